@@ -1,0 +1,41 @@
+/** A file that can be appended to a multipart body on this platform. */
+export type UploadPart = Blob | { uri: string; name: string; type: string };
+
+/**
+ * Files and folders. Paths are absolute, "/"-separated, without a trailing slash.
+ * Phone: expo-file-system; web preview: the origin-private file system; Node: node:fs.
+ */
+export interface FileSystem {
+  /** The platform's application support directory (private, never cleared by the system). */
+  applicationSupportDirectory(): string;
+  /** The platform's temporary directory. */
+  temporaryDirectory(): string;
+  /** Creates the folder and any missing parents; no error when it exists. */
+  makeDirectory(path: string): Promise<void>;
+  exists(path: string): Promise<boolean>;
+  /** Deletes a file, or a folder with everything inside; no error when absent. */
+  delete(path: string): Promise<void>;
+  readText(path: string): Promise<string>;
+  /** Writes the whole file, replacing it; the parent folder must exist. */
+  writeText(path: string, text: string): Promise<void>;
+  /** Names (not paths) of the entries of a folder. */
+  list(path: string): Promise<string[]>;
+  /** Size in bytes of a file. */
+  size(path: string): Promise<number>;
+  copy(from: string, to: string): Promise<void>;
+  move(from: string, to: string): Promise<void>;
+  /** The file at `path` as a multipart part carrying `fileName`. */
+  uploadPart(path: string, fileName: string, mimeType: string): Promise<UploadPart>;
+}
+
+export function joinPath(...parts: string[]): string {
+  return parts
+    .map((part, index) => (index === 0 ? part.replace(/\/+$/, '') : part.replace(/^\/+|\/+$/g, '')))
+    .filter((part, index) => index === 0 || part.length > 0)
+    .join('/');
+}
+
+export function lastSegment(path: string): string {
+  const trimmed = path.replace(/\/+$/, '');
+  return trimmed.slice(trimmed.lastIndexOf('/') + 1);
+}
