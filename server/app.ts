@@ -1,0 +1,148 @@
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+
+import { DEFAULT_UPLOAD_LIMITS, type ServerContext, type UploadLimits } from './context';
+import { openDatabase } from './db/database';
+import { HttpError, ValidationError } from './errors';
+import { createDataFolders, dataPaths } from './files';
+import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
+import { authRoutes } from './routes/auth';
+import { courseRoutes } from './routes/courses';
+import { storageRoutes } from './routes/storage';
+import { universityRoutes } from './routes/universities';
+import { webRoutes } from './routes/web';
+import { DEFAULT_DEMO_PASSWORD, demoPasswordIsDefault, seedDemoData } from './seed';
+import { loadOrCreateCertificate, type TlsMaterial } from './tls';
+
+export { DEFAULT_DEMO_PASSWORD };
+
+export interface ServerOptions {
+  /** Holds the database, the certificate and the uploaded files; created if missing. */
+  readonly dataDir: string;
+  /** The built web preview to serve at "/"; without it "/" explains how to build it. */
+  readonly distDir?: string | null;
+  /** Password of the demo accounts, used only when an empty data folder is seeded. */
+  readonly demoPassword?: string;
+  /** Seed demo data into an empty data folder (default true). */
+  readonly seed?: boolean;
+  readonly loginThrottle?: Partial<LoginThrottleOptions>;
+  readonly uploadLimits?: Partial<UploadLimits>;
+  readonly now?: () => Date;
+  /**
+   * Request logging, off by default. Authorization headers are redacted and bodies are
+   * never logged, so no password or token reaches the log.
+   */
+  readonly log?: false | { readonly stream?: NodeJS.WritableStream };
+}
+
+export interface LumoraServer extends ServerContext {
+  readonly tls: TlsMaterial;
+  /** True when the demo accounts carry the built-in default password. */
+  readonly demoPasswordIsDefault: boolean;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lumora: LumoraServer;
+  }
+}
+
+function errorMessage(error: FastifyError): { status: number; message: string } {
+  const status = error.statusCode ?? 500;
+  switch (error.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return { status: 413, message: 'The request is too large.' };
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return { status: 415, message: 'Send the request body as JSON.' };
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return { status: 400, message: 'The request body is not valid JSON.' };
+  }
+  if (status >= 400 && status < 500) {
+    return { status, message: 'The request could not be processed.' };
+  }
+  return { status: 500, message: 'Something went wrong on the server. Please try again.' };
+}
+
+/**
+ * Builds the development server over HTTPS: the API under /api, course files under
+ * /storage, the web preview and the site's pages. Call `listen` (or use `startServer`).
+ */
+export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
+  const now = options.now ?? (() => new Date());
+  const paths = dataPaths(options.dataDir);
+  await createDataFolders(paths);
+  const tls = await loadOrCreateCertificate(paths.tls, now());
+
+  const db = openDatabase(paths.database);
+  let app: FastifyInstance;
+  try {
+    if (options.seed ?? true) {
+      const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
+      await seedDemoData(db, {
+        password,
+        passwordIsDefault: password === DEFAULT_DEMO_PASSWORD,
+        storageDir: paths.storage,
+        now: now(),
+      });
+    }
+    app = Fastify({
+      https: { key: tls.key, cert: tls.cert },
+      logger: options.log
+        ? {
+            level: 'info',
+            ...(options.log.stream && { stream: options.log.stream }),
+            redact: {
+              paths: ['req.headers.authorization', 'req.headers.cookie'],
+              censor: '[redacted]',
+            },
+          }
+        : false,
+      // Uploads of 100 MB over a slow link must not be cut off.
+      requestTimeout: 0,
+      forceCloseConnections: 'idle',
+    });
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const context: LumoraServer = {
+    db,
+    paths,
+    now,
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }, now),
+    tls,
+    demoPasswordIsDefault: demoPasswordIsDefault(db),
+  };
+  app.decorate('lumora', context);
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  app.addHook('onSend', async (request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (request.url.startsWith('/api/')) reply.header('cache-control', 'no-store');
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if (error instanceof ValidationError) {
+      return reply.code(422).send({ message: error.message, errors: error.errors });
+    }
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
+    }
+    const { status, message } = errorMessage(error);
+    if (status >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(status).send({ message });
+  });
+
+  await app.register(multipart);
+  authRoutes(app, context);
+  universityRoutes(app, context);
+  courseRoutes(app, context);
+  storageRoutes(app, context);
+  await webRoutes(app, options.distDir ?? null);
+  return app;
+}

@@ -1,0 +1,452 @@
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { buildServer } from './app';
+import { DEFAULT_UPLOAD_LIMITS } from './context';
+import { insertUser } from './db/users';
+import { call, multipart, signIn } from './test/client';
+import { startTestServer, type TestServer } from './testing';
+
+type Json = Record<string, unknown>;
+
+const LIMIT = 2048;
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.join(entry.parentPath, entry.name));
+}
+
+describe('course work', () => {
+  let server: TestServer;
+  let lecturer: string;
+  let student: string;
+  let outsider: string;
+  let courseId: number;
+
+  beforeAll(async () => {
+    server = await startTestServer({
+      uploadLimits: { materialBytes: LIMIT, submissionBytes: LIMIT },
+    });
+    courseId = server.demoCourseId;
+    lecturer = await signIn(server, server.lecturer);
+    student = await signIn(server, server.student);
+    const registered = await call(server, 'POST', '/api/register', {
+      json: {
+        full_name: 'Outside Student',
+        email: 'outsider@example.com',
+        phone: '0722000000',
+        password: 'outsider-pass',
+        password_confirmation: 'outsider-pass',
+        university_id: 2,
+        year_of_study: 1,
+      },
+    });
+    outsider = (registered.json as { token: string }).token;
+  });
+  afterAll(() => server.close());
+
+  test('the demo course: the lecturer sees its student, the student sees its work', async () => {
+    const taught = await call(server, 'GET', '/api/courses/lecturer', { token: lecturer });
+    expect(taught.json).toEqual([
+      {
+        id: courseId,
+        name: 'Introduction to Computer Science',
+        code: 'CSC 101',
+        students: [{ id: expect.any(Number), full_name: 'Kevin Mwangi' }],
+      },
+    ]);
+    const enrolled = await call(server, 'GET', '/api/courses/student', { token: student });
+    expect(enrolled.json).toEqual([
+      { id: courseId, name: 'Introduction to Computer Science', code: 'CSC 101' },
+    ]);
+
+    const materials = (
+      await call(server, 'GET', `/api/courses/${courseId}/materials`, {
+        token: student,
+      })
+    ).json as Json[];
+    const [withFile, withoutFile] = materials;
+    expect(withFile).toMatchObject({ title: 'Week 1 lecture slides', material_type: 'lecture' });
+    expect(withoutFile).toMatchObject({ title: 'Reading list', material_type: 'reading' });
+    expect(withoutFile).not.toHaveProperty('file_path');
+    expect(withoutFile?.description).toEqual(expect.any(String));
+    const pdf = await call(server, 'GET', `/storage/${String(withFile?.file_path)}`);
+    expect(pdf.status).toBe(200);
+    expect(pdf.headers['content-type']).toBe('application/pdf');
+    expect(pdf.body.subarray(0, 5).toString()).toBe('%PDF-');
+
+    const assignments = (
+      await call(server, 'GET', `/api/courses/${courseId}/assignments`, {
+        token: student,
+      })
+    ).json as { id: number; title: string; due_date: string }[];
+    expect(assignments.map((a) => a.title)).toEqual(['Problem set 1', 'Project proposal']);
+    const overdue = assignments.filter((a) => Date.parse(a.due_date) < Date.now());
+    expect(overdue.map((a) => a.title)).toEqual(['Problem set 1']);
+
+    const one = await call(
+      server,
+      'GET',
+      `/api/courses/${courseId}/assignments/${assignments[1]?.id}`,
+      { token: student },
+    );
+    expect(one.json).toEqual({
+      id: assignments[1]?.id,
+      title: 'Project proposal',
+      due_date: assignments[1]?.due_date,
+      description: expect.any(String),
+    });
+  });
+
+  test.each([
+    ['GET', '/api/courses/lecturer', undefined],
+    ['POST', '/api/courses', { name: 'Mine', code: 'X 1', description: '' }],
+    [
+      'POST',
+      '/api/courses/:id/assignments',
+      { title: 'T', due_date: '2030-01-01T08:00:00.000Z', max_score: 100.0 },
+    ],
+  ])('a student is refused %s %s with 403', async (method, route, json) => {
+    const answer = await call(server, method, route.replace(':id', String(courseId)), {
+      token: student,
+      json,
+    });
+    expect(answer.status).toBe(403);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  test('a student cannot publish a material, and nothing of the upload is kept', async () => {
+    const before = filesUnder(server.dataDir).length;
+    const form = multipart({ title: 'Sneaky', description: '', material_type: 'other' }, [
+      { filename: 'notes.pdf', content: Buffer.alloc(100, 7) },
+    ]);
+    const answer = await call(server, 'POST', `/api/courses/${courseId}/materials`, {
+      token: student,
+      body: form.body,
+      headers: form.headers,
+    });
+    expect(answer.status).toBe(403);
+    expect(filesUnder(server.dataDir)).toHaveLength(before);
+  });
+
+  test('a course is visible only to its lecturer and its students', async () => {
+    const created = await call(server, 'POST', '/api/courses', {
+      token: lecturer,
+      json: { name: '  Data Structures ', code: ' CSC 201 ', description: '' },
+    });
+    expect(created.status).toBe(201);
+    const course = created.json as { id: number; name: string; code: string };
+    expect(course).toMatchObject({ name: 'Data Structures', code: 'CSC 201' });
+
+    const taught = (await call(server, 'GET', '/api/courses/lecturer', { token: lecturer }))
+      .json as { id: number; students: unknown[] }[];
+    expect(taught.find((c) => c.id === course.id)?.students).toEqual([]);
+    const enrolled = (await call(server, 'GET', '/api/courses/student', { token: student }))
+      .json as { id: number }[];
+    expect(enrolled.map((c) => c.id)).not.toContain(course.id);
+
+    for (const list of ['materials', 'assignments']) {
+      const refused = await call(server, 'GET', `/api/courses/${course.id}/${list}`, {
+        token: student,
+      });
+      expect(refused.status).toBe(403);
+    }
+    // The demo course is just as closed to a student who is not enrolled.
+    const outside = await call(server, 'GET', `/api/courses/${courseId}/materials`, {
+      token: outsider,
+    });
+    expect(outside.status).toBe(403);
+  });
+
+  test('another lecturer cannot publish to a course that is not theirs', async () => {
+    const db = server.app.lumora.db;
+    insertUser(db, {
+      fullName: 'Other Lecturer',
+      email: 'other.lecturer@example.com',
+      phone: '0733000000',
+      passwordHash: db
+        .prepare('SELECT password_hash FROM users WHERE email = ?')
+        .pluck()
+        .get(server.lecturer.email) as string,
+      role: 'lecturer',
+      isAdmin: false,
+      yearOfStudy: 1,
+      universityId: 1,
+      createdAt: new Date(),
+    });
+    const other = await signIn(server, {
+      email: 'other.lecturer@example.com',
+      password: server.demoPassword,
+    });
+    const answer = await call(server, 'POST', `/api/courses/${courseId}/assignments`, {
+      token: other,
+      json: { title: 'Hijack', description: '', due_date: '2030-01-01T00:00:00Z', max_score: 10 },
+    });
+    expect(answer.status).toBe(403);
+    expect(
+      (await call(server, 'GET', `/api/courses/${courseId}/assignments`, { token: other })).status,
+    ).toBe(403);
+  });
+
+  test.each([
+    ['/api/courses/999999/materials', 'GET'],
+    ['/api/courses/abc/materials', 'GET'],
+    ['/api/courses/0/assignments', 'GET'],
+    ['/api/courses/999999/assignments/1/submit', 'POST'],
+  ])('%s names nothing (404)', async (route, method) => {
+    const answer = await call(server, method, route, { token: student });
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ message: expect.any(String) });
+  });
+
+  test('an assignment is found only under its own course', async () => {
+    const other = (
+      await call(server, 'POST', '/api/courses', {
+        token: lecturer,
+        json: { name: 'Algorithms', code: 'CSC 301', description: '' },
+      })
+    ).json as { id: number };
+    const created = (
+      await call(server, 'POST', `/api/courses/${other.id}/assignments`, {
+        token: lecturer,
+        json: {
+          title: 'Elsewhere',
+          description: '',
+          due_date: '2030-01-01T00:00:00Z',
+          max_score: 5,
+        },
+      })
+    ).json as { id: number };
+    const answer = await call(server, 'GET', `/api/courses/${courseId}/assignments/${created.id}`, {
+      token: student,
+    });
+    expect(answer.status).toBe(404);
+  });
+
+  test('an assignment is created with its due instant in UTC and read back by the student', async () => {
+    const created = await call(server, 'POST', `/api/courses/${courseId}/assignments`, {
+      token: lecturer,
+      json: {
+        title: ' Lab report ',
+        description: '',
+        due_date: '2030-01-01T11:00:00.000+03:00',
+        max_score: 12.5,
+      },
+    });
+    expect(created.status).toBe(201);
+    const assignment = created.json as Json;
+    // An empty description is left out, so the app shows its own placeholder.
+    expect(assignment).toEqual({
+      id: expect.any(Number),
+      title: 'Lab report',
+      due_date: '2030-01-01T08:00:00.000Z',
+    });
+    const listed = (
+      await call(server, 'GET', `/api/courses/${courseId}/assignments`, {
+        token: student,
+      })
+    ).json as Json[];
+    expect(listed).toContainEqual(assignment);
+  });
+
+  test.each([
+    [{ title: ' ', due_date: '2030-01-01T08:00:00Z', max_score: 10 }, ['title']],
+    [{ title: 'T', due_date: '2030-01-01T08:00:00', max_score: 10 }, ['due_date']],
+    [{ title: 'T', due_date: '2030-02-30T08:00:00Z', max_score: 10 }, ['due_date']],
+    [{ title: 'T', due_date: '2030-01-01T08:00:00Z', max_score: 0.5 }, ['max_score']],
+    [{ title: 'T', due_date: '2030-01-01T08:00:00Z', max_score: '100' }, ['max_score']],
+    [{}, ['title', 'due_date', 'max_score']],
+  ])('assignment %j is refused with 422 on %j', async (json, fields) => {
+    const answer = await call(server, 'POST', `/api/courses/${courseId}/assignments`, {
+      token: lecturer,
+      json,
+    });
+    expect(answer.status).toBe(422);
+    expect(Object.keys((answer.json as { errors: object }).errors).sort()).toEqual(
+      [...fields].sort(),
+    );
+  });
+
+  describe('materials', () => {
+    const publish = (
+      fields: Record<string, string>,
+      files: Parameters<typeof multipart>[1] = [],
+    ) => {
+      const form = multipart(fields, files);
+      return call(server, 'POST', `/api/courses/${courseId}/materials`, {
+        token: lecturer,
+        body: form.body,
+        headers: form.headers,
+      });
+    };
+
+    test('a file is stored under a generated name and served back unchanged', async () => {
+      const content = Buffer.from('%PDF-1.4 week two');
+      const answer = await publish(
+        { title: 'Week 2', description: 'Slides', material_type: 'lecture' },
+        [{ filename: '../../Week 2 (final).PDF', content }],
+      );
+      expect(answer.status).toBe(201);
+      const material = answer.json as { file_path: string };
+      expect(material.file_path).toMatch(new RegExp(`^course_${courseId}/[0-9a-f]{32}\\.pdf$`));
+      const served = await call(server, 'GET', `/storage/${material.file_path}`);
+      expect(served.body.equals(content)).toBe(true);
+      expect(served.headers['content-disposition']).toContain('Week 2 (final).PDF');
+    });
+
+    test('a material without a file is kept with its text fields only', async () => {
+      const answer = await publish({
+        title: 'Syllabus',
+        description: '',
+        material_type: 'reading',
+      });
+      expect(answer.status).toBe(201);
+      expect(answer.json).toEqual({
+        id: expect.any(Number),
+        title: 'Syllabus',
+        material_type: 'reading',
+      });
+    });
+
+    test.each([
+      [{ title: '', description: '', material_type: 'lecture' }, 'title'],
+      [{ title: 'T', description: '', material_type: 'podcast' }, 'material_type'],
+    ])('fields %j are refused on %s, and the attached file is dropped', async (fields, field) => {
+      const before = filesUnder(server.dataDir).length;
+      const answer = await publish(fields, [{ filename: 'a.pdf', content: Buffer.alloc(10, 1) }]);
+      expect(answer.status).toBe(422);
+      expect(Object.keys((answer.json as { errors: object }).errors)).toEqual([field]);
+      expect(filesUnder(server.dataDir)).toHaveLength(before);
+    });
+
+    test('a JSON body is refused: a material is a multipart form', async () => {
+      const answer = await call(server, 'POST', `/api/courses/${courseId}/materials`, {
+        token: lecturer,
+        json: { title: 'T', material_type: 'lecture' },
+      });
+      expect(answer.status).toBe(415);
+    });
+  });
+
+  describe('upload limits', () => {
+    const fields = { title: 'Big', description: '', material_type: 'video' };
+    const assignmentId = async () =>
+      (
+        (await call(server, 'GET', `/api/courses/${courseId}/assignments`, { token: student }))
+          .json as { id: number }[]
+      )[0]?.id;
+
+    const upload = async (kind: 'material' | 'submission', size: number) => {
+      const isMaterial = kind === 'material';
+      const form = multipart(isMaterial ? fields : {}, [
+        { filename: 'big.mp4', content: Buffer.alloc(size, 3) },
+      ]);
+      const route = isMaterial
+        ? `/api/courses/${courseId}/materials`
+        : `/api/courses/${courseId}/assignments/${await assignmentId()}/submit`;
+      return call(server, 'POST', route, {
+        token: isMaterial ? lecturer : student,
+        body: form.body,
+        headers: form.headers,
+      });
+    };
+
+    const rowCount = () =>
+      server.app.lumora.db
+        .prepare('SELECT (SELECT COUNT(*) FROM materials) + (SELECT COUNT(*) FROM submissions)')
+        .pluck()
+        .get() as number;
+
+    test.each(['material', 'submission'] as const)(
+      'a %s one byte over the limit is refused with 413 and nothing is stored',
+      async (kind) => {
+        const files = filesUnder(server.dataDir).length;
+        const rows = rowCount();
+        const answer = await upload(kind, LIMIT + 1);
+        expect(answer.status).toBe(413);
+        expect(answer.json).toEqual({ message: expect.stringContaining('2 KB') });
+        expect(filesUnder(server.dataDir)).toHaveLength(files);
+        expect(rowCount()).toBe(rows);
+      },
+    );
+
+    test.each(['material', 'submission'] as const)(
+      'a %s of exactly the limit is accepted',
+      async (kind) => {
+        expect((await upload(kind, LIMIT)).status).toBe(201);
+      },
+    );
+
+    test('a body far over the limit is still answered with 413', async () => {
+      const answer = await upload('material', 8 * 1024 * 1024);
+      expect(answer.status).toBe(413);
+      expect(readdirSync(server.app.lumora.paths.incoming)).toEqual([]);
+    });
+  });
+
+  describe('submissions', () => {
+    let assignment: number;
+    beforeAll(async () => {
+      const list = (
+        await call(server, 'GET', `/api/courses/${courseId}/assignments`, {
+          token: student,
+        })
+      ).json as { id: number }[];
+      assignment = list[0]?.id ?? 0;
+    });
+    const submit = (token: string, files: Parameters<typeof multipart>[1]) => {
+      const form = multipart({}, files);
+      return call(server, 'POST', `/api/courses/${courseId}/assignments/${assignment}/submit`, {
+        token,
+        body: form.body,
+        headers: form.headers,
+      });
+    };
+
+    test('an enrolled student submits a file, which is kept out of public storage', async () => {
+      const answer = await submit(student, [
+        { filename: 'answers.pdf', content: Buffer.from('my answers') },
+      ]);
+      expect(answer.status).toBe(201);
+      const row = server.app.lumora.db
+        .prepare(
+          'SELECT file_path, original_name, file_size FROM submissions ORDER BY id DESC LIMIT 1',
+        )
+        .get() as { file_path: string; original_name: string; file_size: number };
+      expect(row).toEqual({
+        file_path: expect.stringMatching(/^course_\d+\/assignment_\d+\/[0-9a-f]{32}\.pdf$/),
+        original_name: 'answers.pdf',
+        file_size: 10,
+      });
+      expect((await call(server, 'GET', `/storage/${row.file_path}`)).status).toBe(404);
+    });
+
+    test('a student who is not enrolled is refused', async () => {
+      const answer = await submit(outsider, [{ filename: 'a.pdf', content: Buffer.from('x') }]);
+      expect(answer.status).toBe(403);
+    });
+
+    test('a submission without a file is refused with 422', async () => {
+      const answer = await submit(student, []);
+      expect(answer.status).toBe(422);
+      expect(answer.json).toMatchObject({ errors: { file: [expect.any(String)] } });
+    });
+  });
+});
+
+test('the production upload limits are 100 MB for materials and 10 MB for submissions', async () => {
+  expect(DEFAULT_UPLOAD_LIMITS).toEqual({
+    materialBytes: 104_857_600,
+    submissionBytes: 10_485_760,
+  });
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-limits-'));
+  const app = await buildServer({ dataDir, seed: false });
+  try {
+    expect(app.lumora.uploadLimits).toEqual(DEFAULT_UPLOAD_LIMITS);
+  } finally {
+    await app.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+});

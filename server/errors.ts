@@ -1,0 +1,24 @@
+/** Field name → messages, the body of a refused form. */
+export type FieldErrors = Record<string, string[]>;
+
+/** A failure with a status and a message meant for the person using the app. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+    readonly headers: Readonly<Record<string, string>> = {},
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+/** A refused form: answered 422 with one list of messages per field. */
+export class ValidationError extends HttpError {
+  constructor(readonly errors: FieldErrors) {
+    super(422, 'Please correct the highlighted fields.');
+    this.name = 'ValidationError';
+  }
+}
+
+export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);

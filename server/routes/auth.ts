@@ -1,0 +1,135 @@
+import { type FastifyInstance } from 'fastify';
+
+import { type ServerContext, requireUser } from '../context';
+import { findActiveUniversity } from '../db/universities';
+import {
+  ACADEMIC_STATUSES,
+  deleteSession,
+  findUserByEmail,
+  insertSession,
+  insertUser,
+  type ProfileChanges,
+  updateProfile,
+  type UserRow,
+  userJson,
+} from '../db/users';
+import { HttpError, ValidationError } from '../errors';
+import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../passwords';
+import { bearerToken, hashToken, newToken } from '../tokens';
+import { bodyObject, FormCheck, REQUIRED_TEXT } from '../validation';
+
+const PASSWORD_MIN = 8;
+const YEAR_TEXT = 'Choose a year of study from 1 to 6.';
+
+function startSession(context: ServerContext, user: UserRow): Record<string, unknown> {
+  const token = newToken();
+  insertSession(context.db, hashToken(token), user.id, context.now());
+  return { token, user: userJson(user) };
+}
+
+export function authRoutes(app: FastifyInstance, context: ServerContext): void {
+  app.post('/api/login', async (request, reply) => {
+    const address = request.ip;
+    const waitMs = context.loginThrottle.retryAfterMs(address);
+    if (waitMs > 0) {
+      const minutes = Math.ceil(waitMs / 60_000);
+      throw new HttpError(
+        429,
+        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+        { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+      );
+    }
+
+    const form = new FormCheck(bodyObject(request.body));
+    const email = form.email('email');
+    const password = form.password('password', { minLength: 1, shortText: REQUIRED_TEXT });
+    form.done();
+
+    const user = findUserByEmail(context.db, email);
+    const valid = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstDecoy(password);
+    if (!user || !valid) {
+      context.loginThrottle.recordFailure(address);
+      throw new HttpError(401, 'Invalid email or password.');
+    }
+    return reply.send(startSession(context, user));
+  });
+
+  app.post('/api/register', async (request, reply) => {
+    const form = new FormCheck(bodyObject(request.body));
+    const fullName = form.text('full_name', { required: true, max: 255 });
+    const email = form.email('email');
+    const phone = form.phone('phone');
+    const password = form.password('password', { minLength: PASSWORD_MIN });
+    const confirmation = bodyObject(request.body).password_confirmation;
+    if ((typeof confirmation === 'string' ? confirmation : '') !== password) {
+      form.fail('password_confirmation', 'Passwords do not match.');
+    }
+    const universityId = form.integer(
+      'university_id',
+      { min: 1, max: Number.MAX_SAFE_INTEGER },
+      'Choose a university from the list.',
+    );
+    const yearOfStudy = form.integer('year_of_study', { min: 1, max: 6 }, YEAR_TEXT);
+    form.done();
+
+    const problems = new FormCheck({});
+    if (!findActiveUniversity(context.db, universityId)) {
+      problems.fail('university_id', 'Choose a university from the list.');
+    }
+    if (findUserByEmail(context.db, email)) {
+      problems.fail('email', 'An account with this email already exists.');
+    }
+    problems.done();
+
+    const passwordHash = await hashPassword(password);
+    let user: UserRow;
+    try {
+      // Every new account is a student; roles are never taken from the request.
+      user = insertUser(context.db, {
+        fullName,
+        email,
+        phone,
+        passwordHash,
+        role: 'student',
+        isAdmin: false,
+        yearOfStudy,
+        universityId,
+        createdAt: context.now(),
+      });
+    } catch (error) {
+      // Two registrations for one e-mail at once: the second loses at the UNIQUE index.
+      if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
+        throw new ValidationError({ email: ['An account with this email already exists.'] });
+      }
+      throw error;
+    }
+    return reply.code(201).send(startSession(context, user));
+  });
+
+  app.post('/api/logout', async (request, reply) => {
+    requireUser(context, request);
+    const token = bearerToken(request.headers.authorization);
+    if (token !== null) deleteSession(context.db, hashToken(token));
+    return reply.send({ message: 'Signed out.' });
+  });
+
+  app.put('/api/profile', async (request, reply) => {
+    const user = requireUser(context, request);
+    const form = new FormCheck(bodyObject(request.body));
+    const changes: { -readonly [K in keyof ProfileChanges]: ProfileChanges[K] } = {};
+    if (form.has('academic_status')) {
+      changes.academicStatus = form.oneOf(
+        'academic_status',
+        ACADEMIC_STATUSES,
+        'Choose student, graduate or community.',
+      );
+    }
+    if (form.has('year_of_study')) {
+      changes.yearOfStudy = form.integer('year_of_study', { min: 1, max: 6 }, YEAR_TEXT);
+    }
+    form.done();
+    return reply.send({ user: userJson(updateProfile(context.db, user, changes, context.now())) });
+  });
+}

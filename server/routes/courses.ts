@@ -1,0 +1,244 @@
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+
+import { type FastifyInstance, type FastifyRequest } from 'fastify';
+
+import { type ServerContext, pathId, requireUser } from '../context';
+import {
+  assignmentJson,
+  assignmentsOf,
+  type CourseRow,
+  courseJson,
+  coursesEnrolled,
+  coursesTaughtBy,
+  enrolledStudents,
+  findAssignment,
+  findCourse,
+  insertAssignment,
+  insertCourse,
+  insertMaterial,
+  insertSubmission,
+  isEnrolled,
+  MATERIAL_TYPES,
+  materialJson,
+  materialsOf,
+  type StoredFile,
+} from '../db/courses';
+import { canTeach, type UserRow } from '../db/users';
+import { HttpError, ValidationError } from '../errors';
+import { cleanOriginalName, generatedName, moveIntoPlace, safeExtension } from '../files';
+import { bodyObject, FormCheck, parseInstant } from '../validation';
+
+import { type ReceivedFile, receiveForm } from './uploads';
+
+type Params = { id?: string; aid?: string };
+
+const TEACHERS_ONLY = 'Only lecturers can do this.';
+const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
+const MEMBERS_ONLY = 'You are not enrolled in this course.';
+
+/** 104857600 → "100 MB", 1536 → "1.5 KB". */
+export function sizeText(bytes: number): string {
+  const [unit, size] =
+    bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : bytes >= 1024 ? ['KB', 1024] : ['bytes', 1];
+  return `${Math.round((bytes / size) * 10) / 10} ${unit}`;
+}
+
+export function courseRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { db, now } = context;
+
+  function courseOf(request: FastifyRequest): CourseRow {
+    const course = findCourse(db, pathId((request.params as Params).id, 'Course'));
+    if (!course) throw new HttpError(404, 'Course not found.');
+    return course;
+  }
+
+  /** The course's lecturer and its enrolled users may read it. */
+  function readableCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
+    const user = requireUser(context, request);
+    const course = courseOf(request);
+    if (course.lecturer_id !== user.id && !isEnrolled(db, course.id, user.id)) {
+      throw new HttpError(403, MEMBERS_ONLY);
+    }
+    return { user, course };
+  }
+
+  function ownCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
+    const user = requireUser(context, request);
+    if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
+    const course = courseOf(request);
+    if (course.lecturer_id !== user.id) throw new HttpError(403, OWNER_ONLY);
+    return { user, course };
+  }
+
+  app.get('/api/courses/lecturer', async (request) => {
+    const user = requireUser(context, request);
+    if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
+    return coursesTaughtBy(db, user.id).map((course) => ({
+      ...courseJson(course),
+      students: enrolledStudents(db, course.id),
+    }));
+  });
+
+  app.get('/api/courses/student', async (request) => {
+    const user = requireUser(context, request);
+    return coursesEnrolled(db, user.id).map(courseJson);
+  });
+
+  app.post('/api/courses', async (request, reply) => {
+    const user = requireUser(context, request);
+    if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
+    const form = new FormCheck(bodyObject(request.body));
+    const name = form.text('name', { required: 'Enter a title.', max: 255 });
+    const code = form.text('code', { required: 'Enter a course code.', max: 64 });
+    const description = form.text('description', { max: 10_000 });
+    form.done();
+    const course = insertCourse(db, { name, code, description, lecturerId: user.id }, now());
+    return reply.code(201).send({ ...courseJson(course), students: [] });
+  });
+
+  app.get('/api/courses/:id/materials', async (request) => {
+    const { course } = readableCourse(request);
+    return materialsOf(db, course.id).map(materialJson);
+  });
+
+  app.post('/api/courses/:id/materials', async (request, reply) => {
+    // Who may publish is settled before a byte of the upload is read.
+    const { user, course } = ownCourse(request);
+    const limit = context.uploadLimits.materialBytes;
+    const received = await receiveForm(request, {
+      fileLimit: limit,
+      incomingDir: context.paths.incoming,
+      tooLargeText: `The file is too large. Materials can be up to ${sizeText(limit)}.`,
+    });
+    try {
+      const form = new FormCheck(received.fields);
+      const title = form.text('title', { required: 'Enter a title.', max: 255 });
+      const description = form.text('description', { max: 10_000 });
+      const materialType = form.oneOf(
+        'material_type',
+        MATERIAL_TYPES,
+        'Choose lecture, reading, video or other.',
+      );
+      if (received.file?.size === 0) form.fail('file', 'The file is empty.');
+      form.done();
+
+      const stored = received.file
+        ? await store(received.file, context.paths.storage, `course_${course.id}`)
+        : null;
+      try {
+        const material = insertMaterial(
+          db,
+          {
+            courseId: course.id,
+            title,
+            description,
+            materialType,
+            file: stored,
+            createdBy: user.id,
+          },
+          now(),
+        );
+        return reply.code(201).send(materialJson(material));
+      } catch (error) {
+        if (stored) await rm(inFolder(context.paths.storage, stored.path), { force: true });
+        throw error;
+      }
+    } finally {
+      if (received.file) await rm(received.file.tempPath, { force: true });
+    }
+  });
+
+  app.get('/api/courses/:id/assignments', async (request) => {
+    const { course } = readableCourse(request);
+    return assignmentsOf(db, course.id).map(assignmentJson);
+  });
+
+  app.post('/api/courses/:id/assignments', async (request, reply) => {
+    const { user, course } = ownCourse(request);
+    const body = bodyObject(request.body);
+    const form = new FormCheck(body);
+    const title = form.text('title', { required: 'Enter a title.', max: 255 });
+    const description = form.text('description', { max: 10_000 });
+    const dueText = form.text('due_date', { required: 'Choose a due date and time.' });
+    const dueDate = dueText === '' ? null : parseInstant(dueText);
+    if (dueText !== '' && dueDate === null) {
+      form.fail('due_date', 'Send the due date as an ISO 8601 date-time with its zone.');
+    }
+    const maxScore = body.max_score;
+    if (typeof maxScore !== 'number' || !Number.isFinite(maxScore) || maxScore < 1) {
+      form.fail('max_score', 'Enter a score of at least 1.');
+    }
+    form.done();
+    const assignment = insertAssignment(
+      db,
+      {
+        courseId: course.id,
+        title,
+        description,
+        dueDate: dueDate as Date,
+        maxScore: maxScore as number,
+        createdBy: user.id,
+      },
+      now(),
+    );
+    return reply.code(201).send(assignmentJson(assignment));
+  });
+
+  app.get('/api/courses/:id/assignments/:aid', async (request) => {
+    const { course } = readableCourse(request);
+    const assignment = findAssignment(
+      db,
+      course.id,
+      pathId((request.params as Params).aid, 'Assignment'),
+    );
+    if (!assignment) throw new HttpError(404, 'Assignment not found.');
+    return assignmentJson(assignment);
+  });
+
+  app.post('/api/courses/:id/assignments/:aid/submit', async (request, reply) => {
+    const user = requireUser(context, request);
+    const course = courseOf(request);
+    if (!isEnrolled(db, course.id, user.id)) throw new HttpError(403, MEMBERS_ONLY);
+    const assignment = findAssignment(
+      db,
+      course.id,
+      pathId((request.params as Params).aid, 'Assignment'),
+    );
+    if (!assignment) throw new HttpError(404, 'Assignment not found.');
+
+    const limit = context.uploadLimits.submissionBytes;
+    const received = await receiveForm(request, {
+      fileLimit: limit,
+      incomingDir: context.paths.incoming,
+      tooLargeText: `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
+    });
+    try {
+      if (!received.file) throw new ValidationError({ file: ['Attach a file to submit.'] });
+      if (received.file.size === 0) throw new ValidationError({ file: ['The file is empty.'] });
+      const stored = await store(
+        received.file,
+        context.paths.submissions,
+        `course_${course.id}/assignment_${assignment.id}`,
+      );
+      try {
+        insertSubmission(db, { assignmentId: assignment.id, userId: user.id, file: stored }, now());
+      } catch (error) {
+        await rm(inFolder(context.paths.submissions, stored.path), { force: true });
+        throw error;
+      }
+      return reply.code(201).send({ message: 'Submission received.' });
+    } finally {
+      if (received.file) await rm(received.file.tempPath, { force: true });
+    }
+  });
+}
+
+/** Moves an upload into `folder` under a generated name inside `subfolder`. */
+async function store(file: ReceivedFile, folder: string, subfolder: string): Promise<StoredFile> {
+  const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
+  await moveIntoPlace(file.tempPath, folder, relative);
+  return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
+}
+
+const inFolder = (folder: string, relative: string) => path.join(folder, ...relative.split('/'));

@@ -1,0 +1,94 @@
+import { createWriteStream } from 'node:fs';
+import { rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pipeline } from 'node:stream/promises';
+
+import { type FastifyRequest } from 'fastify';
+
+import { HttpError } from '../errors';
+import { generatedName } from '../files';
+
+export interface ReceivedFile {
+  /** Where the complete upload waits in the incoming folder. */
+  readonly tempPath: string;
+  readonly size: number;
+  /** The name the client gave; a label only, never a path. */
+  readonly clientName: string | undefined;
+}
+
+export interface ReceivedForm {
+  readonly fields: Readonly<Record<string, string>>;
+  readonly file: ReceivedFile | null;
+}
+
+const FIELD_BYTES = 1024 * 1024;
+
+const LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+function errorCode(error: unknown): string | undefined {
+  return typeof error === 'object' && error !== null && 'code' in error
+    ? String((error as { code: unknown }).code)
+    : undefined;
+}
+
+/**
+ * Reads a multipart form with text fields and at most one file part named "file", which
+ * is streamed to the incoming folder under a generated name. A file over `fileLimit`
+ * bytes is refused with 413 and nothing of it is kept. The caller owns the file it gets
+ * back: it moves it into place or removes it.
+ */
+export async function receiveForm(
+  request: FastifyRequest,
+  options: { fileLimit: number; incomingDir: string; tooLargeText: string },
+): Promise<ReceivedForm> {
+  if (!request.isMultipart()) {
+    throw new HttpError(415, 'Send this form as multipart/form-data.');
+  }
+  const fields: Record<string, string> = {};
+  let file: ReceivedFile | null = null;
+  let tempPath: string | null = null;
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: options.fileLimit,
+        files: 1,
+        fields: 20,
+        fieldSize: FIELD_BYTES,
+        parts: 24,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw new HttpError(413, 'A text field of the form is too long.');
+        if (!(part.fieldname in fields) && typeof part.value === 'string') {
+          fields[part.fieldname] = part.value;
+        }
+        continue;
+      }
+      if (part.fieldname !== 'file') {
+        part.file.resume();
+        continue;
+      }
+      tempPath = path.join(options.incomingDir, generatedName('.part'));
+      let size = 0;
+      part.file.on('data', (chunk: Buffer) => {
+        size += chunk.length;
+      });
+      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
+      if (part.file.truncated) throw new HttpError(413, options.tooLargeText);
+      file = { tempPath, size, clientName: part.filename || undefined };
+    }
+    return { fields, file };
+  } catch (error) {
+    if (tempPath !== null) await rm(tempPath, { force: true });
+    // Let the rest of a refused body be read and dropped, so the client sees the answer
+    // instead of a connection torn down under its upload.
+    request.raw.resume();
+    const code = errorCode(error);
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, options.tooLargeText);
+    if (code !== undefined && LIMIT_CODES.has(code)) {
+      throw new HttpError(413, 'Send one file with at most a few text fields.');
+    }
+    throw error;
+  }
+}

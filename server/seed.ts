@@ -1,0 +1,172 @@
+import { writeFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
+
+import {
+  enrol,
+  insertAssignment,
+  insertCourse,
+  insertMaterial,
+  type StoredFile,
+} from './db/courses';
+import { type Db, readMeta, writeMeta } from './db/database';
+import { insertUniversity } from './db/universities';
+import { insertUser } from './db/users';
+import { demoPdf } from './demoPdf';
+import { generatedName } from './files';
+import { hashPassword } from './passwords';
+
+export const DEMO_EMAILS = {
+  lecturer: 'lecturer@lumora.test',
+  student: 'student@lumora.test',
+  admin: 'admin@lumora.test',
+} as const;
+
+/** Used when LUMORA_DEMO_PASSWORD is not set; published in the README. */
+export const DEFAULT_DEMO_PASSWORD = 'lumora-demo';
+
+export const DEMO_COURSE_CODE = 'CSC 101';
+
+const UNIVERSITIES = [
+  { name: 'University of Nairobi', shortCode: 'UoN', active: true },
+  { name: 'Kenyatta University', shortCode: 'KU', active: true },
+  { name: 'Strathmore University', shortCode: 'SU', active: true },
+  {
+    name: 'Jomo Kenyatta University of Agriculture and Technology',
+    shortCode: 'JKUAT',
+    active: true,
+  },
+  { name: 'Moi University', shortCode: null, active: true },
+  { name: 'Maseno University', shortCode: null, active: true },
+  { name: 'Egerton University', shortCode: 'EU', active: false },
+];
+
+const SEEDED = 'demo_seeded';
+const DEFAULT_PASSWORD_USED = 'demo_password_is_default';
+
+export interface SeedOptions {
+  readonly password: string;
+  /** Whether `password` is the built-in default (remembered to guard non-local hosts). */
+  readonly passwordIsDefault: boolean;
+  readonly storageDir: string;
+  readonly now: Date;
+}
+
+/**
+ * Fills an empty database with demo accounts, universities and one course; does nothing
+ * once it has run or when accounts exist. Returns whether it seeded.
+ */
+export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolean> {
+  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+  if (readMeta(db, SEEDED) !== null || users.n > 0) return false;
+
+  // Hash and write the file first: the transaction below must not wait on anything.
+  const passwordHash = await hashPassword(options.password);
+  const pdf = demoPdf([
+    'CSC 101 - Introduction to Computer Science',
+    'Week 1: What is computation?',
+    'A demo lecture file from the Lumora development server.',
+  ]);
+  const pdfPath = `course_demo/${generatedName('.pdf')}`;
+  await mkdir(path.join(options.storageDir, 'course_demo'), { recursive: true });
+  await writeFile(path.join(options.storageDir, ...pdfPath.split('/')), pdf);
+  const file: StoredFile = { path: pdfPath, originalName: 'Week 1 slides.pdf', size: pdf.length };
+
+  const now = options.now;
+  const days = (n: number) => new Date(now.getTime() + n * 24 * 60 * 60 * 1000);
+
+  db.transaction(() => {
+    const universityIds = UNIVERSITIES.map((university) => insertUniversity(db, university));
+    const home = universityIds[0] ?? null;
+    const base = { passwordHash, universityId: home, createdAt: now };
+    const lecturer = insertUser(db, {
+      ...base,
+      fullName: 'Dr. Amina Njoroge',
+      email: DEMO_EMAILS.lecturer,
+      phone: '0711000001',
+      role: 'lecturer',
+      isAdmin: false,
+      yearOfStudy: 1,
+    });
+    const student = insertUser(db, {
+      ...base,
+      fullName: 'Kevin Mwangi',
+      email: DEMO_EMAILS.student,
+      phone: '0711000002',
+      role: 'student',
+      isAdmin: false,
+      yearOfStudy: 2,
+    });
+    insertUser(db, {
+      ...base,
+      fullName: 'Lumora Admin',
+      email: DEMO_EMAILS.admin,
+      phone: '0711000003',
+      role: 'student',
+      isAdmin: true,
+      yearOfStudy: 1,
+    });
+
+    const course = insertCourse(
+      db,
+      {
+        name: 'Introduction to Computer Science',
+        code: DEMO_COURSE_CODE,
+        description: 'Foundations of computing: algorithms, data and programs.',
+        lecturerId: lecturer.id,
+      },
+      now,
+    );
+    enrol(db, course.id, student.id, now);
+    const material = { courseId: course.id, createdBy: lecturer.id };
+    insertMaterial(
+      db,
+      {
+        ...material,
+        title: 'Week 1 lecture slides',
+        description: 'Slides from the first lecture.',
+        materialType: 'lecture',
+        file,
+      },
+      now,
+    );
+    insertMaterial(
+      db,
+      {
+        ...material,
+        title: 'Reading list',
+        description: 'Chapters 1 and 2 of the course text, before the second lecture.',
+        materialType: 'reading',
+        file: null,
+      },
+      now,
+    );
+    const assignment = { courseId: course.id, createdBy: lecturer.id, maxScore: 100 };
+    insertAssignment(
+      db,
+      {
+        ...assignment,
+        title: 'Problem set 1',
+        description: 'Exercises 1 to 10 from chapter 1. Submit one PDF.',
+        dueDate: days(-3),
+      },
+      now,
+    );
+    insertAssignment(
+      db,
+      {
+        ...assignment,
+        title: 'Project proposal',
+        description: 'One page describing the program you plan to write.',
+        dueDate: days(14),
+      },
+      now,
+    );
+    writeMeta(db, SEEDED, now.toISOString());
+    writeMeta(db, DEFAULT_PASSWORD_USED, options.passwordIsDefault ? '1' : '0');
+  })();
+  return true;
+}
+
+/** Whether the demo accounts were created with the built-in default password. */
+export const demoPasswordIsDefault = (db: Db): boolean =>
+  readMeta(db, DEFAULT_PASSWORD_USED) === '1';

@@ -1,0 +1,54 @@
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+import { readSettings, REPO_ROOT, SettingsError } from './settings';
+
+describe('readSettings', () => {
+  test('defaults: HTTPS on 127.0.0.1:8443 with the data folder under server/', () => {
+    expect(readSettings([], {})).toEqual({
+      host: '127.0.0.1',
+      port: 8443,
+      dataDir: path.join(REPO_ROOT, 'server', 'data'),
+      distDir: path.join(REPO_ROOT, 'dist'),
+      demoPassword: DEFAULT_DEMO_PASSWORD,
+      log: false,
+      build: true,
+      rest: [],
+    });
+  });
+
+  test('flags win over environment variables', () => {
+    const env = {
+      LUMORA_HOST: '127.0.0.2',
+      LUMORA_PORT: '9000',
+      LUMORA_DATA_DIR: '/tmp/from-env',
+      LUMORA_DEMO_PASSWORD: 'a-long-secret',
+      LUMORA_LOG: '1',
+    };
+    expect(readSettings([], env)).toMatchObject({
+      host: '127.0.0.2',
+      port: 9000,
+      dataDir: '/tmp/from-env',
+      demoPassword: 'a-long-secret',
+      log: true,
+    });
+    expect(
+      readSettings(
+        ['--port=9100', '--data-dir', '/tmp/from-flag', '--no-build', 'a@b.c', '3'],
+        env,
+      ),
+    ).toMatchObject({ port: 9100, dataDir: '/tmp/from-flag', build: false, rest: ['a@b.c', '3'] });
+  });
+
+  test.each([
+    [['--port', 'http'], {}, /port must be a number/],
+    [['--port', '70000'], {}, /port must be a number/],
+    [[], { LUMORA_PORT: '-1' }, /port must be a number/],
+    [['--host'], {}, /--host needs a value/],
+    [['--http'], {}, /Unknown option --http/],
+    [[], { LUMORA_DEMO_PASSWORD: 'short' }, /at least 8 characters/],
+  ])('%j with %j is refused', (argv, env, message) => {
+    expect(() => readSettings(argv, env)).toThrow(SettingsError);
+    expect(() => readSettings(argv, env)).toThrow(message);
+  });
+});

@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+
+export const REPO_ROOT = path.resolve(__dirname, '..');
+export const DEFAULT_PORT = 8443;
+export const DEFAULT_HOST = '127.0.0.1';
+
+export interface Settings {
+  readonly host: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly distDir: string;
+  readonly demoPassword: string;
+  readonly log: boolean;
+  /** Build the web preview before starting (npm start only). */
+  readonly build: boolean;
+  /** Arguments that are not options, in order. */
+  readonly rest: readonly string[];
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+const VALUE_FLAGS: Readonly<Record<string, string>> = {
+  '--host': 'LUMORA_HOST',
+  '--port': 'LUMORA_PORT',
+  '--data-dir': 'LUMORA_DATA_DIR',
+  '--dist-dir': 'LUMORA_DIST_DIR',
+};
+
+/**
+ * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
+ * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --log, --no-build.
+ */
+export function readSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Settings {
+  const values: Record<string, string | undefined> = {};
+  for (const name of Object.values(VALUE_FLAGS)) values[name] = env[name] || undefined;
+  let log = env.LUMORA_LOG === '1';
+  let build = true;
+  const rest: string[] = [];
+
+  for (let index = 0; index < argv.length; index++) {
+    const arg = argv[index] ?? '';
+    const [flag = '', inline] = arg.startsWith('--') ? arg.split(/=(.*)/s, 2) : [arg];
+    const variable = VALUE_FLAGS[flag];
+    if (variable) {
+      const value = inline ?? argv[++index];
+      if (value === undefined || value === '') throw new SettingsError(`${flag} needs a value.`);
+      values[variable] = value;
+    } else if (flag === '--log') {
+      log = true;
+    } else if (flag === '--no-build') {
+      build = false;
+    } else if (arg.startsWith('--')) {
+      throw new SettingsError(`Unknown option ${arg}.`);
+    } else {
+      rest.push(arg);
+    }
+  }
+
+  const portText = values.LUMORA_PORT ?? String(DEFAULT_PORT);
+  const port = Number(portText);
+  if (!/^\d+$/.test(portText) || port > 65535) {
+    throw new SettingsError(`The port must be a number from 0 to 65535, not "${portText}".`);
+  }
+  const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
+  if (demoPassword.length < 8) {
+    throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
+  }
+  return {
+    host: values.LUMORA_HOST ?? DEFAULT_HOST,
+    port,
+    dataDir: path.resolve(values.LUMORA_DATA_DIR ?? path.join(REPO_ROOT, 'server', 'data')),
+    distDir: path.resolve(values.LUMORA_DIST_DIR ?? path.join(REPO_ROOT, 'dist')),
+    demoPassword,
+    log,
+    build,
+    rest,
+  };
+}
