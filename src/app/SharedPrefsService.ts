@@ -44,7 +44,7 @@ export class SharedPrefsService {
 
   async getReminderLeadMinutes(): Promise<number> {
     const stored = await this.preferences.getItem(PrefKeys.reminderLeadMinutes);
-    const value = stored === null ? NaN : Number(stored);
+    const value = stored === null || stored.trim() === '' ? NaN : Number(stored);
     return Number.isInteger(value) ? value : DEFAULT_LEAD_MINUTES;
   }
 

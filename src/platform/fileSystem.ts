@@ -18,11 +18,13 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** Writes the whole file, replacing it; the parent folder must exist. */
   writeText(path: string, text: string): Promise<void>;
-  /** Names (not paths) of the entries of a folder. */
+  /** Names (not paths) of the entries of a folder; fails when the folder is absent. */
   list(path: string): Promise<string[]>;
   /** Size in bytes of a file. */
   size(path: string): Promise<number>;
+  /** Copies a file, replacing a file at `to`; the parent of `to` must exist. */
   copy(from: string, to: string): Promise<void>;
+  /** Moves a file, replacing a file at `to`; the parent of `to` must exist. */
   move(from: string, to: string): Promise<void>;
   /** The file at `path` as a multipart part carrying `fileName`. */
   uploadPart(path: string, fileName: string, mimeType: string): Promise<UploadPart>;

@@ -1,7 +1,11 @@
+import { type SqlDriverOpener } from '../db/SqlDriver';
+
 import { type BackgroundScheduler } from './backgroundScheduler';
+import { type Connectivity } from './connectivity';
 import { type FileSystem } from './fileSystem';
 import { type PreferenceStore } from './preferenceStore';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type UrlOpener } from './urlOpener';
 
 /** Every device service the app reaches, handed to the container as one bundle. */
 export interface Platform {
@@ -9,6 +13,17 @@ export interface Platform {
   preferences: PreferenceStore;
   secureStore: SecureKeyStore;
   scheduler: BackgroundScheduler;
+  /** Opens a SQLite connection on the database file at an absolute path. */
+  openSqlDriver: SqlDriverOpener;
+  connectivity: Connectivity;
+  urlOpener: UrlOpener;
 }
 
-export type { BackgroundScheduler, FileSystem, PreferenceStore, SecureKeyStore };
+export type {
+  BackgroundScheduler,
+  Connectivity,
+  FileSystem,
+  PreferenceStore,
+  SecureKeyStore,
+  UrlOpener,
+};

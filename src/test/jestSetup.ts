@@ -5,3 +5,7 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// jest-expo resolves axios to its browser build, which cannot send requests from Node;
+// the tests talk to real servers on 127.0.0.1 through its Node build.
+jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));

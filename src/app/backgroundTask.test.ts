@@ -1,0 +1,110 @@
+import { AppDatabase } from '../db/AppDatabase';
+import { makeTestContainer, type TestContainer } from '../test/testContainer';
+
+import { BACKGROUND_TASK_NAME, callbackDispatcher, initializeBackground } from './backgroundTask';
+import { databaseProvider } from './container';
+
+let made: TestContainer;
+let closeSpy: jest.SpiedFunction<AppDatabase['close']>;
+
+beforeEach(() => {
+  made = makeTestContainer();
+  closeSpy = jest.spyOn(AppDatabase.prototype, 'close');
+});
+
+afterEach(async () => {
+  closeSpy.mockRestore();
+  await made.dispose();
+});
+
+/** The databases whose `close` was called, in call order. */
+function closedDatabases(): AppDatabase[] {
+  return closeSpy.mock.contexts as AppDatabase[];
+}
+
+describe('registration', () => {
+  test('one daily task that needs the network, under the name its handler is defined for', async () => {
+    const { scheduler } = made.platform;
+    await initializeBackground(made.platform);
+
+    expect([...scheduler.registrations.values()].map((entry) => entry.options)).toEqual([
+      { name: BACKGROUND_TASK_NAME, frequencySeconds: 86_400, requiresNetwork: true },
+    ]);
+    expect([...scheduler.handlers.keys()]).toEqual([BACKGROUND_TASK_NAME]);
+  });
+
+  test('a second start leaves the registered task and its schedule as they were', async () => {
+    const { scheduler } = made.platform;
+    await initializeBackground(made.platform);
+    const first = scheduler.registrations.get(BACKGROUND_TASK_NAME);
+
+    await initializeBackground(made.platform);
+
+    expect(scheduler.requests).toHaveLength(2);
+    expect(scheduler.registrations.size).toBe(1);
+    expect(scheduler.registrations.get(BACKGROUND_TASK_NAME)).toEqual(first);
+  });
+
+  test('the handler is in place before registration is even attempted', () => {
+    callbackDispatcher(made.platform);
+    expect(made.platform.scheduler.handlers.has(BACKGROUND_TASK_NAME)).toBe(true);
+    expect(made.platform.scheduler.requests).toEqual([]);
+  });
+});
+
+describe('one run', () => {
+  beforeEach(() => initializeBackground(made.platform));
+
+  const run = () => made.platform.scheduler.run(BACKGROUND_TASK_NAME);
+
+  test.each([
+    ['no token is stored', null],
+    ['a user is signed in', 'tok-1'],
+  ])('when %s, it closes its own database and reports success', async (_label, token) => {
+    if (token !== null) await made.platform.secureStore.set('auth_token', token);
+    const appDatabase = made.container.get(databaseProvider);
+
+    await expect(run()).resolves.toBe('success');
+
+    expect(closedDatabases()).toHaveLength(1);
+    const [runDatabase] = closedDatabases();
+    expect(runDatabase).not.toBe(appDatabase);
+    expect(runDatabase?.status).toBe('closed');
+    expect(appDatabase.status).not.toBe('closed');
+  });
+
+  test('a refused token read closes the database and reports failure', async () => {
+    made.platform.secureStore.refuseReads();
+
+    await expect(run()).resolves.toBe('failed');
+
+    expect(closedDatabases()).toHaveLength(1);
+    expect(closedDatabases()[0]?.status).toBe('closed');
+  });
+
+  test('a database that cannot be closed makes the run fail', async () => {
+    closeSpy.mockRejectedValueOnce(new Error('disk I/O error'));
+    await expect(run()).resolves.toBe('failed');
+  });
+
+  test('the run reads the stores the app writes, with nothing cached between runs', async () => {
+    const getToken = jest.spyOn(made.platform.secureStore, 'get');
+
+    await run();
+    await made.platform.secureStore.set('auth_token', 'later');
+    await run();
+
+    expect(getToken.mock.calls).toEqual([['auth_token'], ['auth_token']]);
+    await expect(getToken.mock.results[1]?.value).resolves.toBe('later');
+  });
+
+  test('a run leaves the app database usable on the same file', async () => {
+    const appDatabase = made.container.get(databaseProvider);
+    await appDatabase.customSelect('SELECT 1');
+    await made.platform.secureStore.set('auth_token', 'tok');
+
+    await run();
+
+    await expect(appDatabase.customSelect('SELECT 2 AS two')).resolves.toEqual([{ two: 2 }]);
+  });
+});

@@ -1,0 +1,99 @@
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import { type ReactElement } from 'react';
+
+import { makeTestContainer, type TestContainer } from '../test/testContainer';
+
+import { BACKGROUND_TASK_NAME } from './backgroundTask';
+import { type Container, disposeContainer } from './container';
+import { createRootHost, main, START_FAILURE_MESSAGE, startApp } from './main';
+
+jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
+// The phone's adapters are never loaded here; every test hands in its own platform.
+jest.mock('../platform/devicePlatform', () => ({ devicePlatform: null }));
+
+let made: TestContainer;
+const started: Container[] = [];
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  made = makeTestContainer();
+});
+
+afterEach(async () => {
+  await Promise.all(started.splice(0).map((container) => disposeContainer(container)));
+  await made.dispose();
+});
+
+async function start(): Promise<Container | null> {
+  const host = createRootHost(<></>);
+  render(<host.Root />);
+  const container = await act(() => startApp(made.platform, host.show));
+  if (container) started.push(container);
+  return container;
+}
+
+test('start-up makes the private folder, registers the task, then shows the app', async () => {
+  const container = await start();
+
+  expect(container).not.toBeNull();
+  expect(fs.statSync(path.join(made.root, 'support', 'lumora')).isDirectory()).toBe(true);
+  expect(made.platform.scheduler.registrations.has(BACKGROUND_TASK_NAME)).toBe(true);
+  expect(screen.getByText('Lumora')).toBeTruthy();
+});
+
+test.each(['throw', 'reject'] as const)(
+  'a scheduler that refuses (%s) does not stop the first screen',
+  async (how) => {
+    made.platform.scheduler.refuse(how);
+
+    const container = await start();
+
+    expect(made.platform.scheduler.requests).toHaveLength(1);
+    expect(container).not.toBeNull();
+    expect(screen.getByText('Lumora')).toBeTruthy();
+  },
+);
+
+test('without a private folder the app shows why it cannot start, and goes no further', async () => {
+  // A file where the support directory should be: no folder can be made inside it.
+  fs.writeFileSync(path.join(made.root, 'support'), '');
+
+  const container = await start();
+
+  expect(container).toBeNull();
+  expect(screen.getByText(START_FAILURE_MESSAGE)).toBeTruthy();
+  expect(screen.queryByText('Lumora')).toBeNull();
+  expect(made.platform.scheduler.requests).toEqual([]);
+});
+
+test('a scheduler that cannot even take the handler does not stop main', async () => {
+  jest.spyOn(made.platform.scheduler, 'define').mockImplementation(() => {
+    throw new Error('Task manager unavailable');
+  });
+
+  const container = await act(() => main(made.platform));
+  if (container) started.push(container);
+
+  expect(container).not.toBeNull();
+});
+
+test('main binds the root and defines the run handler before its first wait', async () => {
+  const pending = main(made.platform);
+
+  expect(made.platform.scheduler.handlers.has(BACKGROUND_TASK_NAME)).toBe(true);
+  expect(registerRootComponent).toHaveBeenCalledTimes(1);
+  expect(made.platform.scheduler.requests).toEqual([]);
+
+  const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => ReactElement;
+  render(<Root />);
+  expect(screen.getByText('Lumora')).toBeTruthy();
+
+  const container = await act(() => pending);
+  if (container) started.push(container);
+  expect(container).not.toBeNull();
+  expect(made.platform.scheduler.requests).toHaveLength(1);
+});

@@ -1,0 +1,20 @@
+import { openExpoSqlite } from '../db/expoSqliteDriver';
+
+import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoFileSystem } from './native/expoFileSystem';
+import { expoSecureKeyStore } from './native/expoSecureKeyStore';
+import { netInfoConnectivity } from './netInfoConnectivity';
+import { deviceUrlOpener } from './urlOpener.native';
+
+import { type Platform } from './index';
+
+export const devicePlatform: Platform = {
+  files: expoFileSystem,
+  preferences: asyncStoragePreferenceStore,
+  secureStore: expoSecureKeyStore,
+  scheduler: expoBackgroundScheduler,
+  openSqlDriver: openExpoSqlite,
+  connectivity: netInfoConnectivity,
+  urlOpener: deviceUrlOpener,
+};

@@ -1,0 +1,20 @@
+import { openExpoSqlite } from '../db/expoSqliteDriver';
+
+import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { netInfoConnectivity } from './netInfoConnectivity';
+import { deviceUrlOpener } from './urlOpener.web';
+import { browserSecureKeyStore } from './web/browserSecureKeyStore';
+import { opfsFileSystem } from './web/opfsFileSystem';
+import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+
+import { type Platform } from './index';
+
+export const devicePlatform: Platform = {
+  files: opfsFileSystem,
+  preferences: asyncStoragePreferenceStore,
+  secureStore: browserSecureKeyStore,
+  scheduler: webBackgroundScheduler,
+  openSqlDriver: openExpoSqlite,
+  connectivity: netInfoConnectivity,
+  urlOpener: deviceUrlOpener,
+};

@@ -1,0 +1,46 @@
+import { type ConnectionKind, type Connectivity } from '../platform/connectivity';
+
+/** The phone's connectivity, told by the test: `current` answers, `emit` changes. */
+export class FakeConnectivity implements Connectivity {
+  kinds: readonly ConnectionKind[];
+  private readonly listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
+  private pending: ((kinds: readonly ConnectionKind[]) => void) | null = null;
+  private held = false;
+
+  constructor(kinds: readonly ConnectionKind[] = ['wifi']) {
+    this.kinds = kinds;
+  }
+
+  /** Later `current` calls wait until `release`. */
+  holdAnswers(): void {
+    this.held = true;
+  }
+
+  release(): void {
+    this.held = false;
+    this.pending?.(this.kinds);
+    this.pending = null;
+  }
+
+  current(): Promise<readonly ConnectionKind[]> {
+    if (!this.held) return Promise.resolve(this.kinds);
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
+  }
+
+  subscribe(listener: (kinds: readonly ConnectionKind[]) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** The platform reports a change to `kinds`. */
+  emit(kinds: readonly ConnectionKind[]): void {
+    this.kinds = kinds;
+    for (const listener of [...this.listeners]) listener(kinds);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+}
