@@ -1,0 +1,234 @@
+import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from 'axios';
+
+import { type FileSystem, lastSegment } from '../platform/fileSystem';
+
+import { ApiConstants } from './ApiConstants';
+import { ErrorInterceptor } from './ErrorInterceptor';
+import { HttpFailure, type HttpMethod } from './HttpFailure';
+import { TokenInterceptor, type TokenStore } from './TokenInterceptor';
+
+export type JsonBody = Readonly<Record<string, unknown>>;
+
+/** A multipart form: text fields in their order, then an optional file read from a local path. */
+export class MultipartBody {
+  constructor(
+    readonly fields: Readonly<Record<string, string>>,
+    readonly file?: { readonly path: string; readonly mimeType?: string },
+  ) {}
+}
+
+export type RequestBody = JsonBody | MultipartBody;
+
+export interface ApiResponse {
+  status: number;
+  /** Decoded from JSON when the response declares a JSON content type, otherwise text. */
+  data: unknown;
+}
+
+export interface ApiClientOptions {
+  /** Reads the files of multipart uploads. */
+  files?: Pick<FileSystem, 'uploadPart'>;
+  /** How long a request may go without progress before its response starts. */
+  idleTimeoutMs?: number;
+  /** Node only (tests, tools): an https.Agent, e.g. one that trusts a test certificate. */
+  httpsAgent?: unknown;
+}
+
+const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
+
+const JSON_TYPE = /^\s*(?:application\/json|text\/json|[\w.-]+\/[\w.-]+\+json)\s*(?:;|$)/i;
+
+function decodeBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
+  if (typeof data !== 'string') return data;
+  const contentType = headers?.get('Content-Type');
+  if (typeof contentType !== 'string' || !JSON_TYPE.test(contentType)) return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    // A body that says JSON but is not stays text; no member of it can be read.
+    return data;
+  }
+}
+
+/**
+ * Fails a request only when it stalls: no progress for `ms` while connecting or
+ * uploading. There is deliberately no overall limit — a large upload on a slow line
+ * must be allowed to finish.
+ */
+class IdleWatchdog {
+  private readonly controller = new AbortController();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  fired = false;
+
+  constructor(private readonly ms: number) {
+    this.arm();
+  }
+
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  readonly progress = (): void => {
+    if (this.timer !== null) this.arm();
+  };
+
+  readonly stop = (): void => {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  };
+
+  private arm(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.fired = true;
+      this.controller.abort();
+    }, this.ms);
+  }
+}
+
+/** The one client every remote data source sends its requests through. */
+export class ApiClient {
+  private readonly http: AxiosInstance;
+  private readonly files: Pick<FileSystem, 'uploadPart'> | undefined;
+  private readonly idleTimeoutMs: number;
+
+  constructor(
+    preferences: TokenStore,
+    onUnauthorized?: () => void,
+    options: ApiClientOptions = {},
+  ) {
+    const baseUrl = ApiConstants.validate();
+    this.files = options.files;
+    this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
+    // The default export's create() is the one every axios build provides.
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.http = axios.create({
+      baseURL: baseUrl.href,
+      // Every path is appended to the base URL; an absolute URL must not send the token elsewhere.
+      allowAbsoluteUrls: false,
+      headers: { Accept: 'application/json' },
+      // No overall limit: a stall is caught by the idle watchdog instead.
+      timeout: 0,
+      responseType: 'text',
+      transformResponse: [decodeBody],
+      validateStatus: (status) => status >= 200 && status < 300,
+      httpsAgent: options.httpsAgent,
+    });
+    this.http.interceptors.request.use(new TokenInterceptor(preferences).onRequest);
+    this.http.interceptors.response.use(
+      undefined,
+      new ErrorInterceptor(preferences, onUnauthorized).onError,
+    );
+  }
+
+  get(path: string): Promise<ApiResponse> {
+    return this.request('GET', path);
+  }
+
+  post(path: string, body?: RequestBody): Promise<ApiResponse> {
+    return this.request('POST', path, body);
+  }
+
+  put(path: string, body?: RequestBody): Promise<ApiResponse> {
+    return this.request('PUT', path, body);
+  }
+
+  patch(path: string, body?: RequestBody): Promise<ApiResponse> {
+    return this.request('PATCH', path, body);
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this.request('DELETE', path);
+  }
+
+  /** Resolves for 2xx; otherwise rejects with an `HttpFailure` (a missing upload file rejects with the file system's error). */
+  async request(method: HttpMethod, path: string, body?: RequestBody): Promise<ApiResponse> {
+    const data = body instanceof MultipartBody ? await this.form(body) : body;
+    // FormData sets its own multipart type; a request without a body declares none
+    // (axios in Node would otherwise call an empty body form-encoded).
+    const headers =
+      data === undefined
+        ? { 'Content-Type': false }
+        : data instanceof FormData
+          ? undefined
+          : { 'Content-Type': 'application/json; charset=utf-8' };
+    const watchdog = new IdleWatchdog(this.idleTimeoutMs);
+    try {
+      const response = await this.http.request({
+        method,
+        url: path,
+        data,
+        headers,
+        signal: watchdog.signal,
+        onUploadProgress: watchdog.progress,
+        // The response has started: from here on only the connection itself can end it.
+        onDownloadProgress: watchdog.stop,
+      });
+      return { status: response.status, data: response.data as unknown };
+    } catch (error) {
+      throw toHttpFailure(error, method, path, watchdog.fired);
+    } finally {
+      watchdog.stop();
+    }
+  }
+
+  private async form(body: MultipartBody): Promise<FormData> {
+    const form = new FormData();
+    for (const [name, value] of Object.entries(body.fields)) form.append(name, value);
+    if (body.file) {
+      if (!this.files) throw new Error('This client was made without a file system.');
+      const fileName = lastSegment(body.file.path);
+      const part = await this.files.uploadPart(
+        body.file.path,
+        fileName,
+        body.file.mimeType ?? 'application/octet-stream',
+      );
+      if (part instanceof Blob) {
+        form.append('file', part, fileName);
+      } else {
+        // React Native's FormData takes a { uri, name, type } descriptor and streams the file itself.
+        form.append('file', part as unknown as Blob);
+      }
+    }
+    return form;
+  }
+}
+
+function toHttpFailure(
+  error: unknown,
+  method: HttpMethod,
+  path: string,
+  timedOut: boolean,
+): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (!isAxiosError(error)) {
+    return new HttpFailure({ method, path, status: null, timedOut, cause: error });
+  }
+  const sent = error.config?.headers.toJSON() ?? {};
+  const requestHeaders: Record<string, string> = {};
+  let sentToken = false;
+  for (const [name, value] of Object.entries(sent)) {
+    if (name.toLowerCase() === 'authorization') sentToken = true;
+    else if (typeof value === 'string') requestHeaders[name] = value;
+  }
+  const response = error.response;
+  return new HttpFailure({
+    method,
+    path,
+    status: response?.status ?? null,
+    body: response ? (response.data as unknown) : undefined,
+    requestHeaders,
+    sentToken,
+    timedOut,
+    cause: error,
+  });
+}
+
+export function createApiClient(
+  preferences: TokenStore,
+  onUnauthorized?: () => void,
+  options?: ApiClientOptions,
+): ApiClient {
+  return new ApiClient(preferences, onUnauthorized, options);
+}

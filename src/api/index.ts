@@ -1,0 +1,16 @@
+export { ApiConstants, setApiConstantsForTests } from './ApiConstants';
+export {
+  ApiClient,
+  type ApiClientOptions,
+  type ApiResponse,
+  createApiClient,
+  type JsonBody,
+  MultipartBody,
+  type RequestBody,
+} from './ApiClient';
+export { ApiException } from './ApiException';
+export { ErrorInterceptor } from './ErrorInterceptor';
+export { FormatError, StateError } from './errors';
+export { HttpFailure, type HttpMethod, httpFailureMessage } from './HttpFailure';
+export { TokenInterceptor, type TokenStore } from './TokenInterceptor';
+export { WebLinks } from './WebLinks';
