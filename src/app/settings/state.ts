@@ -1,0 +1,137 @@
+import { atom } from 'jotai';
+
+import { AsyncValue } from '../asyncValue';
+import { platformProvider, preferencesProvider } from '../container';
+
+import { asyncValueAtom } from './asyncValueAtom';
+import { ConnectivityService } from './ConnectivityService';
+import {
+  SettingsController,
+  type ReminderSettings,
+  type ReminderSettingsChange,
+  type ReminderSwitch,
+} from './SettingsController';
+import { ThemeController, type ThemeMode } from './ThemeController';
+
+// ---- reminder settings ----
+
+/**
+ * The reminders' side of saving the settings. Null until the notification service is
+ * wired in; until then saving asks for no permission and reschedules nothing.
+ */
+export const reminderSwitchProvider = atom<ReminderSwitch | null>(null);
+
+export const settingsControllerProvider = atom(
+  (get) => new SettingsController(get(preferencesProvider), get(reminderSwitchProvider)),
+);
+
+const settingsRead = atom((get) => get(settingsControllerProvider).build());
+const storedSettings = asyncValueAtom(settingsRead);
+
+// What the last save published, tied to the controller that saved it so that a rebuilt
+// controller starts again from the store.
+const savedSettings = atom<{ controller: SettingsController; settings: ReminderSettings } | null>(
+  null,
+);
+
+/**
+ * The reminder settings, read from the store when first used. Writing a change runs
+ * `SettingsController.save`; the returned promise fails when reminders could not be
+ * switched on.
+ */
+export const settingsProvider = atom(
+  (get): AsyncValue<ReminderSettings> => {
+    const controller = get(settingsControllerProvider);
+    const saved = get(savedSettings);
+    if (saved?.controller === controller) return AsyncValue.data(saved.settings);
+    return get(storedSettings);
+  },
+  async (get, set, change: ReminderSettingsChange): Promise<void> => {
+    const controller = get(settingsControllerProvider);
+    let state = get(settingsProvider);
+    if (state.status === 'loading') {
+      // A save that started from the defaults while the stored settings are still
+      // being read would overwrite them (a lead-time change would switch reminders off).
+      await get(settingsRead).catch(() => undefined);
+      state = get(settingsProvider);
+    }
+    await controller.save(change, AsyncValue.valueOf(state), (settings) =>
+      set(savedSettings, { controller, settings }),
+    );
+  },
+);
+
+// ---- theme mode ----
+
+export const themeControllerProvider = atom((get) => new ThemeController(get(preferencesProvider)));
+
+const storedTheme = asyncValueAtom(atom((get) => get(themeControllerProvider).build()));
+
+const chosenTheme = atom<{ controller: ThemeController; mode: ThemeMode } | null>(null);
+
+/**
+ * The theme mode, read from the store when first used. Writing a mode runs
+ * `ThemeController.set`: the mode is stored first, then becomes the state.
+ */
+export const themeProvider = atom(
+  (get): AsyncValue<ThemeMode> => {
+    const controller = get(themeControllerProvider);
+    const chosen = get(chosenTheme);
+    if (chosen?.controller === controller) return AsyncValue.data(chosen.mode);
+    return get(storedTheme);
+  },
+  async (get, set, mode: ThemeMode): Promise<void> => {
+    const controller = get(themeControllerProvider);
+    await controller.set(mode);
+    set(chosenTheme, { controller, mode });
+  },
+);
+
+// ---- connectivity ----
+
+export const connectivityServiceProvider = atom(
+  (get) => new ConnectivityService(get(platformProvider).connectivity),
+);
+
+const onlineState = atom<AsyncValue<boolean>>(AsyncValue.loading<boolean>());
+
+// Reads the current state, then follows the changes, for as long as someone watches.
+const watchedOnline = atom(
+  (get) => get(onlineState),
+  (get, set): (() => void) => {
+    const service = get(connectivityServiceProvider);
+    let stopped = false;
+    let stopChanges: (() => void) | null = null;
+    let last: boolean | undefined;
+    const publish = (online: boolean) => {
+      if (stopped || online === last) return;
+      last = online;
+      set(onlineState, AsyncValue.data(online));
+    };
+    const follow = () => {
+      if (!stopped) stopChanges = service.changes(publish);
+    };
+    service.available().then(
+      (online) => {
+        publish(online);
+        follow();
+      },
+      (error: unknown) => {
+        if (!stopped) set(onlineState, AsyncValue.error<boolean>(error));
+        follow();
+      },
+    );
+    return () => {
+      stopped = true;
+      stopChanges?.();
+    };
+  },
+);
+watchedOnline.onMount = (start) => start();
+
+/**
+ * Whether the phone is online: loading until the platform first answers (readers count
+ * that as online), then the latest flag. It follows the platform while watched
+ * (`useAtomValue` or `store.sub`).
+ */
+export const connectivityProvider = atom((get) => get(watchedOnline));

@@ -1,0 +1,14 @@
+export {
+  AppTheme,
+  type Brightness,
+  type LumoraColors,
+  type LumoraParts,
+  type LumoraTextStyles,
+  type LumoraTheme,
+} from './AppTheme';
+export { brightnessFor, useAppBrightness } from './brightness';
+export { blend, withAlpha } from './color';
+export { SECONDARY_COLOR, SEED_COLOR } from './colorScheme';
+export { interFamilies, interFont, type InterWeight } from './fonts';
+export { useAppTheme } from './useAppTheme';
+export { useLumoraFonts } from './useLumoraFonts';

@@ -1,0 +1,88 @@
+import { useState, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../app/theme/useAppTheme';
+
+import {
+  ASK_TEXT_MAX_LENGTH,
+  dialogStore,
+  type AskTextDialog,
+  type ConfirmDialog,
+} from './dialogs';
+
+function ConfirmView({ dialog }: { dialog: ConfirmDialog }) {
+  const { parts, text } = useAppTheme().lumora;
+  const answer = (value: boolean) => dialogStore.answer(dialog.id, value);
+  return (
+    <Dialog visible={dialog.open} onDismiss={() => answer(false)} style={parts.dialog.style}>
+      <Dialog.Title>{dialog.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text style={text.bodyMedium}>{dialog.message}</Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={() => answer(false)}>Cancel</Button>
+        <Button mode="contained" onPress={() => answer(true)}>
+          Continue
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+function AskTextView({ dialog }: { dialog: AskTextDialog }) {
+  const { parts, text } = useAppTheme().lumora;
+  const [value, setValue] = useState(dialog.initial.slice(0, ASK_TEXT_MAX_LENGTH));
+  const cancel = () => dialogStore.answer(dialog.id, undefined);
+  const save = () => {
+    const trimmed = value.trim();
+    if (trimmed.length > 0) dialogStore.answer(dialog.id, trimmed);
+  };
+  return (
+    <Dialog visible={dialog.open} onDismiss={cancel} style={parts.dialog.style}>
+      <Dialog.Title>{dialog.title}</Dialog.Title>
+      <Dialog.Content>
+        <TextInput
+          {...parts.textField}
+          value={value}
+          onChangeText={setValue}
+          autoFocus
+          maxLength={ASK_TEXT_MAX_LENGTH}
+        />
+        <Text style={[text.bodySmall, styles.counter]}>
+          {`${value.length}/${ASK_TEXT_MAX_LENGTH}`}
+        </Text>
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={cancel}>Cancel</Button>
+        <Button mode="contained" onPress={save}>
+          Save
+        </Button>
+      </Dialog.Actions>
+    </Dialog>
+  );
+}
+
+/** Shows the dialogs of `confirm` and `askText`. Mount one inside the Paper provider. */
+export function DialogHost() {
+  const dialogs = useSyncExternalStore(
+    dialogStore.subscribe,
+    dialogStore.dialogs,
+    dialogStore.dialogs,
+  );
+  return (
+    <Portal>
+      {dialogs.map((dialog) =>
+        dialog.kind === 'confirm' ? (
+          <ConfirmView key={dialog.id} dialog={dialog} />
+        ) : (
+          <AskTextView key={dialog.id} dialog={dialog} />
+        ),
+      )}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  counter: { alignSelf: 'flex-end', marginTop: 4 },
+});

@@ -1,0 +1,94 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppTheme, type Brightness } from '../app/theme/AppTheme';
+
+import { LifeAction } from './LifeAction';
+import { LifeBanner } from './LifeBanner';
+import { LifeHeading } from './LifeHeading';
+import { LoadingIndicator } from './LoadingIndicator';
+
+/** Renders, then lets the icon font's loading (a state update of the icon) finish. */
+async function renderIn(element: React.ReactElement, brightness: Brightness = 'light') {
+  render(<PaperProvider theme={AppTheme.build(brightness)}>{element}</PaperProvider>);
+  await act(async () => {});
+}
+
+describe('LifeBanner', () => {
+  const banner = (title: string) => (
+    <LifeBanner
+      title={title}
+      message="Make time for a study session."
+      label="LIFE + LEARNING"
+      icon="calendar-check"
+      colors={['#7848E5', '#AF4BCE']}
+    />
+  );
+
+  test('shows its label, title and message', async () => {
+    await renderIn(banner('Your next chapter starts here.'));
+    expect(screen.getByText('LIFE + LEARNING')).toBeTruthy();
+    expect(screen.getByText('Your next chapter starts here.')).toBeTruthy();
+    expect(screen.getByText('Make time for a study session.')).toBeTruthy();
+  });
+
+  test('a title with a line break keeps it, so it shows on two lines', async () => {
+    await renderIn(banner('A plan for your\nkind of day.'));
+    const title = screen.getByText('A plan for your\nkind of day.');
+    expect(title.props.numberOfLines).toBeUndefined();
+  });
+});
+
+describe('LifeHeading', () => {
+  test('with an action shows a button that runs it', async () => {
+    const onAction = jest.fn();
+    await renderIn(<LifeHeading title="Classes" action="Timetable" onAction={onAction} />);
+    expect(screen.getByText('Classes')).toBeTruthy();
+    fireEvent.press(screen.getByText('Timetable'));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  test('without an action label shows no button', async () => {
+    await renderIn(<LifeHeading title="Make a little move" />);
+    expect(screen.getByText('Make a little move')).toBeTruthy();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('LifeAction', () => {
+  const tile = (onPress = () => {}) => (
+    <LifeAction
+      title="Add a plan"
+      subtitle="Study, meet, relax"
+      icon="plus"
+      color="#FFE3EC"
+      onPress={onPress}
+    />
+  );
+
+  test('shows its title and subtitle and runs its action when tapped', async () => {
+    const onPress = jest.fn();
+    await renderIn(tile(onPress));
+    expect(screen.getByText('Study, meet, relax')).toBeTruthy();
+    fireEvent.press(screen.getByText('Add a plan'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['light', '#FFE3EC'],
+    // 15 % of #FFE3EC over #231D38.
+    ['dark', '#443B53'],
+  ] as const)('%s: the tile is filled with %s', async (brightness, fill) => {
+    await renderIn(tile(), brightness);
+    const style = StyleSheet.flatten(screen.getByRole('button').props.style);
+    expect(style.backgroundColor).toBe(fill);
+    expect(style.borderRadius).toBe(23);
+  });
+});
+
+test('LoadingIndicator shows its message under a spinner', async () => {
+  await renderIn(<LoadingIndicator message="Loading..." />);
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  expect(screen.getByRole('progressbar')).toBeTruthy();
+});
