@@ -1,0 +1,321 @@
+import { existsSync } from 'node:fs';
+
+import {
+  databasePath,
+  makeCourse,
+  makeNote,
+  makeTask,
+  makeUser,
+  openTestDatabase,
+} from '../test/dbFixtures';
+import { tempDirPerTest } from '../test/tempDir';
+
+import { AppDatabase } from './AppDatabase';
+import { openBetterSqlite } from './betterSqliteDriver';
+import { DatabaseClosedError, TransactionEndedError } from './errors';
+import { type LocalCourseData, type LocalNoteData } from './tables';
+
+const dir = tempDirPerTest();
+let db: AppDatabase;
+
+beforeEach(() => {
+  db = openTestDatabase(dir.current());
+});
+afterEach(() => db.close());
+
+/** Lets every pending promise callback and re-read run. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('transaction', () => {
+  it('commits when the block completes and returns its result', async () => {
+    const result = await db.transaction(async (tx) => {
+      const id = await tx.localCourse.insert(makeCourse());
+      await tx.localNote.insert(makeNote({ courseId: id }));
+      return id;
+    });
+    expect(result).toBe(1);
+    expect(await db.localNote.select()).toHaveLength(1);
+  });
+
+  it('rolls back everything when the block fails, and passes the failure on', async () => {
+    const failure = new Error('stop');
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.localCourse.insert(makeCourse());
+        throw failure;
+      }),
+    ).rejects.toBe(failure);
+    expect(await db.localCourse.select()).toEqual([]);
+  });
+
+  it('rolls back on a constraint error inside it', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.localCourse.insert(makeCourse());
+        await tx.localTask.insert(makeTask({ priority: 9 }));
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
+    expect(await db.localCourse.select()).toEqual([]);
+  });
+
+  it('makes outside operations wait, and never rolls them back with it', async () => {
+    const order: string[] = [];
+    let outside: Promise<number> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.localCourse.insert(makeCourse({ courseName: 'Inside' }));
+        outside = db.localCourse.insert(makeCourse({ courseName: 'Outside' })).then((id) => {
+          order.push('outside done');
+          return id;
+        });
+        await settle();
+        // The outside insert has not run: it waits for the transaction.
+        expect(await tx.localCourse.select()).toHaveLength(1);
+        order.push('block ends');
+        throw new Error('roll back');
+      }),
+    ).rejects.toThrow('roll back');
+    await outside;
+    expect(order).toEqual(['block ends', 'outside done']);
+    expect((await db.localCourse.select()).map((c) => c.courseName)).toEqual(['Outside']);
+  });
+
+  it('nests: an inner failure rolls back only the inner unit', async () => {
+    await db.transaction(async (tx) => {
+      await tx.localCourse.insert(makeCourse({ courseName: 'Outer' }));
+      await expect(
+        tx.transaction(async (inner) => {
+          await inner.localCourse.insert(makeCourse({ courseName: 'Inner' }));
+          throw new Error('inner fails');
+        }),
+      ).rejects.toThrow('inner fails');
+      await tx.transaction(async (inner) => {
+        await inner.localCourse.insert(makeCourse({ courseName: 'Inner kept' }));
+      });
+    });
+    expect((await db.localCourse.select()).map((c) => c.courseName)).toEqual([
+      'Outer',
+      'Inner kept',
+    ]);
+  });
+
+  it('nests: an outer failure rolls back the inner units that completed', async () => {
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.transaction(async (inner) => {
+          await inner.localCourse.insert(makeCourse({ courseName: 'Inner' }));
+          await inner.transaction((deeper) =>
+            deeper.localCourse.insert(makeCourse({ courseName: 'Deeper' })),
+          );
+        });
+        throw new Error('outer fails');
+      }),
+    ).rejects.toThrow('outer fails');
+    expect(await db.localCourse.select()).toEqual([]);
+  });
+
+  it('waits for statements the block left running, and rolls back if one of them fails', async () => {
+    await db.transaction(async (tx) => {
+      void tx.localCourse.insert(makeCourse({ courseName: 'Unawaited' }));
+    });
+    expect(await db.localCourse.select()).toHaveLength(1);
+
+    let late: Promise<unknown> | undefined;
+    await expect(
+      db.transaction(async (tx) => {
+        void tx.localCourse.insert(makeCourse({ courseName: 'Second' }));
+        late = tx.localTask.insert(makeTask({ priority: 0 }));
+        late.catch(() => undefined);
+      }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CONSTRAINT_CHECK' });
+    await expect(late).rejects.toBeDefined();
+    expect(await db.localCourse.select()).toHaveLength(1);
+  });
+
+  it('refuses statements on its handle once it has ended', async () => {
+    let kept: Parameters<Parameters<AppDatabase['transaction']>[0]>[0] | undefined;
+    await db.transaction(async (tx) => {
+      kept = tx;
+    });
+    await expect(kept!.localCourse.select()).rejects.toBeInstanceOf(TransactionEndedError);
+  });
+});
+
+describe('watch', () => {
+  function watchNotes() {
+    const deliveries: LocalNoteData[][] = [];
+    const stop = db.localNote.watch({ orderBy: [['id', 'asc']] }, (rows) => deliveries.push(rows));
+    return { deliveries, stop };
+  }
+
+  it('delivers the current rows at once, then again after each write', async () => {
+    await db.localNote.insert(makeNote({ title: 'First' }));
+    const { deliveries, stop } = watchNotes();
+    await settle();
+    expect(deliveries.map((rows) => rows.map((n) => n.title))).toEqual([['First']]);
+    await db.localNote.insert(makeNote({ title: 'Second' }));
+    await settle();
+    await db.localNote.update({ title: 'Second, edited' }, { title: 'Second' });
+    await settle();
+    expect(deliveries.map((rows) => rows.map((n) => n.title))).toEqual([
+      ['First'],
+      ['First', 'Second'],
+      ['First', 'Second, edited'],
+    ]);
+    stop();
+    await db.localNote.delete();
+    await settle();
+    expect(deliveries).toHaveLength(3);
+  });
+
+  it('fires once after a commit with several writes, and not for a rollback', async () => {
+    const { deliveries } = watchNotes();
+    await settle();
+    await db
+      .transaction(async (tx) => {
+        await tx.localNote.insert(makeNote());
+        throw new Error('no');
+      })
+      .catch(() => undefined);
+    await settle();
+    expect(deliveries).toHaveLength(1);
+
+    await db.transaction(async (tx) => {
+      await tx.localNote.insert(makeNote());
+      await tx.localNote.insert(makeNote());
+      await tx.transaction((inner) => inner.localNote.insert(makeNote()));
+    });
+    await settle();
+    expect(deliveries.map((rows) => rows.length)).toEqual([0, 3]);
+  });
+
+  it('ignores writes to tables it does not read, and sees a class deleted through its link', async () => {
+    const courses: LocalCourseData[][] = [];
+    db.localCourse.watch({}, (rows) => courses.push(rows));
+    const { deliveries } = watchNotes();
+    await settle();
+    await db.localTask.insert(makeTask());
+    await db.localUniversity.insert({ id: 1, name: 'Lakeside' });
+    await settle();
+    expect([courses.length, deliveries.length]).toEqual([1, 1]);
+    await db.localCourse.insert(makeCourse());
+    await settle();
+    expect([courses.length, deliveries.length]).toEqual([2, 1]);
+  });
+
+  it('reads after the writes of a transaction, never in between', async () => {
+    const seen: number[] = [];
+    db.localNote.watch({}, (rows) => seen.push(rows.length));
+    await db.transaction(async (tx) => {
+      await tx.localNote.insert(makeNote());
+      await settle();
+      await tx.localNote.insert(makeNote());
+    });
+    await settle();
+    // The first read was queued before the transaction began; none saw it half done.
+    expect(seen).toEqual([0, 2]);
+  });
+
+  it('watch over any read re-reads for each of its tables', async () => {
+    const counts: number[] = [];
+    db.watch(
+      ['local_note', 'local_task'],
+      async (session) =>
+        (await session.localNote.select()).length + (await session.localTask.select()).length,
+      (count) => counts.push(count),
+    );
+    await settle();
+    await db.localNote.insert(makeNote());
+    await settle();
+    await db.localTask.insert(makeTask());
+    await settle();
+    expect(counts).toEqual([0, 1, 2]);
+  });
+
+  it('reports a failing read to its error callback', async () => {
+    const errors: unknown[] = [];
+    db.localNote.watch(
+      { where: { nope: 1 } as never },
+      () => undefined,
+      (error) => errors.push(error),
+    );
+    await settle();
+    expect(errors).toEqual([
+      expect.objectContaining({ message: 'local_note has no column "nope".' }),
+    ]);
+  });
+});
+
+describe('account generation and clearAccount', () => {
+  it('empties the account tables, keeps the others, and raises the generation by one', async () => {
+    await db.localUser.insert(makeUser());
+    const courseId = await db.localCourse.insert(makeCourse());
+    await db.localNote.insert(makeNote({ courseId }));
+    await db.localTask.insert(makeTask({ courseId }));
+    await db.localUniversity.insert({ id: 3, name: 'Lakeside' });
+    await db.localAccountArchive.insert({ userId: 9, payload: '{}' });
+    await db.localPersonalMaterial.insert({
+      courseId: 12,
+      title: 'Slides',
+      filePath: '/f/slides.pdf',
+    });
+    expect(db.accountGeneration).toBe(0);
+
+    const clearing = db.clearAccount();
+    expect(db.accountGeneration).toBe(1);
+    await clearing;
+
+    for (const table of [
+      db.localUser,
+      db.localCourse,
+      db.localNote,
+      db.localRecording,
+      db.localTask,
+    ]) {
+      expect(await table.select()).toEqual([]);
+    }
+    expect(await db.localUniversity.select()).toHaveLength(1);
+    expect(await db.localAccountArchive.select()).toHaveLength(1);
+    expect(await db.localPersonalMaterial.select()).toHaveLength(1);
+    expect(db.accountGeneration).toBe(1);
+  });
+
+  it('keeps the generation raised when the clearing rolls back', async () => {
+    await db.localCourse.insert(makeCourse());
+    await expect(
+      db.transaction(async (tx) => {
+        await tx.clearAccount();
+        throw new Error('later step fails');
+      }),
+    ).rejects.toThrow();
+    expect(db.accountGeneration).toBe(1);
+    expect(await db.localCourse.select()).toHaveLength(1);
+  });
+});
+
+describe('lifecycle', () => {
+  it('opens nothing until the first operation', async () => {
+    const folder = jest.fn(() => Promise.resolve(dir.current()));
+    const opener = jest.fn(openBetterSqlite);
+    const other = new AppDatabase({ directory: folder, openDriver: opener });
+    expect(other.status).toBe('created');
+    expect(folder).not.toHaveBeenCalled();
+    expect(existsSync(databasePath(dir.current()))).toBe(false);
+    await Promise.all([other.localNote.select(), other.localCourse.select()]);
+    expect(folder).toHaveBeenCalledTimes(1);
+    expect(opener).toHaveBeenCalledWith(databasePath(dir.current()));
+    expect(other.status).toBe('open');
+    expect(existsSync(databasePath(dir.current()))).toBe(true);
+    await other.close();
+  });
+
+  it('lets started operations finish on close, then refuses every later one', async () => {
+    const pending = db.localCourse.insert(makeCourse());
+    const closing = db.close();
+    await expect(pending).resolves.toBe(1);
+    await closing;
+    expect(db.status).toBe('closed');
+    await expect(db.localCourse.select()).rejects.toBeInstanceOf(DatabaseClosedError);
+    await expect(db.transaction(async () => 1)).rejects.toBeInstanceOf(DatabaseClosedError);
+  });
+});

@@ -1,0 +1,107 @@
+import { join } from 'node:path';
+
+import { AppDatabase } from '../db/AppDatabase';
+import { openBetterSqlite } from '../db/betterSqliteDriver';
+import { type SqlDriver, type SqlDriverOpener } from '../db/SqlDriver';
+import {
+  DATABASE_FILE_NAME,
+  type LocalCourseCompanion,
+  type LocalNoteCompanion,
+  type LocalRecordingCompanion,
+  type LocalTaskCompanion,
+  type LocalUserCompanion,
+} from '../db/tables';
+
+/** The database file inside a folder. */
+export function databasePath(directory: string): string {
+  return join(directory, DATABASE_FILE_NAME);
+}
+
+/** An AppDatabase on "lumora.sqlite" in `directory`, over better-sqlite3. */
+export function openTestDatabase(
+  directory: string,
+  openDriver: SqlDriverOpener = openBetterSqlite,
+): AppDatabase {
+  return new AppDatabase({ directory: () => Promise.resolve(directory), openDriver });
+}
+
+/** An opener whose drivers write every SQL text they run into `log`. */
+export function recordingOpener(log: string[], inner: SqlDriverOpener = openBetterSqlite) {
+  return async (path: string): Promise<SqlDriver> => {
+    const driver = await inner(path);
+    return {
+      execute: (sql, params) => {
+        log.push(sql);
+        return driver.execute(sql, params);
+      },
+      all: (sql, params) => {
+        log.push(sql);
+        return driver.all(sql, params);
+      },
+      exec: (sql) => {
+        log.push(sql);
+        return driver.exec(sql);
+      },
+      close: () => driver.close(),
+    };
+  };
+}
+
+const at = (iso: string) => new Date(iso);
+
+export function makeUser(overrides: LocalUserCompanion = {}): LocalUserCompanion {
+  return {
+    id: 7,
+    fullName: 'Amina Otieno',
+    email: 'amina@example.ac.ke',
+    phone: '+254700000001',
+    yearOfStudy: 2,
+    universityId: 3,
+    universityName: 'Lakeside University',
+    ...overrides,
+  };
+}
+
+export function makeCourse(overrides: LocalCourseCompanion = {}): LocalCourseCompanion {
+  return {
+    courseName: 'Linear Algebra',
+    courseCode: 'MAT 201',
+    dayOfWeek: 1,
+    startTime: '08:00',
+    endTime: '10:00',
+    createdAt: at('2024-01-08T07:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeNote(overrides: LocalNoteCompanion = {}): LocalNoteCompanion {
+  return {
+    title: 'Eigenvalues',
+    content: '[{"insert":"Eigenvalues\\n"}]',
+    plainText: 'Eigenvalues',
+    createdAt: at('2024-01-08T09:00:00Z'),
+    updatedAt: at('2024-01-08T09:30:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeTask(overrides: LocalTaskCompanion = {}): LocalTaskCompanion {
+  return {
+    title: 'Problem set 3',
+    dueDate: at('2024-01-12T18:00:00Z'),
+    createdAt: at('2024-01-08T10:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeRecording(overrides: LocalRecordingCompanion = {}): LocalRecordingCompanion {
+  return {
+    filePath: '/data/recordings/lecture-1.m4a',
+    fileName: 'lecture-1.m4a',
+    durationSeconds: 3600,
+    fileSizeBytes: 1_048_576,
+    bookmarksJson: '[{"timestamp":60,"label":"Definition"}]',
+    createdAt: at('2024-01-08T08:00:00Z'),
+    ...overrides,
+  };
+}
