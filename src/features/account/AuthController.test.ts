@@ -1,0 +1,254 @@
+import { ApiException } from '../../api';
+import { AsyncValue } from '../../app/asyncValue';
+import { type Container, databaseProvider, sessionInvalidProvider } from '../../app/container';
+import { serverUser } from '../../test/account/serverUser';
+import { settled, until } from '../../test/account/settled';
+import { trustServer } from '../../test/account/trustServer';
+import { makeUser } from '../../test/dbFixtures';
+import {
+  type HttpsTestServer,
+  type RecordedRequest,
+  type Reply,
+  startHttpsTestServer,
+} from '../../test/httpsTestServer';
+import { makeTestContainer, type TestContainer } from '../../test/testContainer';
+
+import { authControllerProvider, authProvider, beforeSignOutProvider } from './state';
+
+let server: HttpsTestServer;
+let restore: () => void;
+let harness: TestContainer;
+let store: Container;
+
+type Routes = Record<string, (request: RecordedRequest) => Reply | Promise<Reply>>;
+
+/** Answers by path; anything else is a 404. */
+function route(routes: Routes) {
+  server.reply((request) => routes[request.url]?.(request) ?? { status: 404, body: {} });
+}
+
+const token = () => harness.platform.secureStore.entries.get('auth_token') ?? null;
+const requestsTo = (url: string) => server.requests.filter((request) => request.url === url);
+const controller = () => store.set(authControllerProvider);
+
+/** A promise and the function that settles it. */
+function gate<T = void>() {
+  let open!: (value: T) => void;
+  const promise = new Promise<T>((resolve) => (open = resolve));
+  return { promise, open };
+}
+
+/** Signs in account 9 through the controller, with the given university list. */
+async function signIn(universities: Reply = { body: [] }) {
+  route({
+    '/api/login': () => ({ body: { token: 'token-of-9', user: serverUser() } }),
+    '/api/universities': () => universities,
+  });
+  await controller().login(' brian@students.example.ac.ke ', 'secret-pass');
+}
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
+});
+
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  harness = makeTestContainer();
+  store = harness.container;
+});
+
+afterEach(() => harness.dispose());
+
+describe('the first state', () => {
+  test('is loading, then nobody on a fresh phone', async () => {
+    expect(store.get(authProvider)).toEqual(AsyncValue.loading());
+    await expect(settled(store, authProvider)).resolves.toEqual(AsyncValue.data(null));
+  });
+
+  test('is the stored user when a token is stored', async () => {
+    await store.get(databaseProvider).localUser.insert(makeUser({ id: 7 }));
+    harness.platform.secureStore.entries.set('auth_token', 'token-of-7');
+    const state = await settled(store, authProvider);
+    expect(state).toEqual(AsyncValue.data(expect.objectContaining({ id: 7 })));
+  });
+
+  test('is a failure when the stored token cannot be read', async () => {
+    harness.platform.secureStore.refuseReads();
+    const state = await settled(store, authProvider);
+    expect(state.status).toBe('error');
+  });
+});
+
+describe('login', () => {
+  test('sends the trimmed e-mail, stores the user with its university name and ends the invalid session', async () => {
+    store.set(sessionInvalidProvider, true);
+    await signIn({ body: [{ id: 4, name: 'Strathmore University', short_code: 'SU' }] });
+
+    const [login] = requestsTo('/api/login');
+    expect(JSON.parse(login?.body.toString() ?? '')).toEqual({
+      email: 'brian@students.example.ac.ke',
+      password: 'secret-pass',
+    });
+    expect(store.get(authProvider)).toEqual(
+      AsyncValue.data(
+        expect.objectContaining({ id: 9, universityName: 'Strathmore University', token: null }),
+      ),
+    );
+    expect(store.get(sessionInvalidProvider)).toBe(false);
+    expect(token()).toBe('token-of-9');
+  });
+
+  test('succeeds when the university list cannot be loaded, without a name', async () => {
+    await signIn({ status: 503, body: {} });
+    expect(AsyncValue.valueOf(store.get(authProvider))).toMatchObject({
+      id: 9,
+      universityName: null,
+    });
+  });
+
+  test('a refused sign-in fails with its message and leaves the state as it was', async () => {
+    await settled(store, authProvider);
+    store.set(sessionInvalidProvider, true);
+    route({
+      '/api/login': () => ({ status: 401, body: { message: 'Invalid email or password.' } }),
+    });
+    const failure = await controller()
+      .login('brian@students.example.ac.ke', 'wrong-pass')
+      .catch((error: unknown) => error);
+    expect(ApiException.from(failure).message).toBe('Invalid email or password.');
+    expect(store.get(authProvider)).toEqual(AsyncValue.data(null));
+    expect(store.get(sessionInvalidProvider)).toBe(true);
+    expect(token()).toBeNull();
+  });
+});
+
+describe('register', () => {
+  test('sends the body and stores the user with the chosen university name', async () => {
+    route({
+      '/api/register': () => ({ status: 201, body: { token: 'token-of-9', user: serverUser() } }),
+    });
+    store.set(sessionInvalidProvider, true);
+    const body = {
+      full_name: 'Brian Kamau',
+      email: 'brian@students.example.ac.ke',
+      phone: '0722000000',
+      password: 'secret-pass',
+      password_confirmation: 'secret-pass',
+      university_id: 4,
+      year_of_study: 3,
+    };
+    await controller().register(body, 'Strathmore University');
+    expect(JSON.parse(requestsTo('/api/register')[0]?.body.toString() ?? '')).toEqual(body);
+    expect(AsyncValue.valueOf(store.get(authProvider))).toMatchObject({
+      id: 9,
+      universityName: 'Strathmore University',
+    });
+    expect(store.get(sessionInvalidProvider)).toBe(false);
+  });
+});
+
+describe('logout', () => {
+  test('runs once however often it is called meanwhile; both callers get the same result', async () => {
+    await signIn();
+    const answer = gate<Reply>();
+    route({ '/api/logout': () => answer.promise });
+
+    const first = controller().logout();
+    const second = controller().logout();
+    expect(second).toBe(first);
+    expect(store.get(authProvider)).toEqual(AsyncValue.loading());
+    await until(() => requestsTo('/api/logout').length === 1);
+    answer.open({ body: { message: 'Signed out.' } });
+    await Promise.all([first, second]);
+
+    expect(requestsTo('/api/logout')).toHaveLength(1);
+    expect(store.get(authProvider)).toEqual(AsyncValue.data(null));
+    expect(store.get(sessionInvalidProvider)).toBe(true);
+    expect(token()).toBeNull();
+  });
+
+  test('a later call after the first has ended signs out again', async () => {
+    await signIn();
+    route({ '/api/logout': () => ({ body: {} }) });
+    await controller().logout();
+    await controller().logout();
+    expect(requestsTo('/api/logout')).toHaveLength(2);
+  });
+
+  test('waits for the stop before it tells the server', async () => {
+    await signIn();
+    route({ '/api/logout': () => ({ body: {} }) });
+    const stop = gate();
+    const stopHook = jest.fn(() => stop.promise);
+    store.set(beforeSignOutProvider, () => stopHook());
+
+    const signingOut = controller().logout();
+    await until(() => stopHook.mock.calls.length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(requestsTo('/api/logout')).toHaveLength(0);
+    stop.open();
+    await signingOut;
+    expect(requestsTo('/api/logout')).toHaveLength(1);
+  });
+
+  test('a failing stop becomes the state and the caller’s failure; the session stays', async () => {
+    await signIn();
+    const problem = new Error('The recording could not be saved.');
+    store.set(beforeSignOutProvider, () => Promise.reject(problem));
+    await expect(controller().logout()).rejects.toBe(problem);
+    expect(store.get(authProvider)).toEqual(AsyncValue.error(problem));
+    expect(store.get(sessionInvalidProvider)).toBe(false);
+    expect(token()).toBe('token-of-9');
+  });
+});
+
+describe('invalidate', () => {
+  test('reads the stored account again, keeping the old value while it reads', async () => {
+    await signIn();
+    // The token goes away behind the controller's back, as a refused token does.
+    harness.platform.secureStore.entries.delete('auth_token');
+    const seen: string[] = [];
+    const unsubscribe = store.sub(authProvider, () => {
+      const state = store.get(authProvider);
+      seen.push(`${state.status}:${JSON.stringify(AsyncValue.valueOf(state)?.id ?? null)}`);
+    });
+    await store.set(authProvider);
+    unsubscribe();
+    expect(seen).toEqual(['loading:9', 'data:null']);
+  });
+});
+
+describe('updateProfile', () => {
+  test('publishes the row the server sent back', async () => {
+    await signIn();
+    route({
+      '/api/profile': () => ({ body: { user: serverUser({ academic_status: 'graduate' }) } }),
+    });
+    await controller().updateProfile({ academic_status: 'graduate' });
+    expect(AsyncValue.valueOf(store.get(authProvider))).toMatchObject({
+      academicStatus: 'graduate',
+    });
+  });
+
+  test('a refused update fails and leaves the state as it was', async () => {
+    await signIn();
+    const before = store.get(authProvider);
+    route({
+      '/api/profile': () => ({
+        status: 422,
+        body: { errors: { year_of_study: ['Choose a year of study from 1 to 6.'] } },
+      }),
+    });
+    const failure = await controller()
+      .updateProfile({ year_of_study: 9 })
+      .catch((error: unknown) => error);
+    expect(ApiException.from(failure).message).toBe('Choose a year of study from 1 to 6.');
+    expect(store.get(authProvider)).toBe(before);
+  });
+});

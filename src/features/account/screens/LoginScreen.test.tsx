@@ -1,0 +1,122 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { AsyncValue } from '../../../app/asyncValue';
+import { renderScreen, settle } from '../../../test/account/renderScreen';
+import { serverUser } from '../../../test/account/serverUser';
+import { until } from '../../../test/account/settled';
+import { trustServer } from '../../../test/account/trustServer';
+import {
+  type HttpsTestServer,
+  type Reply,
+  startHttpsTestServer,
+} from '../../../test/httpsTestServer';
+import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
+import { messageStore } from '../../../ui/messages';
+import { authProvider } from '../state';
+
+import { LoginScreen } from './LoginScreen';
+
+let server: HttpsTestServer;
+let restore: () => void;
+let harness: TestContainer;
+
+const loginRequests = () => server.requests.filter((request) => request.url === '/api/login');
+
+function fillIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.changeText(screen.getByLabelText('Password'), password);
+}
+
+beforeAll(async () => {
+  server = await startHttpsTestServer();
+  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
+});
+
+afterAll(async () => {
+  restore();
+  await server.close();
+});
+
+beforeEach(async () => {
+  server.requests.length = 0;
+  server.reply(() => ({ body: [] }));
+  harness = makeTestContainer();
+  await renderScreen(harness, LoginScreen);
+});
+
+afterEach(async () => {
+  act(() => messageStore.reset());
+  await harness.dispose();
+});
+
+test('shows its texts', () => {
+  expect(screen.getByText('Welcome back')).toBeTruthy();
+  expect(screen.getByText('WELCOME BACK')).toBeTruthy();
+  expect(screen.getByText('Good to see\nyou again.')).toBeTruthy();
+  expect(screen.getByText('Your notes and recordings stay on this phone.')).toBeTruthy();
+});
+
+test('an empty form shows both messages and sends nothing; fixing a field clears its message', async () => {
+  fireEvent.press(screen.getByText('Log in'));
+  await settle();
+  expect(screen.getByText('Enter a valid email.')).toBeTruthy();
+  expect(screen.getByText('Use at least 8 characters.')).toBeTruthy();
+  expect(loginRequests()).toHaveLength(0);
+
+  fireEvent.changeText(screen.getByLabelText('Email'), 'brian@students.example.ac.ke');
+  expect(screen.queryByText('Enter a valid email.')).toBeNull();
+  expect(screen.getByText('Use at least 8 characters.')).toBeTruthy();
+});
+
+test('while the sign-in runs the button is busy and a second tap sends nothing; a refusal shows its message', async () => {
+  let answer!: (reply: Reply) => void;
+  server.reply((request) =>
+    request.url === '/api/login'
+      ? new Promise<Reply>((resolve) => (answer = resolve))
+      : { body: [] },
+  );
+  fillIn('brian@students.example.ac.ke', 'wrong-password');
+  fireEvent.press(screen.getByText('Log in'));
+  await settle();
+  const busy = screen.getByRole('button', { name: 'Logging in...' });
+  expect(busy).toBeDisabled();
+  fireEvent.press(screen.getByText('Logging in...'));
+
+  await act(() => until(() => loginRequests().length === 1));
+  answer({ status: 401, body: { message: 'Invalid email or password.' } });
+  expect(await screen.findByText('Invalid email or password.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Log in' })).toBeEnabled();
+  expect(loginRequests()).toHaveLength(1);
+});
+
+test('a successful sign-in publishes the user and leaves the navigation to the gate', async () => {
+  server.reply((request) =>
+    request.url === '/api/login'
+      ? { body: { token: 'token-of-9', user: serverUser() } }
+      : { body: [] },
+  );
+  fillIn('brian@students.example.ac.ke', 'a-good-password');
+  fireEvent.press(screen.getByText('Log in'));
+  await act(() => until(() => AsyncValue.valueOf(harness.container.get(authProvider)) != null));
+  expect(AsyncValue.valueOf(harness.container.get(authProvider))).toMatchObject({ id: 9 });
+  expect(screen.getByText('Welcome back')).toBeTruthy();
+});
+
+test('the eye button shows and hides the password', () => {
+  const field = screen.getByLabelText('Password');
+  expect(field.props.secureTextEntry).toBe(true);
+  fireEvent.press(screen.getByLabelText('Show or hide password'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(false);
+  fireEvent.press(screen.getByLabelText('Show or hide password'));
+  expect(screen.getByLabelText('Password').props.secureTextEntry).toBe(true);
+});
+
+test('"Forgot password?" points to the support link', () => {
+  fireEvent.press(screen.getByText('Forgot password?'));
+  expect(screen.getByText('Send a password reset request from the support link.')).toBeTruthy();
+});
+
+test('"New here? Create an account" opens the university choice', async () => {
+  fireEvent.press(screen.getByText('New here? Create an account'));
+  expect(await screen.findByText('Find your university')).toBeTruthy();
+});

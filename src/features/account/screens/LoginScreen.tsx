@@ -1,0 +1,106 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { LifeBanner, openScreen, showError, showMessage } from '../../../ui';
+import { AccountAppBar } from '../components/AccountAppBar';
+import { FormField } from '../components/FormField';
+import { FormPage } from '../components/FormPage';
+import { useAuthController } from '../state';
+import { Validators } from '../Validators';
+
+import { UniversitySelectionScreen } from './UniversitySelectionScreen';
+import { useBusy } from './useBusy';
+
+/**
+ * Sign-in with e-mail and password. It never navigates on success: the session gate
+ * swaps the signed-out pages for the main shell.
+ */
+export function LoginScreen() {
+  const { parts, text, colors } = useAppTheme().lumora;
+  const auth = useAuthController();
+  const { busy, run, mounted } = useBusy();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  // Messages show from the first submit on, and follow the typing after that.
+  const [checked, setChecked] = useState(false);
+
+  const emailError = checked ? Validators.email(email) : null;
+  const passwordError = checked ? Validators.password(password) : null;
+
+  const submit = () => {
+    setChecked(true);
+    if (Validators.email(email) !== null || Validators.password(password) !== null) return;
+    void run(async () => {
+      try {
+        await auth.login(email, password);
+      } catch (error) {
+        if (mounted()) showError(error);
+      }
+    });
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <AccountAppBar title="Welcome back" />
+      <FormPage>
+        <LifeBanner
+          label="WELCOME BACK"
+          title={'Good to see\nyou again.'}
+          message="Your classes, plans and saved ideas are waiting. Let us get you back to your day."
+          icon="hand-wave"
+          colors={['#7848E5', '#AF4BCE']}
+        />
+        <FormField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          error={emailError}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          textContentType="emailAddress"
+        />
+        <FormField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          error={passwordError}
+          secret
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
+          onSubmitEditing={submit}
+        />
+        <Button
+          mode="contained"
+          {...parts.filledButton}
+          style={[parts.filledButton.style, styles.submit]}
+          disabled={busy}
+          onPress={submit}
+        >
+          {busy ? 'Logging in...' : 'Log in'}
+        </Button>
+        <Button
+          mode="text"
+          onPress={() => showMessage('Send a password reset request from the support link.')}
+        >
+          Forgot password?
+        </Button>
+        <Button mode="text" onPress={() => void openScreen(<UniversitySelectionScreen />)}>
+          New here? Create an account
+        </Button>
+        <Text style={[text.bodySmall, styles.note]}>
+          Your notes and recordings stay on this phone.
+        </Text>
+      </FormPage>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  submit: { marginTop: 8, marginBottom: 6 },
+  note: { textAlign: 'center', marginTop: 14 },
+});

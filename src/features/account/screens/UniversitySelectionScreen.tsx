@@ -1,0 +1,143 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, Button, List, ProgressBar, Searchbar, Tooltip } from 'react-native-paper';
+
+import { AsyncValue } from '../../../app/asyncValue';
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { LoadingIndicator, openScreen, showError } from '../../../ui';
+import { AccountAppBar } from '../components/AccountAppBar';
+import { FORM_MAX_WIDTH } from '../components/FormPage';
+import { universityProvider, universityRepositoryProvider } from '../state';
+import { type University } from '../University';
+
+import { useMounted } from './useMounted';
+import { YearOfStudyScreen } from './YearOfStudyScreen';
+
+/** The universities whose name, a blank and short code, in lower case, hold `query`. */
+function matchingUniversities(list: readonly University[], query: string): University[] {
+  return list.filter((university) =>
+    `${university.name} ${university.shortCode}`.toLowerCase().includes(query),
+  );
+}
+
+/** The choice of a university from the server's list (cached after the first time). */
+export function UniversitySelectionScreen() {
+  const { parts, colors } = useAppTheme().lumora;
+  const store = useStore();
+  const universities = useAtomValue(universityProvider);
+  const invalidate = useSetAtom(universityProvider);
+  const mounted = useMounted();
+  const [field, setField] = useState('');
+  const [query, setQuery] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+  const [pulled, setPulled] = useState(false);
+  const running = useRef(false);
+
+  const refresh = useCallback(
+    async (byPull = false) => {
+      if (running.current) return;
+      running.current = true;
+      setRefreshing(true);
+      setPulled(byPull);
+      try {
+        await store.get(universityRepositoryProvider).fetch(true);
+        if (mounted()) invalidate();
+      } catch (error) {
+        if (mounted()) showError(error);
+      } finally {
+        running.current = false;
+        if (mounted()) {
+          setRefreshing(false);
+          setPulled(false);
+        }
+      }
+    },
+    [store, invalidate, mounted],
+  );
+
+  const list = AsyncValue.valueOf(universities);
+  const shown = useMemo(() => (list ? matchingUniversities(list, query) : []), [list, query]);
+
+  let body: React.ReactNode;
+  if (list !== undefined) {
+    body = (
+      <FlatList
+        data={shown}
+        keyExtractor={(university) => String(university.id)}
+        renderItem={({ item }) => (
+          <List.Item
+            title={item.name}
+            description={item.shortCode}
+            left={(props) => <List.Icon {...props} icon="school" color={parts.listIconColor} />}
+            right={(props) => <List.Icon {...props} icon="chevron-right" />}
+            onPress={() => void openScreen(<YearOfStudyScreen university={item} />)}
+          />
+        )}
+        ListEmptyComponent={
+          <List.Item
+            title="No matching universities"
+            description="Try another name or refresh the list."
+          />
+        }
+        // A short list can still be pulled down.
+        alwaysBounceVertical
+        contentContainerStyle={styles.listContent}
+        refreshControl={<RefreshControl refreshing={pulled} onRefresh={() => void refresh(true)} />}
+      />
+    );
+  } else if (universities.status === 'error') {
+    body = (
+      <View style={styles.centre}>
+        <Button
+          mode="contained"
+          {...parts.filledButton}
+          disabled={refreshing}
+          onPress={() => void refresh()}
+        >
+          Connect and retry
+        </Button>
+      </View>
+    );
+  } else {
+    body = <LoadingIndicator message="Loading..." />;
+  }
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <AccountAppBar title="Find your university">
+        <Tooltip title="Refresh universities">
+          <Appbar.Action
+            icon="refresh"
+            accessibilityLabel="Refresh universities"
+            disabled={refreshing}
+            onPress={() => void refresh()}
+          />
+        </Tooltip>
+      </AccountAppBar>
+      {refreshing ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      <View style={styles.column}>
+        <Searchbar
+          placeholder="Search universities"
+          icon="magnify"
+          value={field}
+          onChangeText={(text) => {
+            setField(text);
+            setQuery(text.toLowerCase());
+          }}
+          style={[parts.textField.style, styles.search]}
+        />
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  progress: { height: 3 },
+  column: { flex: 1, width: '100%', maxWidth: FORM_MAX_WIDTH, alignSelf: 'center' },
+  search: { marginHorizontal: 16, marginVertical: 10, borderRadius: 18 },
+  listContent: { flexGrow: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,33 @@
+import { useCallback, useRef, useState } from 'react';
+
+import { useMounted } from './useMounted';
+
+/**
+ * A busy flag for one operation at a time: `run` does nothing while an earlier run is
+ * under way, and the flag is cleared in every outcome while the screen is still shown.
+ */
+export function useBusy(): {
+  busy: boolean;
+  run: (operation: () => Promise<void>) => Promise<void>;
+  mounted: () => boolean;
+} {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  // The state lags a render behind; a second tap in the same frame must see the first.
+  const running = useRef(false);
+  const run = useCallback(
+    async (operation: () => Promise<void>) => {
+      if (running.current) return;
+      running.current = true;
+      setBusy(true);
+      try {
+        await operation();
+      } finally {
+        running.current = false;
+        if (mounted()) setBusy(false);
+      }
+    },
+    [mounted],
+  );
+  return { busy, run, mounted };
+}

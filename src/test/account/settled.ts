@@ -1,0 +1,28 @@
+// Test-only: waiting for an AsyncValue atom to leave its loading state.
+import { type Atom } from 'jotai';
+
+import { type AsyncValue } from '../../app/asyncValue';
+import { type Container } from '../../app/container';
+
+/** The atom's first state that is not loading (now, or once it changes). */
+export function settled<T>(store: Container, atom: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {
+  return new Promise((resolve) => {
+    const check = () => {
+      const state = store.get(atom);
+      if (state.status === 'loading') return false;
+      unsubscribe();
+      resolve(state);
+      return true;
+    };
+    const unsubscribe = store.sub(atom, () => void check());
+    check();
+  });
+}
+
+/** Polls `condition` (every 5 ms, for up to 2 s) until it holds. */
+export async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !condition(); i += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  if (!condition()) throw new Error('The awaited condition never held.');
+}
