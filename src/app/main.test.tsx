@@ -5,28 +5,39 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ReactElement } from 'react';
 
+import { setApiConstantsForTests } from '../api/ApiConstants';
 import { makeTestContainer, type TestContainer } from '../test/testContainer';
 
 import { BACKGROUND_TASK_NAME } from './backgroundTask';
 import { type Container, disposeContainer } from './container';
 import { createRootHost, main, START_FAILURE_MESSAGE, startApp } from './main';
+import { SPLASH_MESSAGE } from './SplashScreen';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The phone's adapters are never loaded here; every test hands in its own platform.
 jest.mock('../platform/devicePlatform', () => ({ devicePlatform: null }));
 
 let made: TestContainer;
+let restoreApi: () => void;
 const started: Container[] = [];
 
 beforeEach(() => {
   jest.clearAllMocks();
   made = makeTestContainer();
+  restoreApi = setApiConstantsForTests({ apiBaseUrl: 'https://127.0.0.1:9/api' });
 });
 
 afterEach(async () => {
   await Promise.all(started.splice(0).map((container) => disposeContainer(container)));
+  restoreApi();
   await made.dispose();
 });
+
+/** The first screen of a fresh install, once its opening animations have run. */
+async function expectWelcome() {
+  expect(await screen.findByText('Get started')).toBeTruthy();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+}
 
 async function start(): Promise<Container | null> {
   const host = createRootHost(<></>);
@@ -42,7 +53,7 @@ test('start-up makes the private folder, registers the task, then shows the app'
   expect(container).not.toBeNull();
   expect(fs.statSync(path.join(made.root, 'support', 'lumora')).isDirectory()).toBe(true);
   expect(made.platform.scheduler.registrations.has(BACKGROUND_TASK_NAME)).toBe(true);
-  expect(screen.getByText('Lumora')).toBeTruthy();
+  await expectWelcome();
 });
 
 test.each(['throw', 'reject'] as const)(
@@ -54,7 +65,7 @@ test.each(['throw', 'reject'] as const)(
 
     expect(made.platform.scheduler.requests).toHaveLength(1);
     expect(container).not.toBeNull();
-    expect(screen.getByText('Lumora')).toBeTruthy();
+    await expectWelcome();
   },
 );
 
@@ -66,7 +77,7 @@ test('without a private folder the app shows why it cannot start, and goes no fu
 
   expect(container).toBeNull();
   expect(screen.getByText(START_FAILURE_MESSAGE)).toBeTruthy();
-  expect(screen.queryByText('Lumora')).toBeNull();
+  expect(screen.queryByText(SPLASH_MESSAGE)).toBeNull();
   expect(made.platform.scheduler.requests).toEqual([]);
 });
 
@@ -90,10 +101,11 @@ test('main binds the root and defines the run handler before its first wait', as
 
   const Root = (registerRootComponent as jest.Mock).mock.calls[0][0] as () => ReactElement;
   render(<Root />);
-  expect(screen.getByText('Lumora')).toBeTruthy();
+  expect(screen.getByText(SPLASH_MESSAGE)).toBeTruthy();
 
   const container = await act(() => pending);
   if (container) started.push(container);
   expect(container).not.toBeNull();
   expect(made.platform.scheduler.requests).toHaveLength(1);
+  await expectWelcome();
 });

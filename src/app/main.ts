@@ -9,7 +9,7 @@ import { devicePlatform } from '../platform/devicePlatform';
 import { callbackDispatcher, initializeBackground } from './backgroundTask';
 import { type Container, createContainer } from './container';
 import { DeviceInfo } from './DeviceInfo';
-import { Splash } from './Splash';
+import { LumoraApp, StartingSplash } from './LumoraApp';
 
 export const START_FAILURE_TITLE = 'Lumora cannot start';
 export const START_FAILURE_MESSAGE =
@@ -43,7 +43,7 @@ export async function startApp(
 
   // 4. The UI under one container of shared services.
   const container = createContainer(platform);
-  show(createElement(Provider, { store: container }, createElement(Splash)));
+  show(createElement(Provider, { store: container }, createElement(LumoraApp)));
   return container;
 }
 
@@ -59,7 +59,7 @@ export function main(platform: Platform = devicePlatform): Promise<Container | n
 
   // 1. Bind to the platform: the root component is registered at once and shows the
   //    splash until start-up hands it the real root.
-  const host = createRootHost(createElement(Splash));
+  const host = createRootHost(createElement(StartingSplash));
   registerRootComponent(host.Root);
 
   return startApp(platform, host.show);

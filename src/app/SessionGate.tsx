@@ -1,0 +1,147 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useAtomValue, useStore } from 'jotai';
+import { useEffect, useMemo, type ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+import { type LocalUserData } from '../db';
+import { authProvider, LoginScreen, WelcomeScreen } from '../features/account';
+import { navigationRef } from '../ui/openScreen';
+import { ScreenStack } from '../ui/ScreenStack';
+
+import { type AsyncValue } from './asyncValue';
+import { type Container, sessionInvalidProvider } from './container';
+import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
+import { OfflineBanner } from './OfflineBanner';
+import { ConsumeInsets } from './safeInsets';
+import { connectivityProvider } from './settings/state';
+import { CampusShell } from './shell/CampusShell';
+import { SplashScreen } from './SplashScreen';
+import { AppTheme } from './theme/AppTheme';
+import { useAppTheme } from './theme/useAppTheme';
+
+/** The app's name, also the browser tab's title whatever page is shown. */
+export const APP_TITLE = 'Lumora';
+
+export const RETRY_LABEL = 'Retry local account loading';
+
+/** What the gate shows for an account state. */
+export type GateScreen =
+  | { readonly kind: 'splash' }
+  | { readonly kind: 'retry' }
+  | { readonly kind: 'signed-out'; readonly key: 'welcome' | 'login' }
+  | { readonly kind: 'signed-in'; readonly key: string; readonly user: LocalUserData };
+
+/** The gate's choice, from the user record and whether the session has been ended. */
+export function gateScreenFor(
+  auth: AsyncValue<LocalUserData | null>,
+  sessionInvalid: boolean,
+): GateScreen {
+  // A reload that still holds the earlier record is decided by that record.
+  if (auth.status === 'loading' && auth.previous === undefined) return { kind: 'splash' };
+  if (auth.status === 'error') return { kind: 'retry' };
+  const user = auth.status === 'data' ? auth.value : (auth.previous ?? null);
+  if (user === null || sessionInvalid) {
+    return { kind: 'signed-out', key: sessionInvalid ? 'login' : 'welcome' };
+  }
+  return { kind: 'signed-in', key: `campus-${user.id}`, user };
+}
+
+/** Reads the stored account again; its failure becomes the account state. */
+function reloadAccount(store: Container): void {
+  store.set(authProvider).catch(() => undefined);
+}
+
+function RetryPage() {
+  const store = useStore();
+  const { colors, parts } = useAppTheme().lumora;
+  return (
+    <View style={[styles.centre, { backgroundColor: colors.page }]}>
+      <Button mode="contained" {...parts.filledButton} onPress={() => reloadAccount(store)}>
+        {RETRY_LABEL}
+      </Button>
+    </View>
+  );
+}
+
+/**
+ * A navigator of its own. The key sits on the container: a new key throws away every
+ * page of the old navigator, the same key keeps them.
+ */
+function Navigator({ identity, first }: { identity: string; first: ComponentType }) {
+  const theme = useAppTheme();
+  const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
+  return (
+    <NavigationContainer
+      key={identity}
+      ref={navigationRef}
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => APP_TITLE }}
+    >
+      <ScreenStack first={first} />
+    </NavigationContainer>
+  );
+}
+
+function Content({ screen }: { screen: GateScreen }) {
+  switch (screen.kind) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'retry':
+      return <RetryPage />;
+    case 'signed-out':
+      return (
+        // The sign-in screen after a session ended, the welcome screen on a first start.
+        <Navigator
+          identity={screen.key}
+          first={screen.key === 'login' ? LoginScreen : WelcomeScreen}
+        />
+      );
+    case 'signed-in':
+      return <Navigator identity={screen.key} first={CampusShell} />;
+  }
+}
+
+/**
+ * Decides what the user sees: the splash while the account is read, a retry page when
+ * that failed, the signed-out pages, or the main shell; the offline banner above it.
+ */
+export function SessionGate() {
+  const store = useStore();
+  const auth = useAtomValue(authProvider);
+  const sessionInvalid = useAtomValue(sessionInvalidProvider);
+  const connectivity = useAtomValue(connectivityProvider);
+  const hooks = useAtomValue(gateHooksProvider);
+
+  useEffect(
+    () =>
+      startGateReactions(store, {
+        auth: authProvider,
+        sessionInvalid: sessionInvalidProvider,
+        invalidateAuth: () => reloadAccount(store),
+        hooks,
+        lifecycle: appLifecycle,
+      }),
+    [store, hooks],
+  );
+
+  // Not known yet counts as online.
+  const offline = connectivity.status === 'data' && !connectivity.value;
+  const screen = gateScreenFor(auth, sessionInvalid);
+  return (
+    <View style={styles.page}>
+      {offline && <OfflineBanner />}
+      {/* The banner has kept clear of the status bar; the pages below need not. */}
+      <ConsumeInsets edges={offline ? ['top'] : []}>
+        <View key="session-content" style={styles.page}>
+          <Content screen={screen} />
+        </View>
+      </ConsumeInsets>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});

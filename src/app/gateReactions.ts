@@ -1,0 +1,128 @@
+import { atom, type Atom } from 'jotai';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import { AsyncValue } from './asyncValue';
+import { type Container } from './container';
+
+/**
+ * What the gate sets off in other features. Each is absent until its feature is wired
+ * in; an absent one is skipped. Their failures are ignored: the screens go on.
+ */
+export interface GateHooks {
+  /** Ends and saves a recording under way. */
+  readonly stopCapture?: () => unknown;
+  /** Pauses a recording under way. */
+  readonly pauseCapture?: () => unknown;
+  /** Saves a recording that a crash interrupted. */
+  readonly recoverCapture?: () => unknown;
+  /** Re-schedules every reminder from the current data and settings. */
+  readonly refreshReminders?: () => unknown;
+  /** Live lists (classes, plans) whose every delivered list refreshes the reminders. */
+  readonly reminderSources?: readonly Atom<AsyncValue<readonly unknown[]>>[];
+}
+
+/** The gate's hooks in this container; features fill them in as they arrive. */
+export const gateHooksProvider = atom((): GateHooks => ({}));
+
+/** The app's lifecycle: calls `listener` with every new state ("active" = in front). */
+export interface LifecycleSource {
+  subscribe(listener: (state: AppStateStatus) => void): () => void;
+}
+
+/**
+ * The platform's lifecycle. A window that loses focus (the notification shade pulled
+ * down, the app switcher opened) counts as leaving the foreground too.
+ */
+export const appLifecycle: LifecycleSource = {
+  subscribe(listener) {
+    const changes = AppState.addEventListener('change', listener);
+    // Android only; elsewhere it never fires.
+    const blurs = AppState.addEventListener('blur', () => listener('inactive'));
+    return () => {
+      changes.remove();
+      blurs.remove();
+    };
+  },
+};
+
+export interface GateReactionSources<User> {
+  /** The signed-in user record. */
+  readonly auth: Atom<AsyncValue<User | null>>;
+  /** True once the stored session has ended. */
+  readonly sessionInvalid: Atom<boolean>;
+  /** Makes the user record be read again from the store. */
+  readonly invalidateAuth: () => void;
+  readonly hooks: GateHooks;
+  readonly lifecycle: LifecycleSource;
+}
+
+// Starts the work and lets it run; a failure, at once or later, is dropped.
+function fire(hook: (() => unknown) | undefined): void {
+  if (!hook) return;
+  try {
+    Promise.resolve(hook()).catch(() => undefined);
+  } catch {
+    // Ignored, like a failure that comes later.
+  }
+}
+
+/** Calls `react(previous, next)` on every change of the atom; never for its first state. */
+function onChange<T>(
+  store: Container,
+  source: Atom<T>,
+  react: (previous: T, next: T) => void,
+): () => void {
+  let last: T;
+  const stop = store.sub(source, () => {
+    const next = store.get(source);
+    if (Object.is(next, last)) return;
+    const previous = last;
+    last = next;
+    react(previous, next);
+  });
+  last = store.get(source);
+  return stop;
+}
+
+function userOf<User>(state: AsyncValue<User | null>): User | null {
+  return AsyncValue.valueOf(state) ?? null;
+}
+
+/**
+ * The gate's reactions to the session, the account, the live lists and the lifecycle.
+ * Returns the function that stops them all.
+ */
+export function startGateReactions<User>(
+  store: Container,
+  { auth, sessionInvalid, invalidateAuth, hooks, lifecycle }: GateReactionSources<User>,
+): () => void {
+  const stops = [
+    onChange(store, sessionInvalid, (was, now) => {
+      if (was || !now) return;
+      fire(hooks.stopCapture);
+      // The token is gone, so the record read again is none.
+      invalidateAuth();
+      fire(hooks.refreshReminders);
+    }),
+
+    onChange(store, auth, (previous, next) => {
+      const oldUser = userOf(previous);
+      const newUser = userOf(next);
+      if (newUser === null && next.status !== 'loading') fire(hooks.refreshReminders);
+      // Once per sign-in: when the stored account is first read, and after each sign-in.
+      if (newUser !== null && oldUser === null) fire(hooks.recoverCapture);
+    }),
+
+    ...(hooks.reminderSources ?? []).map((source) =>
+      onChange(store, source, (_, next) => {
+        if (next.status === 'data') fire(hooks.refreshReminders);
+      }),
+    ),
+
+    lifecycle.subscribe((state) => {
+      // Not resumed when the app comes back: the user decides.
+      if (state !== 'active') fire(hooks.pauseCapture);
+    }),
+  ];
+  return () => stops.forEach((stop) => stop());
+}

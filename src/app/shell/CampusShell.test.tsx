@@ -1,0 +1,142 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { fakeBackHandler } from '../../test/fakeBackHandler';
+import { messageStore } from '../../ui/messages';
+import { navigationRef, openScreen } from '../../ui/openScreen';
+import { ScreenStack } from '../../ui/ScreenStack';
+import { SnackbarHost } from '../../ui/SnackbarHost';
+import { AppTheme } from '../theme/AppTheme';
+
+import { CampusShell } from './CampusShell';
+import { EXIT_HINT } from './tabHistory';
+
+let back: ReturnType<typeof fakeBackHandler>;
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  back = fakeBackHandler();
+});
+
+afterEach(() => {
+  act(() => messageStore.reset());
+  back.restore();
+  jest.useRealTimers();
+});
+
+async function renderShell() {
+  render(
+    <PaperProvider theme={AppTheme.build('light')}>
+      <NavigationContainer ref={navigationRef}>
+        <ScreenStack first={CampusShell} />
+      </NavigationContainer>
+      <SnackbarHost />
+    </PaperProvider>,
+  );
+  act(() => jest.runOnlyPendingTimers());
+  // The icon font's loading ends in a state update of each icon.
+  await act(async () => {});
+}
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
+
+const pressBack = () => act(() => void back.press());
+
+/** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
+function shownTab(): string {
+  const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
+    (title) => screen.queryByRole('header', { name: title }) !== null,
+  );
+  expect(titles).toHaveLength(1);
+  const selected = screen.getByRole('tab', { selected: true });
+  expect(selected.props.accessibilityLabel).toBe(titles[0]);
+  return titles[0] as string;
+}
+
+test('starts on Home with the five destinations in order', async () => {
+  await renderShell();
+  expect(shownTab()).toBe('Home');
+  expect(screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string)).toEqual([
+    'Home',
+    'Calendar',
+    'Record',
+    'Notes',
+    'Profile',
+  ]);
+  expect(screen.getByTestId('record-pill')).toBeTruthy();
+});
+
+test('back walks the tab history, then asks for a second press, then closes the app', async () => {
+  await renderShell();
+  tap('Record');
+  tap('Home');
+  expect(shownTab()).toBe('Home');
+
+  pressBack();
+  expect(shownTab()).toBe('Record');
+  expect(screen.queryByText(EXIT_HINT)).toBeNull();
+
+  pressBack();
+  expect(shownTab()).toBe('Record');
+  expect(screen.getByText(EXIT_HINT)).toBeTruthy();
+  expect(back.exitApp).not.toHaveBeenCalled();
+
+  wait(1900);
+  pressBack();
+  expect(back.exitApp).toHaveBeenCalledTimes(1);
+});
+
+test('a second back press after the window shows the message again instead of closing', async () => {
+  await renderShell();
+  pressBack();
+  expect(screen.getByText(EXIT_HINT)).toBeTruthy();
+
+  wait(3000);
+  act(() => messageStore.reset());
+  pressBack();
+  expect(screen.getByText(EXIT_HINT)).toBeTruthy();
+  expect(back.exitApp).not.toHaveBeenCalled();
+
+  // The message stays its 4 seconds.
+  wait(3999);
+  expect(messageStore.current()?.visible).toBe(true);
+  wait(1);
+  expect(messageStore.current()?.visible).toBe(false);
+});
+
+test('selecting the current tab changes nothing, not even the history', async () => {
+  await renderShell();
+  tap('Notes');
+  tap('Notes');
+  expect(shownTab()).toBe('Notes');
+
+  pressBack();
+  expect(shownTab()).toBe('Home');
+  // Had the second tap been recorded, this back would show Notes again.
+  pressBack();
+  expect(shownTab()).toBe('Home');
+  expect(screen.getByText(EXIT_HINT)).toBeTruthy();
+});
+
+test('a page opened above the shell takes the back press first', async () => {
+  await renderShell();
+  tap('Calendar');
+  act(() => {
+    void openScreen(<Text>Plan details</Text>);
+  });
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.getByText('Plan details')).toBeTruthy();
+
+  pressBack();
+  act(() => jest.runOnlyPendingTimers());
+  expect(screen.queryByText('Plan details')).toBeNull();
+  expect(shownTab()).toBe('Calendar');
+
+  // The shell is on top again and walks its own history.
+  pressBack();
+  expect(shownTab()).toBe('Home');
+});

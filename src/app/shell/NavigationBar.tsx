@@ -1,0 +1,73 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { withAlpha } from '../theme/color';
+import { useAppTheme } from '../theme/useAppTheme';
+
+import { RecordPill } from './RecordPill';
+import { type ShellTab } from './tabs';
+
+export interface NavigationBarProps {
+  tabs: readonly ShellTab[];
+  current: number;
+  onSelect: (index: number) => void;
+}
+
+/** The shell's bottom bar of destinations, the current one selected. */
+export function NavigationBar({ tabs, current, onSelect }: NavigationBarProps) {
+  const { navigationBar } = useAppTheme().lumora.parts;
+  const ripple = withAlpha(navigationBar.activeColor, 0.12);
+  return (
+    <View accessibilityRole="tablist" style={[styles.bar, navigationBar.style]}>
+      {tabs.map((tab, index) => {
+        const selected = index === current;
+        return (
+          <Pressable
+            key={tab.label}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+            onPress={() => onSelect(index)}
+            android_ripple={{ color: ripple, borderless: true, radius: 36 }}
+            style={styles.item}
+          >
+            {tab.icon === 'record-pill' ? (
+              <RecordPill />
+            ) : (
+              <View style={[styles.indicator, selected && navigationBar.indicatorStyle]}>
+                <MaterialCommunityIcons
+                  name={selected ? tab.icon.selected : tab.icon.outline}
+                  size={24}
+                  color={selected ? navigationBar.activeColor : navigationBar.inactiveColor}
+                />
+              </View>
+            )}
+            <Text
+              numberOfLines={1}
+              maxFontSizeMultiplier={1.3}
+              style={[
+                styles.label,
+                selected ? navigationBar.selectedLabelStyle : navigationBar.labelStyle,
+              ]}
+            >
+              {tab.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'stretch' },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: {
+    width: 64,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 4 },
+});

@@ -1,0 +1,56 @@
+import { type ComponentType } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { type IconName } from '../../ui/icons';
+import { useAppTheme } from '../theme/useAppTheme';
+
+export interface ShellTab {
+  readonly label: string;
+  /** Outlined and selected glyphs; the Record tab draws its own pill instead. */
+  readonly icon: { readonly outline: IconName; readonly selected: IconName } | 'record-pill';
+  readonly screen: ComponentType;
+}
+
+/** A tab whose screen is not there yet: its title, centred. */
+function titleOnly(title: string): ComponentType {
+  function TabTitle() {
+    const { text } = useAppTheme().lumora;
+    return (
+      <View style={styles.centre}>
+        <Text accessibilityRole="header" style={text.titleLarge}>
+          {title}
+        </Text>
+      </View>
+    );
+  }
+  TabTitle.displayName = `${title}Tab`;
+  return TabTitle;
+}
+
+export const SHELL_TABS: readonly ShellTab[] = [
+  {
+    label: 'Home',
+    icon: { outline: 'home-outline', selected: 'home' },
+    screen: titleOnly('Home'),
+  },
+  {
+    label: 'Calendar',
+    icon: { outline: 'calendar-month-outline', selected: 'calendar-month' },
+    screen: titleOnly('Calendar'),
+  },
+  { label: 'Record', icon: 'record-pill', screen: titleOnly('Record') },
+  {
+    label: 'Notes',
+    icon: { outline: 'note-outline', selected: 'note' },
+    screen: titleOnly('Notes'),
+  },
+  {
+    label: 'Profile',
+    icon: { outline: 'account-outline', selected: 'account' },
+    screen: titleOnly('Profile'),
+  },
+];
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});
