@@ -1,14 +1,7 @@
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Platform,
-  StyleSheet,
-  useAnimatedValue,
-  useColorScheme,
-  View,
-} from 'react-native';
+import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -16,6 +9,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { DialogHost } from '../ui/DialogHost';
 import { SnackbarHost } from '../ui/SnackbarHost';
+import { useAnimatedValue } from '../ui/useAnimatedValue';
 
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';

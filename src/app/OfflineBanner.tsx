@@ -1,6 +1,8 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState } from 'react';
-import { Animated, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, StyleSheet, Text, View } from 'react-native';
+
+import { useAnimatedValue } from '../ui/useAnimatedValue';
 
 import { useEdgeInsets } from './safeInsets';
 import { useAppTheme } from './theme/useAppTheme';

@@ -1,5 +1,5 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { AsyncValue } from './asyncValue';
 import {
@@ -224,7 +224,22 @@ describe('the platform lifecycle', () => {
     return call[1];
   }
 
-  beforeEach(() => addEventListener.mockClear());
+  const hostOs = Platform.OS;
+  const runOn = (os: typeof Platform.OS) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+
+  beforeEach(() => {
+    addEventListener.mockClear();
+    runOn('android');
+  });
+  afterEach(() => runOn(hostOs));
+
+  test('elsewhere than Android it follows the state changes only', () => {
+    runOn('web');
+    const stop = appLifecycle.subscribe(() => undefined);
+    expect(addEventListener.mock.calls.map(([name]) => name)).toEqual(['change']);
+    stop();
+  });
 
   test('passes state changes on, and a lost window focus as inactive', () => {
     const seen: AppStateStatus[] = [];

@@ -1,5 +1,5 @@
 import { atom, type Atom } from 'jotai';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { AsyncValue } from './asyncValue';
 import { type Container } from './container';
@@ -36,11 +36,15 @@ export interface LifecycleSource {
 export const appLifecycle: LifecycleSource = {
   subscribe(listener) {
     const changes = AppState.addEventListener('change', listener);
-    // Android only; elsewhere it never fires.
-    const blurs = AppState.addEventListener('blur', () => listener('inactive'));
+    // Window focus loss (the notification shade) exists only on Android; other hosts
+    // refuse to subscribe to it.
+    const blurs =
+      Platform.OS === 'android'
+        ? AppState.addEventListener('blur', () => listener('inactive'))
+        : null;
     return () => {
       changes.remove();
-      blurs.remove();
+      blurs?.remove();
     };
   },
 };
