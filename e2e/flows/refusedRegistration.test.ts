@@ -1,0 +1,30 @@
+import assert from 'node:assert/strict';
+
+import { SHELL_TABS, submitRegistration, walkOnboarding } from '../support/account';
+import { flow, stackInfo } from '../support/flow';
+import { waitForText } from '../support/ui';
+
+flow('registration the server refuses shows its message', async ({ page, pageErrors }, tools) => {
+  await page.goto('/');
+  await waitForText(page, 'Get started');
+  await walkOnboarding(page, { search: 'nairobi', university: 'University of Nairobi', year: 1 });
+
+  // The demo student's address is taken: only the server knows that.
+  await submitRegistration(page, {
+    fullName: 'Second Student',
+    email: stackInfo().student.email,
+    phone: '0712345678',
+    password: 'another-pass-9',
+  });
+  await waitForText(page, 'An account with this email already exists.');
+  await waitForText(page, 'Create your account');
+  await tools.screenshot('refused');
+  for (const label of SHELL_TABS) {
+    assert.equal(await page.getByRole('tab', { name: label, exact: true }).count(), 0);
+  }
+
+  // Nothing was stored as a session: a new start shows the welcome screen again.
+  await page.reload();
+  await waitForText(page, 'Get started');
+  assert.deepEqual(pageErrors.map(String), []);
+});

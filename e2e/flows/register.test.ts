@@ -1,0 +1,63 @@
+import assert from 'node:assert/strict';
+
+import { submitRegistration, uniqueEmail, waitForShell } from '../support/account';
+import { flow } from '../support/flow';
+import { clickText, fillField, textLocator, waitForNoText, waitForText } from '../support/ui';
+
+flow('new student registers from the welcome screen', async ({ page, pageErrors }) => {
+  await page.goto('/');
+  await waitForText(page, 'Already a member? Log in');
+  await clickText(page, 'Get started');
+
+  await waitForText(page, 'Find your university');
+  await waitForText(page, 'University of Nairobi');
+  await fillField(page, 'Search universities', 'strath');
+  await waitForNoText(page, 'University of Nairobi');
+  await clickText(page, 'Strathmore University');
+
+  await waitForText(page, 'Your year of study');
+  await clickText(page, 'Year 3');
+  await clickText(page, 'Continue');
+
+  await waitForText(page, 'Create your account');
+  // The form is given the university and the year that were chosen.
+  await waitForText(page, 'SU - Year 3');
+  const email = uniqueEmail('register');
+  await submitRegistration(page, {
+    fullName: '  Amina Wanjiru ',
+    email,
+    phone: '+254712345678',
+    password: 'correct-horse-7',
+  });
+
+  await waitForShell(page);
+  assert.equal(await textLocator(page, 'Get started').count(), 0);
+  assert.deepEqual(pageErrors.map(String), []);
+
+  // The server holds the account as the app sent it: trimmed name, phone in local form,
+  // the chosen university and year.
+  const universities = (await (await page.request.get('/api/universities')).json()) as unknown;
+  const list = (Array.isArray(universities) ? universities : []) as { id: number; name: string }[];
+  const strathmore = list.find((each) => each.name === 'Strathmore University');
+  assert.ok(strathmore, 'the server lists Strathmore University');
+
+  const answer = await page.request.post('/api/login', {
+    data: { email, password: 'correct-horse-7' },
+  });
+  assert.equal(answer.status(), 200);
+  const { user } = (await answer.json()) as { user: Record<string, unknown> };
+  assert.deepEqual(
+    {
+      full_name: user.full_name,
+      phone: user.phone,
+      university_id: user.university_id,
+      year_of_study: user.year_of_study,
+    },
+    {
+      full_name: 'Amina Wanjiru',
+      phone: '0712345678',
+      university_id: strathmore.id,
+      year_of_study: 3,
+    },
+  );
+});
