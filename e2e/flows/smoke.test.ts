@@ -22,7 +22,5 @@ flow('preview starts from the server', async ({ page, pageErrors, consoleErrors 
   assert.deepEqual(isolation, { isolated: true, secure: true, sharedMemory: true });
 
   assert.deepEqual(pageErrors.map(String), []);
-  // The browser asks for /favicon.ico by itself; the preview ships no icon yet.
-  const ownErrors = consoleErrors.filter((text) => !text.endsWith('/favicon.ico)'));
-  assert.deepEqual(ownErrors, []);
+  assert.deepEqual(consoleErrors, []);
 });
