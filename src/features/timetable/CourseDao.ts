@@ -1,0 +1,45 @@
+import { now } from '../../app/clock';
+import { type AppDatabase, type LocalCourseCompanion, type LocalCourseData } from '../../db';
+
+/** The weekly classes, in `local_course`. */
+export class CourseDao {
+  constructor(private readonly database: AppDatabase) {}
+
+  /**
+   * Delivers every class, by weekday then start text, now and again after every change
+   * to the table. Returns the function that stops it.
+   */
+  watch(
+    listener: (courses: LocalCourseData[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.database.localCourse.watch(
+      {
+        orderBy: [
+          ['dayOfWeek', 'asc'],
+          ['startTime', 'asc'],
+        ],
+      },
+      listener,
+      onError,
+    );
+  }
+
+  /** Every class in ascending id order (the order clashes are looked for in). */
+  all(): Promise<LocalCourseData[]> {
+    return this.database.localCourse.select({ orderBy: [['id', 'asc']] });
+  }
+
+  /**
+   * Inserts the class, or writes its present columns over the stored class with the same
+   * id; `updatedAt` is set to now. Returns the class's id.
+   */
+  save(course: LocalCourseCompanion): Promise<number> {
+    return this.database.localCourse.insertOrUpdate({ ...course, updatedAt: now() });
+  }
+
+  /** Deletes the class; its notes, recordings and plans stay, without the link. */
+  async delete(id: number): Promise<void> {
+    await this.database.localCourse.delete({ id });
+  }
+}

@@ -1,0 +1,162 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useMemo, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Chip, FAB, Text } from 'react-native-paper';
+
+import { AsyncValue } from '../../../app/asyncValue';
+import { now } from '../../../app/clock';
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { type LocalCourseData } from '../../../db';
+import { LoadingIndicator } from '../../../ui/LoadingIndicator';
+import { showError } from '../../../ui/messages';
+import { openCourseForm } from '../screens/AddCourseScreen';
+import { openCourseSheet } from '../screens/courseSheetStore';
+import { refreshTimetable, timetableProvider } from '../state';
+import { weekdayOf } from '../weekday';
+import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
+
+import { CourseBlock } from './CourseBlock';
+
+/** Pull-to-refresh over the timetable list: spins until the new list has arrived. */
+export function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
+  const refresh = useSetAtom(refreshTimetable);
+  const [refreshing, setRefreshing] = useState(false);
+  return {
+    refreshing,
+    onRefresh: () => {
+      setRefreshing(true);
+      void refresh().finally(() => setRefreshing(false));
+    },
+  };
+}
+
+/** The week on one canvas, one pixel per minute, with its own add button. */
+export function WeeklyTimetableView() {
+  const courses = useAtomValue(timetableProvider);
+  const { refreshing, onRefresh } = useTimetableRefresh();
+  const { parts } = useAppTheme().lumora;
+  const list = AsyncValue.valueOf(courses);
+  let content;
+  if (courses.status === 'error') {
+    content = <StateText text="Unable to load timetable." />;
+  } else if (list === undefined) {
+    content = <LoadingIndicator message="Loading..." />;
+  } else {
+    content = <WeekGrid courses={list} today={weekdayOf(now())} />;
+  }
+  return (
+    <View style={styles.fill}>
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+      >
+        {content}
+      </ScrollView>
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add class"
+        onPress={() => openCourseForm().catch(showError)}
+        style={[parts.fab.style, styles.fab]}
+        color={parts.fab.color}
+      />
+    </View>
+  );
+}
+
+/** The canvas itself, from a class list; scrolls sideways. */
+export function WeekGrid({
+  courses,
+  today,
+}: {
+  courses: readonly LocalCourseData[];
+  today: number;
+}) {
+  const theme = useAppTheme();
+  const { parts, colors, text } = theme.lumora;
+  const layout = useMemo(() => weekGridLayout(courses, today), [courses, today]);
+  const todayColor = theme.colors.primaryContainer || theme.colors.primary;
+  return (
+    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+      <View style={{ width: layout.width, height: layout.height }} testID="week-grid">
+        {layout.headers.map((header) => (
+          <View
+            key={header.day}
+            style={[
+              styles.header,
+              { left: header.left, top: header.top, width: header.width, height: header.height },
+            ]}
+          >
+            <Chip
+              compact
+              selected={header.isToday}
+              showSelectedCheck={false}
+              style={[
+                parts.chip.style,
+                // In the light theme the chip colour is close to the primary container,
+                // so today's chip is outlined as well.
+                header.isToday && {
+                  backgroundColor: todayColor,
+                  borderWidth: 1,
+                  borderColor: theme.colors.primary,
+                },
+              ]}
+              textStyle={[
+                parts.chip.textStyle,
+                header.isToday && { color: theme.colors.onPrimaryContainer },
+              ]}
+            >
+              {header.label}
+            </Chip>
+          </View>
+        ))}
+        {layout.hourLines.map((line) => (
+          <View key={line.minute} style={[styles.hourRow, { top: line.top }]}>
+            <Text style={[text.bodySmall, styles.hourLabel]}>{line.label}</Text>
+            <View style={[styles.hourLine, { backgroundColor: colors.line }]} />
+          </View>
+        ))}
+        {layout.blocks.map((block) => (
+          <View
+            key={block.course.id}
+            style={[
+              styles.block,
+              { left: block.left, top: block.top, width: block.width, height: block.height },
+            ]}
+          >
+            <CourseBlock course={block.course} onPress={() => void openCourseSheet(block.course)} />
+          </View>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** A line of text in place of the content (a failed load). */
+export function StateText({ text: message }: { text: string }) {
+  const { text } = useAppTheme().lumora;
+  return (
+    <View style={styles.state}>
+      <Text style={[text.bodyMedium, styles.stateText]}>{message}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  header: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
+  hourRow: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  hourLabel: { width: WEEK_GRID.hourColumnWidth },
+  hourLine: { flex: 1, height: 1 },
+  block: { position: 'absolute' },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  stateText: { textAlign: 'center' },
+});

@@ -1,0 +1,278 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Button, Text, View } from 'react-native';
+
+import { setClockForTests } from '../../../app/clock';
+import { createContainer, disposeContainer } from '../../../app/container';
+import { type LocalCourseData } from '../../../db';
+import { makeCourse } from '../../../test/dbFixtures';
+import { makeTempDir } from '../../../test/tempDir';
+import {
+  makeTestContainer,
+  makeTestPlatform,
+  type TestContainer,
+} from '../../../test/testContainer';
+import { renderWithApp, resetHosts, settle } from '../../../test/timetable/renderWithApp';
+import { courseDaoProvider } from '../state';
+
+import { openCourseForm } from './AddCourseScreen';
+
+// The phone's 12/24-hour setting is a device setting: these tests use a 24-hour phone.
+jest.mock('../deviceTimeFormat', () => ({ deviceUses24HourClock: () => true }));
+
+let app: TestContainer;
+let formClosed: Promise<void> | null;
+
+beforeEach(() => {
+  app = makeTestContainer();
+  formClosed = null;
+});
+afterEach(async () => {
+  resetHosts();
+  setClockForTests();
+  await app.dispose();
+});
+
+const dao = () => app.container.get(courseDaoProvider);
+
+/** A page with a button that opens the form, for `course` when given. */
+async function openForm(course?: LocalCourseData) {
+  function Opener() {
+    return (
+      <View>
+        <Text>Timetable page</Text>
+        <Button
+          title="Open form"
+          onPress={() => {
+            formClosed = openCourseForm(course);
+          }}
+        />
+      </View>
+    );
+  }
+  await renderWithApp(app, Opener);
+  fireEvent.press(screen.getByText('Open form'));
+  await settle();
+}
+
+async function seed(overrides: Parameters<typeof makeCourse>[0]): Promise<LocalCourseData> {
+  const id = await dao().save(makeCourse(overrides));
+  const stored = (await dao().all()).find((course) => course.id === id);
+  if (!stored) throw new Error('seeded class missing');
+  return stored;
+}
+
+async function pressSave() {
+  fireEvent.press(screen.getByText('Save class'));
+  await settle();
+}
+
+test('a new class is stored with trimmed texts, empty fields as empty text, then the form closes', async () => {
+  setClockForTests(() => new Date('2024-05-15T09:00:00Z'));
+  await openForm();
+  expect(screen.getByText('Add class')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Course name'), '  Organic Chemistry ');
+  fireEvent.changeText(screen.getByLabelText('Room'), ' Lab 4 ');
+  await pressSave();
+
+  await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+  await expect(formClosed).resolves.toBeUndefined();
+  const [stored] = await dao().all();
+  expect(stored).toMatchObject({
+    courseName: 'Organic Chemistry',
+    courseCode: '',
+    instructor: '',
+    room: 'Lab 4',
+    dayOfWeek: 1,
+    startTime: '08:00',
+    endTime: '10:00',
+    colorHex: '#6C5CE7',
+    createdAt: new Date('2024-05-15T09:00:00Z'),
+  });
+});
+
+test('a second press while saving does not save twice', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+  fireEvent.press(screen.getByText('Save class'));
+  fireEvent.press(screen.getByText('Saving...'));
+  await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+  expect(await dao().all()).toHaveLength(1);
+});
+
+test('a blank name shows "This field is required." and writes nothing', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Course name'), '   ');
+  await pressSave();
+  expect(screen.getByText('This field is required.')).toBeTruthy();
+  expect(screen.getByText('Save class')).toBeTruthy();
+  expect(await dao().all()).toEqual([]);
+});
+
+test('an end time not after the start is refused with a message; nothing is written', async () => {
+  const course = await seed({ courseName: 'Seminar', startTime: '10:00', endTime: '10:00' });
+  await openForm(course);
+  await pressSave();
+  expect(await screen.findByText('End time must be after start time.')).toBeTruthy();
+  expect(screen.getByText('Edit class')).toBeTruthy();
+  expect(await dao().all()).toEqual([course]);
+});
+
+test('a database failure is shown; the form stays open with its values, the button enabled again', async () => {
+  const folder = makeTempDir();
+  const broken = createContainer({
+    ...makeTestPlatform(folder.path),
+    openSqlDriver: () => Promise.reject(new Error('disk I/O error')),
+  });
+  const realApp = app;
+  app = { ...app, container: broken };
+  try {
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+    await pressSave();
+    expect(
+      await screen.findByText('Unable to complete this action. Please try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('Save class')).toBeTruthy();
+    expect(screen.getByDisplayValue('Statistics')).toBeTruthy();
+  } finally {
+    app = realApp;
+    await disposeContainer(broken);
+    folder.remove();
+  }
+});
+
+describe('clashes', () => {
+  test('a clashing class asks; "Cancel" writes nothing and the form stays', async () => {
+    await seed({
+      courseName: 'Linear Algebra',
+      dayOfWeek: 1,
+      startTime: '09:00',
+      endTime: '11:00',
+    });
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+    await pressSave();
+
+    expect(await screen.findByText('Timetable conflict')).toBeTruthy();
+    expect(
+      screen.getByText('This overlaps with Linear Algebra (09:00-11:00). Continue?'),
+    ).toBeTruthy();
+    expect(screen.getByText('Saving...')).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle();
+
+    expect(await screen.findByText('Save class')).toBeTruthy();
+    expect(screen.getByText('Add class')).toBeTruthy();
+    expect((await dao().all()).map((c) => c.courseName)).toEqual(['Linear Algebra']);
+  });
+
+  test('"Continue" keeps both classes', async () => {
+    await seed({
+      courseName: 'Linear Algebra',
+      dayOfWeek: 1,
+      startTime: '09:00',
+      endTime: '11:00',
+    });
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+    await pressSave();
+    fireEvent.press(await screen.findByText('Continue'));
+    await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+    expect((await dao().all()).map((c) => c.courseName)).toEqual(['Linear Algebra', 'Statistics']);
+  });
+
+  test('the message names the first clash in id order, not in timetable order', async () => {
+    await seed({ courseName: 'Later start', dayOfWeek: 1, startTime: '09:00', endTime: '10:00' });
+    await seed({ courseName: 'Earlier start', dayOfWeek: 1, startTime: '07:00', endTime: '08:30' });
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+    await pressSave();
+    expect(
+      await screen.findByText('This overlaps with Later start (09:00-10:00). Continue?'),
+    ).toBeTruthy();
+  });
+
+  test('a class ending as the form starts does not clash', async () => {
+    await seed({ courseName: 'Early', dayOfWeek: 1, startTime: '06:00', endTime: '08:00' });
+    await openForm();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
+    await pressSave();
+    await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+    expect(screen.queryByText('Timetable conflict')).toBeNull();
+    expect(await dao().all()).toHaveLength(2);
+  });
+
+  test('an edit with unchanged times raises no conflict with itself and keeps createdAt', async () => {
+    const course = await seed({ courseName: 'Algebra', room: null, instructor: null });
+    setClockForTests(() => new Date('2030-01-01T12:00:00Z'));
+    await openForm(course);
+    expect(screen.getByText('Edit class')).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Algebra II');
+    await pressSave();
+
+    await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+    expect(screen.queryByText('Timetable conflict')).toBeNull();
+    expect(await dao().all()).toEqual([
+      {
+        ...course,
+        courseName: 'Algebra II',
+        // An absent room or instructor is saved back as empty text.
+        room: '',
+        instructor: '',
+        updatedAt: new Date('2030-01-01T12:00:00Z'),
+      },
+    ]);
+  });
+});
+
+test('day, times and colour chosen in the form are what is stored', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'Databases');
+
+  // The menu runs a closing animation when it mounts; one opened before it ends closes again.
+  await settle(300);
+  fireEvent.press(screen.getByLabelText('Day, Monday'));
+  await settle(300);
+  fireEvent.press(screen.getByText('Thursday'));
+  await settle();
+  expect(screen.getByLabelText('Day, Thursday')).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Colour #0984E3'));
+  expect(screen.getByLabelText('Colour #0984E3').props.accessibilityState).toMatchObject({
+    selected: true,
+  });
+
+  await pickTime('End 10:00', '14', '45');
+  expect(screen.getByText('End 14:45')).toBeTruthy();
+
+  await pressSave();
+  await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+  expect((await dao().all())[0]).toMatchObject({
+    dayOfWeek: 4,
+    startTime: '08:00',
+    endTime: '14:45',
+    colorHex: '#0984E3',
+  });
+});
+
+test('cancelling the time picker keeps the time', async () => {
+  await openForm();
+  fireEvent.press(screen.getByText('Start 08:00'));
+  await settle();
+  fireEvent.press(screen.getByText('Cancel'));
+  await settle();
+  expect(screen.getByText('Start 08:00')).toBeTruthy();
+});
+
+/** Opens the picker of `button`, types the time and confirms. */
+async function pickTime(button: string, hours: string, minutes: string) {
+  fireEvent.press(screen.getByText(button));
+  await settle();
+  // One field at a time: each change reports the other field's value as last rendered.
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[0]!, hours);
+  await settle();
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[1]!, minutes);
+  await settle();
+  fireEvent.press(screen.getByText('Ok'));
+  await settle();
+}

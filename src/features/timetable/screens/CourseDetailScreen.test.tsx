@@ -1,0 +1,106 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { databaseProvider } from '../../../app/container';
+import { type LocalCourseData } from '../../../db';
+import { makeCourse, makeNote, makeTask } from '../../../test/dbFixtures';
+import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
+import { renderWithApp, resetHosts, settle } from '../../../test/timetable/renderWithApp';
+import { courseDaoProvider } from '../state';
+
+import { courseSheetStore, openCourseSheet } from './courseSheetStore';
+
+let app: TestContainer;
+beforeEach(() => {
+  app = makeTestContainer();
+});
+afterEach(async () => {
+  resetHosts();
+  await app.dispose();
+});
+
+const dao = () => app.container.get(courseDaoProvider);
+
+async function seed(overrides: Parameters<typeof makeCourse>[0] = {}): Promise<LocalCourseData> {
+  const id = await dao().save(makeCourse(overrides));
+  return (await dao().all()).find((course) => course.id === id)!;
+}
+
+async function showSheet(course: LocalCourseData) {
+  await renderWithApp(app, () => <Text>Home page</Text>);
+  let closed!: Promise<void>;
+  act(() => {
+    closed = openCourseSheet(course);
+  });
+  await settle();
+  // Wrapped: an async function handing back a promise would wait for it.
+  return { closed };
+}
+
+test('shows the name, code and times, room and instructor', async () => {
+  const course = await seed({
+    courseName: 'Linear Algebra',
+    courseCode: 'MAT 201',
+    room: 'B12',
+    instructor: 'Dr Wanjiru',
+    startTime: '08:00',
+    endTime: '10:00',
+  });
+  await showSheet(course);
+  expect(screen.getByText('Linear Algebra')).toBeTruthy();
+  expect(screen.getByText('MAT 201 - 08:00 to 10:00')).toBeTruthy();
+  expect(screen.getByText('B12 - Dr Wanjiru')).toBeTruthy();
+});
+
+test.each([
+  ['absent', null, 'No room - No instructor', ' - 08:00 to 10:00'],
+  ['empty', '', ' - ', ' - 08:00 to 10:00'],
+])('%s room, instructor and code', async (_, value, line, codeLine) => {
+  const course = await seed({ courseCode: value, room: value, instructor: value });
+  await showSheet(course);
+  expect(screen.getByText(line)).toBeTruthy();
+  expect(screen.getByText(codeLine)).toBeTruthy();
+});
+
+test('"Delete" asks; "Cancel" keeps the class and the sheet', async () => {
+  const course = await seed();
+  await showSheet(course);
+  fireEvent.press(screen.getByText('Delete'));
+  expect(await screen.findByText('Delete class?')).toBeTruthy();
+  expect(screen.getByText('Notes and recordings are kept, without a course link.')).toBeTruthy();
+  fireEvent.press(screen.getByText('Cancel'));
+  await settle();
+  expect(await dao().all()).toEqual([course]);
+  expect(courseSheetStore.isShown(courseSheetStore.current()!.id)).toBe(true);
+});
+
+test('"Continue" deletes the class, keeps its notes and plans unlinked, and closes the sheet', async () => {
+  const course = await seed();
+  const database = app.container.get(databaseProvider);
+  await database.localNote.insert(makeNote({ courseId: course.id }));
+  await database.localTask.insert(makeTask({ courseId: course.id }));
+
+  const { closed } = await showSheet(course);
+  fireEvent.press(screen.getByText('Delete'));
+  fireEvent.press(await screen.findByText('Continue'));
+  await act(() => closed);
+  // The sheet fades out.
+  await settle(300);
+
+  await waitFor(async () => expect(await dao().all()).toEqual([]));
+  expect((await database.localNote.select())[0]?.courseId).toBeNull();
+  expect((await database.localTask.select())[0]?.courseId).toBeNull();
+  expect(courseSheetStore.current()?.open).toBe(false);
+});
+
+test('"Edit" closes the sheet and opens the form for the class', async () => {
+  const course = await seed({ courseName: 'Physics' });
+  const { closed } = await showSheet(course);
+  fireEvent.press(screen.getByText('Edit'));
+  await act(() => closed);
+  // The sheet fades out.
+  await settle(300);
+  await settle();
+  expect(await screen.findByText('Edit class')).toBeTruthy();
+  expect(screen.getByDisplayValue('Physics')).toBeTruthy();
+});
