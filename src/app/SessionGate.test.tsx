@@ -6,7 +6,8 @@ import { Text } from 'react-native';
 
 import { setApiConstantsForTests } from '../api/ApiConstants';
 import { authControllerProvider, authProvider } from '../features/account';
-import { makeUser } from '../test/dbFixtures';
+import { openCourseSheet } from '../features/timetable';
+import { makeCourse, makeUser } from '../test/dbFixtures';
 import { fakeBackHandler } from '../test/fakeBackHandler';
 import { startHttpsTestServer, type HttpsTestServer } from '../test/httpsTestServer';
 import { makeTestContainer, type TestContainer } from '../test/testContainer';
@@ -186,6 +187,33 @@ describe('the session ending', () => {
     act(() => made.container.set(sessionInvalidProvider, true));
 
     expect(await signInShown()).toBeTruthy();
+  });
+
+  test('an open class sheet goes with the session', async () => {
+    await storeSignedIn();
+    await renderApp();
+    await tabShown('Home');
+    const course = await made.container
+      .get(databaseProvider)
+      .localCourse.insert(makeCourse({ courseName: 'Organic Chemistry' }))
+      .then((id) => made.container.get(databaseProvider).localCourse.single({ where: { id } }));
+    act(() => {
+      void openCourseSheet(course!);
+    });
+    expect(await screen.findByText('Organic Chemistry')).toBeTruthy();
+    await made.platform.secureStore.delete('auth_token');
+
+    act(() => made.container.set(sessionInvalidProvider, true));
+
+    expect(await signInShown()).toBeTruthy();
+    expect(screen.queryByText('Organic Chemistry')).toBeNull();
+
+    // The next account must not find the last one's class on screen.
+    await act(() =>
+      made.container.set(authControllerProvider).login('brian@example.ac.ke', 'secret123'),
+    );
+    expect(await tabShown('Home')).toBeTruthy();
+    expect(screen.queryByText('Organic Chemistry')).toBeNull();
   });
 
   test('another account signing in gets a new shell with its own tab history', async () => {

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { type LocalUserData } from '../db';
 import { authProvider, LoginScreen, WelcomeScreen } from '../features/account';
+import { closeCourseSheet, CourseSheetHost } from '../features/timetable';
 import { navigationRef } from '../ui/openScreen';
 import { ScreenStack } from '../ui/ScreenStack';
 
@@ -83,6 +84,17 @@ function Navigator({ identity, first }: { identity: string; first: ComponentType
   );
 }
 
+/** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
+function SignedIn({ identity }: { identity: string }) {
+  useEffect(() => () => closeCourseSheet(), []);
+  return (
+    <>
+      <Navigator identity={identity} first={CampusShell} />
+      <CourseSheetHost />
+    </>
+  );
+}
+
 function Content({ screen }: { screen: GateScreen }) {
   switch (screen.kind) {
     case 'splash':
@@ -98,7 +110,7 @@ function Content({ screen }: { screen: GateScreen }) {
         />
       );
     case 'signed-in':
-      return <Navigator identity={screen.key} first={CampusShell} />;
+      return <SignedIn key={screen.key} identity={screen.key} />;
   }
 }
 
