@@ -1,0 +1,61 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Card, Checkbox, Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { type LocalTaskData } from '../../../db';
+import { priorityName } from '../rules';
+import { formatTimeOfDay } from '../timeOfDay';
+
+export interface AgendaPlanCardProps {
+  task: LocalTaskData;
+  onOpen: (task: LocalTaskData) => void;
+  onToggle: (task: LocalTaskData, done: boolean) => void;
+}
+
+/** A plan in the agenda's day list: done box, title (struck through when done), time. */
+export const AgendaPlanCard = memo(function AgendaPlanCard({
+  task,
+  onOpen,
+  onToggle,
+}: AgendaPlanCardProps) {
+  const theme = useAppTheme();
+  const { parts, text, colors } = theme.lumora;
+  return (
+    <Card mode="contained" style={parts.card}>
+      <Pressable onPress={() => onOpen(task)} style={styles.row} accessibilityRole="button">
+        <Checkbox.Android
+          status={task.isCompleted ? 'checked' : 'unchecked'}
+          onPress={() => onToggle(task, !task.isCompleted)}
+          color={theme.colors.primary}
+          accessibilityLabel={task.title}
+          // The web reads the done mark from here; Paper sets only the native state.
+          aria-checked={task.isCompleted}
+        />
+        <View style={styles.texts}>
+          <Text style={[text.titleMedium, task.isCompleted && styles.done]} numberOfLines={2}>
+            {task.title}
+          </Text>
+          <Text style={[text.bodySmall, styles.line]}>
+            {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
+          </Text>
+        </View>
+        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
+      </Pressable>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingLeft: 8,
+    paddingRight: 14,
+  },
+  texts: { flex: 1, marginLeft: 6, marginRight: 8 },
+  line: { marginTop: 3 },
+  done: { textDecorationLine: 'line-through' },
+});

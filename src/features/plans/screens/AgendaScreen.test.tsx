@@ -1,0 +1,345 @@
+import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { setClockForTests } from '../../../app/clock';
+import { createContainer, databaseProvider, deviceInfoProvider } from '../../../app/container';
+import { makeCourse, makeTask, openTestDatabase } from '../../../test/dbFixtures';
+import { renderPlansApp, settle } from '../../../test/plans/PlansTestApp';
+import { makeTempDir } from '../../../test/tempDir';
+import {
+  makeTestContainer,
+  makeTestPlatform,
+  type TestContainer,
+} from '../../../test/testContainer';
+import { dialogStore } from '../../../ui/dialogs';
+import { messageStore } from '../../../ui/messages';
+import { courseDaoProvider } from '../../timetable';
+import { setHourCycleForTests } from '../timeOfDay';
+
+import { AgendaScreen } from './AgendaScreen';
+
+let made: TestContainer;
+// A Thursday.
+const MARCH_14 = new Date(2024, 2, 14, 15, 30);
+
+beforeEach(() => {
+  made = makeTestContainer();
+  setClockForTests(() => new Date(2024, 2, 10, 12, 0));
+  setHourCycleForTests(false);
+});
+afterEach(async () => {
+  // Unmount before the database goes, so nothing on screen reads from it meanwhile.
+  cleanup();
+  act(() => {
+    dialogStore.reset();
+    messageStore.reset();
+  });
+  setClockForTests();
+  setHourCycleForTests();
+  await made.dispose();
+});
+
+const database = () => made.container.get(databaseProvider);
+const storedTasks = () =>
+  act(async () => {
+    const rows = await database().localTask.select();
+    // Lets what the screen does meanwhile (lists, animations) finish inside this act.
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return rows;
+  });
+
+async function showAgenda(initialDay: Date | null = MARCH_14) {
+  await renderPlansApp(made.container, () => <AgendaScreen initialDay={initialDay ?? undefined} />);
+  await settle();
+}
+
+const NO_PLANS = 'A study session, a meeting, a personal goal. What would you like to plan?';
+const NO_CLASSES = 'No classes on this day. A little space for your other plans.';
+
+describe('the chosen day', () => {
+  test('lists a plan due 23:59 that day, not one due 00:00 the next', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Late reading', dueDate: new Date(2024, 2, 14, 23, 59) }),
+    );
+    await database().localTask.insert(
+      makeTask({ title: 'Early run', dueDate: new Date(2024, 2, 15, 0, 0) }),
+    );
+    await showAgenda();
+
+    expect(screen.getByText('My calendar')).toBeTruthy();
+    expect(screen.getByText('Mar 14, 2024')).toBeTruthy();
+    expect(screen.getByText('Late reading')).toBeTruthy();
+    expect(screen.getByText('11:59 PM · Low priority')).toBeTruthy();
+    expect(screen.queryByText('Early run')).toBeNull();
+    expect(screen.queryByText(NO_PLANS)).toBeNull();
+  });
+
+  test('without a day given it is today', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Today', dueDate: new Date(2024, 2, 10, 8) }),
+    );
+    await showAgenda(null);
+    expect(screen.getByText('Mar 10, 2024')).toBeTruthy();
+    expect(screen.getByText('Today')).toBeTruthy();
+  });
+
+  test('picking a day in the month calendar shows that day', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Early run', dueDate: new Date(2024, 2, 15, 0, 0) }),
+    );
+    await showAgenda();
+    expect(screen.getByText(NO_PLANS)).toBeTruthy();
+
+    fireEvent.press(screen.getByText('Choose a day to explore'));
+    await settle();
+    // The calendar draws its days only once laid out, which a test renderer never is:
+    // answer for it as a tap on 15 March would.
+    const [calendar] = screen.UNSAFE_getAllByProps({ mode: 'single', dateMode: 'start' });
+    act(() => calendar!.props.onChange({ date: new Date(2024, 2, 15) }));
+    await settle();
+
+    expect(screen.getByText('Mar 15, 2024')).toBeTruthy();
+    expect(screen.getByText('Early run')).toBeTruthy();
+  });
+
+  test('done plans stay listed, struck through, among the others by due time', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Seminar', dueDate: new Date(2024, 2, 14, 14, 0), priority: 3 }),
+    );
+    await database().localTask.insert(
+      makeTask({
+        title: 'Gym',
+        dueDate: new Date(2024, 2, 14, 7, 30),
+        priority: 2,
+        isCompleted: true,
+      }),
+    );
+    await showAgenda();
+
+    const titles = screen.getAllByText(/^(Seminar|Gym)$/).map((node) => node.props.children);
+    expect(titles).toEqual(['Gym', 'Seminar']);
+    const style = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
+    expect(style('Gym').textDecorationLine).toBe('line-through');
+    expect(style('Seminar').textDecorationLine).toBeUndefined();
+    expect(screen.getByText('7:30 AM · Medium priority')).toBeTruthy();
+    expect(screen.getByText('2:00 PM · High priority')).toBeTruthy();
+  });
+
+  test('a day of many plans is drawn a window at a time', async () => {
+    await database().transaction(async (tx) => {
+      for (let minute = 0; minute < 400; minute++) {
+        await tx.localTask.insert(
+          makeTask({ title: `Plan ${minute}`, dueDate: new Date(2024, 2, 14, 0, minute) }),
+        );
+      }
+    });
+    await showAgenda();
+    expect(screen.getByText('Plan 0')).toBeTruthy();
+    expect(screen.queryByText('Plan 399')).toBeNull();
+  });
+});
+
+describe('classes', () => {
+  test('shows the weekday\'s classes by start time, "Room not set" only without a room', async () => {
+    const courses = made.container.get(courseDaoProvider);
+    await courses.save(
+      makeCourse({
+        courseName: 'Statistics',
+        dayOfWeek: 4,
+        startTime: '10:00',
+        endTime: '12:00',
+        room: null,
+      }),
+    );
+    await courses.save(
+      makeCourse({
+        courseName: 'Databases',
+        dayOfWeek: 4,
+        startTime: '08:00',
+        endTime: '09:00',
+        room: '',
+      }),
+    );
+    await courses.save(makeCourse({ courseName: 'Wednesday class', dayOfWeek: 3 }));
+    await courses.save(
+      makeCourse({
+        courseName: 'Ethics',
+        dayOfWeek: 4,
+        startTime: '13:00',
+        endTime: '14:00',
+        room: 'LT 2',
+      }),
+    );
+    await showAgenda();
+
+    const names = screen
+      .getAllByText(/^(Statistics|Databases|Ethics|Wednesday class)$/)
+      .map((node) => node.props.children);
+    expect(names).toEqual(['Databases', 'Statistics', 'Ethics']);
+    expect(screen.getByText('08:00 - 09:00 · ')).toBeTruthy();
+    expect(screen.getByText('10:00 - 12:00 · Room not set')).toBeTruthy();
+    expect(screen.getByText('13:00 - 14:00 · LT 2')).toBeTruthy();
+    expect(screen.queryByText(NO_CLASSES)).toBeNull();
+  });
+
+  test('a day without classes or plans says so', async () => {
+    await showAgenda();
+    expect(screen.getByText(NO_CLASSES)).toBeTruthy();
+    expect(screen.getByText(NO_PLANS)).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Enable class and plan reminders in Settings. Reminders are scheduled locally on this phone.',
+      ),
+    ).toBeTruthy();
+  });
+
+  test('tapping a class opens its sheet', async () => {
+    await made.container
+      .get(courseDaoProvider)
+      .save(makeCourse({ courseName: 'Statistics', courseCode: 'STA 210', dayOfWeek: 4 }));
+    await showAgenda();
+    fireEvent.press(screen.getByText('Statistics'));
+    await settle();
+    expect(screen.getByText('STA 210 - 08:00 to 10:00')).toBeTruthy();
+
+    // The one sheet of the app outlives this screen: close it for the next test.
+    fireEvent.press(screen.getByLabelText('Close sheet'));
+    await settle();
+    expect(screen.queryByText('STA 210 - 08:00 to 10:00')).toBeNull();
+  });
+});
+
+describe('making and opening plans', () => {
+  test.each(['Make a plan', 'Add'])(
+    '"%s" opens a new plan due on the chosen day at 09:00',
+    async (button) => {
+      await showAgenda();
+      fireEvent.press(screen.getByText(button));
+      await settle();
+      expect(screen.getByText('When: Mar 14, 2024 9:00 AM')).toBeTruthy();
+      expect(screen.getByText('Save task')).toBeTruthy();
+    },
+  );
+
+  test('a new plan saved from the form shows in the day list', async () => {
+    await showAgenda();
+    fireEvent.press(screen.getByText('Make a plan'));
+    await settle();
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Office hours');
+    fireEvent.press(screen.getByText('Save task'));
+    await settle(5);
+
+    expect(screen.getByText('Office hours')).toBeTruthy();
+    expect(screen.getByText('9:00 AM · Low priority')).toBeTruthy();
+  });
+
+  test('tapping a plan opens it in the form', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Seminar', dueDate: new Date(2024, 2, 14, 14, 0) }),
+    );
+    await showAgenda();
+    fireEvent.press(screen.getByText('Seminar'));
+    await settle();
+    expect(screen.getByText('Edit your plan')).toBeTruthy();
+    expect(screen.getByDisplayValue('Seminar')).toBeTruthy();
+  });
+
+  test.each([
+    ['the app bar action', () => screen.getByLabelText('Weekly timetable')],
+    ['"Timetable"', () => screen.getByText('Timetable')],
+  ])('%s opens the timetable', async (_, control) => {
+    await showAgenda();
+    fireEvent.press(control());
+    await settle();
+    expect(screen.getByText('Class timetable')).toBeTruthy();
+  });
+});
+
+describe('ticking a plan', () => {
+  test('changes only its done mark and updatedAt, and it stays listed', async () => {
+    await database().localTask.insert(
+      makeTask({
+        title: 'Seminar',
+        description: 'Bring notes',
+        dueDate: new Date(2024, 2, 14, 14, 0),
+        priority: 2,
+        updatedAt: new Date(2024, 2, 1),
+      }),
+    );
+    const [before] = await storedTasks();
+    await showAgenda();
+
+    setClockForTests(() => new Date(2024, 2, 14, 16, 45, 10));
+    const box = screen.getByRole('checkbox', { name: 'Seminar' });
+    expect(box).not.toBeChecked();
+    fireEvent.press(box);
+    await settle(10);
+
+    const [after] = await storedTasks();
+    expect(after).toEqual({
+      ...before,
+      isCompleted: true,
+      updatedAt: new Date(2024, 2, 14, 16, 45, 10),
+    });
+    expect(screen.getByRole('checkbox', { name: 'Seminar' })).toBeChecked();
+    expect(StyleSheet.flatten(screen.getByText('Seminar').props.style).textDecorationLine).toBe(
+      'line-through',
+    );
+
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Seminar' }));
+    await settle(10);
+    expect((await storedTasks())[0]?.isCompleted).toBe(false);
+  });
+
+  test('a failed change is shown', async () => {
+    await database().localTask.insert(
+      makeTask({ title: 'Seminar', dueDate: new Date(2024, 2, 14, 9) }),
+    );
+    await showAgenda();
+    await act(() => database().close());
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Seminar' }));
+    await settle();
+    expect(messageStore.current()?.text).toBe('Unable to complete this action. Please try again.');
+  });
+});
+
+describe('loading', () => {
+  test('lists that cannot load say so, and count as empty', async () => {
+    const folder = makeTempDir('lumora-agenda-');
+    const platform = makeTestPlatform(folder.path);
+    platform.openSqlDriver = () => Promise.reject(new Error('disk unavailable'));
+    const container = createContainer(platform);
+    try {
+      await renderPlansApp(container, () => <AgendaScreen initialDay={MARCH_14} />);
+      await settle();
+      expect(screen.getByText('Could not load classes. Pull down to retry.')).toBeTruthy();
+      expect(screen.getByText('Could not load plans. Pull down to retry.')).toBeTruthy();
+      expect(screen.getByText(NO_CLASSES)).toBeTruthy();
+      expect(screen.getByText(NO_PLANS)).toBeTruthy();
+    } finally {
+      folder.remove();
+    }
+  });
+
+  test('pulling down re-reads plans written by another connection', async () => {
+    await showAgenda();
+    // The background task writes through a database object of its own, whose commits
+    // the app's live lists are not told of.
+    const directory = await made.container.get(deviceInfoProvider).privateDirectory();
+    const other = openTestDatabase(directory);
+    await act(async () => {
+      await other.localTask.insert(
+        makeTask({ title: 'From the background', dueDate: new Date(2024, 2, 14, 12, 0) }),
+      );
+      await other.close();
+    });
+    await settle();
+    expect(screen.queryByText('From the background')).toBeNull();
+
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => pull.props.onRefresh());
+    await settle();
+    expect(screen.getByText('From the background')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
