@@ -1,9 +1,11 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { fakeBackHandler } from '../../test/fakeBackHandler';
+import { makeTestContainer, type TestContainer } from '../../test/testContainer';
 import { messageStore } from '../../ui/messages';
 import { navigationRef, openScreen } from '../../ui/openScreen';
 import { ScreenStack } from '../../ui/ScreenStack';
@@ -14,26 +16,32 @@ import { CampusShell } from './CampusShell';
 import { EXIT_HINT } from './tabHistory';
 
 let back: ReturnType<typeof fakeBackHandler>;
+let made: TestContainer;
 
 beforeEach(() => {
   jest.useFakeTimers();
   back = fakeBackHandler();
+  made = makeTestContainer();
 });
 
-afterEach(() => {
+afterEach(async () => {
   act(() => messageStore.reset());
   back.restore();
   jest.useRealTimers();
+  cleanup();
+  await made.dispose();
 });
 
 async function renderShell() {
   render(
-    <PaperProvider theme={AppTheme.build('light')}>
-      <NavigationContainer ref={navigationRef}>
-        <ScreenStack first={CampusShell} />
-      </NavigationContainer>
-      <SnackbarHost />
-    </PaperProvider>,
+    <Provider store={made.container}>
+      <PaperProvider theme={AppTheme.build('light')}>
+        <NavigationContainer ref={navigationRef}>
+          <ScreenStack first={CampusShell} />
+        </NavigationContainer>
+        <SnackbarHost />
+      </PaperProvider>
+    </Provider>,
   );
   act(() => jest.runOnlyPendingTimers());
   // The icon font's loading ends in a state update of each icon.
@@ -124,7 +132,7 @@ test('selecting the current tab changes nothing, not even the history', async ()
 
 test('a page opened above the shell takes the back press first', async () => {
   await renderShell();
-  tap('Calendar');
+  tap('Notes');
   act(() => {
     void openScreen(<Text>Plan details</Text>);
   });
@@ -134,7 +142,7 @@ test('a page opened above the shell takes the back press first', async () => {
   pressBack();
   act(() => jest.runOnlyPendingTimers());
   expect(screen.queryByText('Plan details')).toBeNull();
-  expect(shownTab()).toBe('Calendar');
+  expect(shownTab()).toBe('Notes');
 
   // The shell is on top again and walks its own history.
   pressBack();

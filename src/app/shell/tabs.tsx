@@ -1,6 +1,7 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { AgendaScreen } from '../../features/plans';
 import { type IconName } from '../../ui/icons';
 import { useAppTheme } from '../theme/useAppTheme';
 
@@ -36,7 +37,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Calendar',
     icon: { outline: 'calendar-month-outline', selected: 'calendar-month' },
-    screen: titleOnly('Calendar'),
+    screen: AgendaScreen,
   },
   { label: 'Record', icon: 'record-pill', screen: titleOnly('Record') },
   {
