@@ -1,0 +1,103 @@
+import assert from 'node:assert/strict';
+
+import { type Locator, type Page } from 'playwright-core';
+
+import { waitForShell } from '../support/account';
+import { flow, stackInfo } from '../support/flow';
+import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
+
+async function signIn(page: Page): Promise<void> {
+  const { student } = stackInfo();
+  await page.goto('/');
+  await clickText(page, 'Already a member? Log in');
+  await fillField(page, 'Email', student.email);
+  await fillField(page, 'Password', student.password);
+  await clickText(page, 'Log in');
+  await waitForShell(page);
+}
+
+async function openCalendarTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await waitForText(page, 'My calendar');
+}
+
+/** The agenda's date line: "Mar 15, 2025". */
+const dateText = (day: Date) =>
+  day.toLocaleDateString('en-US', { month: 'short', day: 'numeric', year: 'numeric' });
+
+/** Opens the month calendar of the agenda and taps a day of the month it shows. */
+async function chooseDay(page: Page, day: Date): Promise<void> {
+  await clickText(page, 'Choose a day to explore');
+  await page
+    .getByTestId(
+      `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
+    )
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: UI_TIMEOUT });
+  await waitForText(page, dateText(day));
+}
+
+const doneBox = (page: Page, title: string): Locator =>
+  page.getByRole('checkbox', { name: title, exact: true }).filter({ visible: true }).first();
+
+async function waitForDoneMark(page: Page, title: string, done: boolean): Promise<void> {
+  await page
+    .locator(`[role="checkbox"][aria-label="${title}"][aria-checked="${done}"]`)
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: UI_TIMEOUT });
+}
+
+flow(
+  'student makes a plan on the Calendar tab and ticks it done',
+  async ({ page, pageErrors }, tools) => {
+    await signIn(page);
+    await openCalendarTab(page);
+
+    // A day of this month that is not today, so the choice shows.
+    const today = new Date();
+    const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() === 15 ? 16 : 15);
+    await chooseDay(page, day);
+    await waitForText(
+      page,
+      'A study session, a meeting, a personal goal. What would you like to plan?',
+    );
+
+    // "Make a plan" opens a plan due that day at 09:00.
+    await clickText(page, 'Make a plan');
+    await page
+      .getByText(new RegExp(`^When: ${dateText(day)} (9:00 AM|09:00)$`))
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await fillField(page, 'What are you planning?', 'Seminar reading');
+    await fillField(page, 'Details, place or meeting notes', 'Chapter 3, library');
+    await clickText(page, 'Medium');
+    await tools.screenshot('plan form');
+    await clickText(page, 'Save task');
+
+    // Back on the agenda, the day lists it.
+    await waitForText(page, 'Seminar reading');
+    await page
+      .getByText(/^(9:00 AM|09:00) · Medium priority$/)
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await waitForDoneMark(page, 'Seminar reading', false);
+
+    await doneBox(page, 'Seminar reading').click();
+    await waitForDoneMark(page, 'Seminar reading', true);
+    await tools.screenshot('agenda with the plan done');
+
+    // The mark was written: after a reload the plan is still done.
+    await page.reload();
+    await waitForShell(page);
+    await openCalendarTab(page);
+    await chooseDay(page, day);
+    await waitForText(page, 'Seminar reading');
+    await waitForDoneMark(page, 'Seminar reading', true);
+
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);

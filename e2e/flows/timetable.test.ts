@@ -1,0 +1,110 @@
+import assert from 'node:assert/strict';
+
+import { type Page } from 'playwright-core';
+
+import { waitForShell } from '../support/account';
+import { flow, stackInfo } from '../support/flow';
+import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
+
+async function signIn(page: Page): Promise<void> {
+  const { student } = stackInfo();
+  await page.goto('/');
+  await clickText(page, 'Already a member? Log in');
+  await fillField(page, 'Email', student.email);
+  await fillField(page, 'Password', student.password);
+  await clickText(page, 'Log in');
+  await waitForShell(page);
+}
+
+/** The timetable is opened from the agenda of the Calendar tab. */
+async function openTimetable(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await page
+    .getByRole('button', { name: 'Weekly timetable', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: UI_TIMEOUT });
+  await waitForText(page, 'Class timetable');
+}
+
+async function addClass(page: Page, name: string, code: string, room: string): Promise<void> {
+  await page
+    .getByRole('button', { name: 'Add class', exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  await waitForText(page, 'Add class');
+  await fillField(page, 'Course name', name);
+  await fillField(page, 'Course code', code);
+  await fillField(page, 'Room', room);
+  await clickText(page, 'Save class');
+}
+
+/** The class form's day drop-down. */
+async function chooseDay(page: Page, current: string, day: string): Promise<void> {
+  await page
+    .getByLabel(`Day, ${current}`, { exact: true })
+    .filter({ visible: true })
+    .first()
+    .click();
+  // The item's title lets clicks through to the item itself.
+  await page.getByRole('menuitem', { name: day, exact: true }).first().click();
+  await page.getByLabel(`Day, ${day}`, { exact: true }).filter({ visible: true }).first().waitFor();
+}
+
+flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => {
+  await signIn(page);
+  await openTimetable(page);
+
+  // The first class goes in without a question.
+  await addClass(page, 'Linear Algebra', 'MAT 201', 'B12');
+  await waitForText(page, 'Class timetable');
+  await waitForText(page, 'Linear Algebra');
+
+  // The second takes the same Monday 08:00-10:00: the clash is confirmed.
+  await addClass(page, 'Statistics', 'STA 120', '');
+  await waitForText(page, 'Timetable conflict');
+  await waitForText(page, 'This overlaps with Linear Algebra (08:00-10:00). Continue?');
+  await clickText(page, 'Continue');
+  await waitForText(page, 'Class timetable');
+  await waitForText(page, 'Statistics');
+  await waitForText(page, '08:00 · B12');
+  await tools.screenshot('week grid');
+
+  // The day view of Monday lists both, by start time.
+  await clickText(page, 'Day view');
+  await clickText(page, 'Mon');
+  await waitForText(page, 'Linear Algebra');
+  await waitForText(page, 'Statistics');
+  await tools.screenshot('day view');
+
+  // Edit the second class from its sheet: it moves to Tuesday.
+  await clickText(page, 'Statistics');
+  await waitForText(page, 'STA 120 - 08:00 to 10:00');
+  await clickText(page, 'Edit');
+  await waitForText(page, 'Edit class');
+  await fillField(page, 'Course name', 'Statistics II');
+  await chooseDay(page, 'Monday', 'Tuesday');
+  await clickText(page, 'Save class');
+  await waitForText(page, 'Class timetable');
+  await waitForNoText(page, 'Statistics');
+  await clickText(page, 'Tue');
+  await waitForText(page, 'Statistics II');
+
+  // Delete the first class from its sheet, after the question.
+  await clickText(page, 'Mon');
+  await clickText(page, 'Linear Algebra');
+  await waitForText(page, 'MAT 201 - 08:00 to 10:00');
+  await clickText(page, 'Delete');
+  await waitForText(page, 'Delete class?');
+  await clickText(page, 'Continue');
+  await waitForText(page, 'No courses on this day. Tap + to add one.');
+
+  // The week grid agrees.
+  await clickText(page, 'Week grid');
+  await waitForText(page, 'Statistics II');
+  // The sheet fades out; then nothing shows the deleted class.
+  await waitForNoText(page, 'Linear Algebra');
+
+  assert.deepEqual(pageErrors.map(String), []);
+});
