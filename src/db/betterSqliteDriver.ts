@@ -1,8 +1,22 @@
 import Database from 'better-sqlite3';
 
+import { SqliteFailure } from './errors';
 import { type SqlDriver, type SqlDriverOpener, type SqlRow, type SqlValue } from './SqlDriver';
 
 type Statement = Database.Statement<unknown[], unknown>;
+
+/**
+ * The library's native part builds its errors with the error class of the first module
+ * instance that loaded it, which in a test run may belong to another test file's realm;
+ * re-raising them as our own class keeps `instanceof` and the message reliable.
+ */
+function failure(error: unknown): Promise<never> {
+  if (error instanceof SqliteFailure) return Promise.reject(error);
+  const found = error as { message?: unknown; code?: unknown } | null;
+  const message = typeof found?.message === 'string' ? found.message : String(error);
+  const code = typeof found?.code === 'string' ? found.code : undefined;
+  return Promise.reject(new SqliteFailure(message, code, { cause: error }));
+}
 
 /** Prepared statements kept per connection; the data layer reuses a small set of texts. */
 const STATEMENT_CACHE_SIZE = 256;
@@ -33,7 +47,7 @@ class BetterSqliteDriver implements SqlDriver {
         lastInsertRowId: Number(result.lastInsertRowid),
       });
     } catch (error) {
-      return Promise.reject(error);
+      return failure(error);
     }
   }
 
@@ -46,7 +60,7 @@ class BetterSqliteDriver implements SqlDriver {
       }
       return Promise.resolve(statement.all(...params) as SqlRow[]);
     } catch (error) {
-      return Promise.reject(error);
+      return failure(error);
     }
   }
 
@@ -55,7 +69,7 @@ class BetterSqliteDriver implements SqlDriver {
       this.db.exec(sql);
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return failure(error);
     }
   }
 
@@ -65,7 +79,7 @@ class BetterSqliteDriver implements SqlDriver {
       this.db.close();
       return Promise.resolve();
     } catch (error) {
-      return Promise.reject(error);
+      return failure(error);
     }
   }
 }
@@ -78,6 +92,6 @@ export const openBetterSqlite: SqlDriverOpener = (path) => {
   try {
     return Promise.resolve(new BetterSqliteDriver(new Database(path, { timeout: 0 })));
   } catch (error) {
-    return Promise.reject(error);
+    return failure(error);
   }
 };

@@ -9,6 +9,7 @@ export {
   MigrationError,
   MissingColumnError,
   RowFormatError,
+  SqliteFailure,
   TooManyRowsError,
   TransactionEndedError,
 } from './errors';
