@@ -2,19 +2,9 @@ import assert from 'node:assert/strict';
 
 import { type Locator, type Page } from 'playwright-core';
 
-import { waitForShell } from '../support/account';
-import { flow, stackInfo } from '../support/flow';
+import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { flow } from '../support/flow';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
-
-async function signIn(page: Page): Promise<void> {
-  const { student } = stackInfo();
-  await page.goto('/');
-  await clickText(page, 'Already a member? Log in');
-  await fillField(page, 'Email', student.email);
-  await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
-}
 
 async function openCalendarTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
@@ -52,7 +42,7 @@ async function waitForDoneMark(page: Page, title: string, done: boolean): Promis
 flow(
   'student makes a plan on the Calendar tab and ticks it done',
   async ({ page, pageErrors }, tools) => {
-    await signIn(page);
+    await signInAsDemoStudent(page);
     await openCalendarTab(page);
 
     // A day of this month that is not today, so the choice shows.

@@ -2,19 +2,9 @@ import assert from 'node:assert/strict';
 
 import { type Page } from 'playwright-core';
 
-import { waitForShell } from '../support/account';
-import { flow, stackInfo } from '../support/flow';
+import { signInAsDemoStudent } from '../support/account';
+import { flow } from '../support/flow';
 import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
-
-async function signIn(page: Page): Promise<void> {
-  const { student } = stackInfo();
-  await page.goto('/');
-  await clickText(page, 'Already a member? Log in');
-  await fillField(page, 'Email', student.email);
-  await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
-}
 
 /** The timetable is opened from the agenda of the Calendar tab. */
 async function openTimetable(page: Page): Promise<void> {
@@ -53,7 +43,7 @@ async function chooseDay(page: Page, current: string, day: string): Promise<void
 }
 
 flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => {
-  await signIn(page);
+  await signInAsDemoStudent(page);
   await openTimetable(page);
 
   // The first class goes in without a question.

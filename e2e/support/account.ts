@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { type Page } from 'playwright-core';
 
+import { stackInfo } from './flow';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
 export const SHELL_TABS = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'] as const;
@@ -24,6 +25,17 @@ export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<vo
       throw new Error(`The shell's "${label}" tab was not shown.`, { cause: error });
     }
   }
+}
+
+/** Signs the demo student in from the welcome screen and waits for the shell. */
+export async function signInAsDemoStudent(page: Page): Promise<void> {
+  const { student } = stackInfo();
+  await page.goto('/');
+  await clickText(page, 'Already a member? Log in');
+  await fillField(page, 'Email', student.email);
+  await fillField(page, 'Password', student.password);
+  await clickText(page, 'Log in');
+  await waitForShell(page);
 }
 
 export interface Choice {

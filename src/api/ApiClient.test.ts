@@ -7,12 +7,8 @@ import path from 'node:path';
 import { type FileSystem } from '../platform/fileSystem';
 import { nodeFileSystem } from '../platform/node/nodeFileSystem';
 import { type FakeSecureKeyStore } from '../test/FakeSecureKeyStore';
-import {
-  type HttpsTestServer,
-  memoryPreferences,
-  type Reply,
-  startHttpsTestServer,
-} from '../test/httpsTestServer';
+import { memoryPreferences, type Reply } from '../test/httpsTestServer';
+import { setUpTestServer } from '../test/testServer';
 
 import { ApiClient, type ApiClientOptions, MultipartBody } from './ApiClient';
 import { setApiConstantsForTests } from './ApiConstants';
@@ -20,21 +16,9 @@ import { ApiException } from './ApiException';
 import { StateError } from './errors';
 import { HttpFailure } from './HttpFailure';
 
-let server: HttpsTestServer;
-let restoreConstants: () => void;
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restoreConstants = setApiConstantsForTests({ apiBaseUrl: `${server.url}/api` });
-});
-
-afterAll(async () => {
-  restoreConstants();
-  await server.close();
-});
+const server = setUpTestServer();
 
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply(() => ({ body: {} }));
 });
 

@@ -1,16 +1,13 @@
-import https from 'node:https';
-
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { setApiConstantsForTests } from '../api/ApiConstants';
 import { authControllerProvider, authProvider } from '../features/account';
 import { openCourseSheet } from '../features/timetable';
 import { makeCourse, makeUser } from '../test/dbFixtures';
 import { fakeBackHandler } from '../test/fakeBackHandler';
-import { startHttpsTestServer, type HttpsTestServer } from '../test/httpsTestServer';
 import { makeTestContainer, type TestContainer } from '../test/testContainer';
+import { setUpTestServer } from '../test/testServer';
 import { messageStore } from '../ui/messages';
 import { openScreen } from '../ui/openScreen';
 
@@ -37,26 +34,12 @@ const brianAnswer = {
 };
 
 let made: TestContainer;
-let server: HttpsTestServer;
-let restoreApi: () => void;
+// The container's client uses the default agent, so that agent trusts the test server.
+const server = setUpTestServer({ trustGlobally: true });
 let back: ReturnType<typeof fakeBackHandler>;
-const trustedBefore = https.globalAgent.options.ca;
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  // The container's client uses the default agent; let it trust the test server.
-  https.globalAgent.options.ca = server.agent.options.ca;
-});
-
-afterAll(async () => {
-  https.globalAgent.options.ca = trustedBefore;
-  await server.close();
-});
 
 beforeEach(() => {
   made = makeTestContainer();
-  restoreApi = setApiConstantsForTests({ apiBaseUrl: `${server.url}/api` });
-  server.requests.length = 0;
   server.reply((request) => {
     if (request.url === '/api/login') return { body: brianAnswer };
     if (request.url === '/api/universities') return { body: { data: [] } };
@@ -70,7 +53,6 @@ afterEach(async () => {
   cleanup();
   act(() => messageStore.reset());
   back.restore();
-  restoreApi();
   await made.dispose();
 });
 

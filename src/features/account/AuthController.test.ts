@@ -3,32 +3,19 @@ import { AsyncValue } from '../../app/asyncValue';
 import { type Container, databaseProvider, sessionInvalidProvider } from '../../app/container';
 import { serverUser } from '../../test/account/serverUser';
 import { settled, until } from '../../test/account/settled';
-import { trustServer } from '../../test/account/trustServer';
+import { requestsTo, route } from '../../test/account/universityServer';
 import { makeUser } from '../../test/dbFixtures';
-import {
-  type HttpsTestServer,
-  type RecordedRequest,
-  type Reply,
-  startHttpsTestServer,
-} from '../../test/httpsTestServer';
+import { type Reply } from '../../test/httpsTestServer';
 import { makeTestContainer, type TestContainer } from '../../test/testContainer';
+import { setUpTestServer } from '../../test/testServer';
 
 import { authControllerProvider, authProvider, beforeSignOutProvider } from './state';
 
-let server: HttpsTestServer;
-let restore: () => void;
+const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 let store: Container;
 
-type Routes = Record<string, (request: RecordedRequest) => Reply | Promise<Reply>>;
-
-/** Answers by path; anything else is a 404. */
-function route(routes: Routes) {
-  server.reply((request) => routes[request.url]?.(request) ?? { status: 404, body: {} });
-}
-
 const token = () => harness.platform.secureStore.entries.get('auth_token') ?? null;
-const requestsTo = (url: string) => server.requests.filter((request) => request.url === url);
 const controller = () => store.set(authControllerProvider);
 
 /** A promise and the function that settles it. */
@@ -40,25 +27,14 @@ function gate<T = void>() {
 
 /** Signs in account 9 through the controller, with the given university list. */
 async function signIn(universities: Reply = { body: [] }) {
-  route({
+  route(server, {
     '/api/login': () => ({ body: { token: 'token-of-9', user: serverUser() } }),
     '/api/universities': () => universities,
   });
   await controller().login(' brian@students.example.ac.ke ', 'secret-pass');
 }
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   harness = makeTestContainer();
   store = harness.container;
 });
@@ -90,7 +66,7 @@ describe('login', () => {
     store.set(sessionInvalidProvider, true);
     await signIn({ body: [{ id: 4, name: 'Strathmore University', short_code: 'SU' }] });
 
-    const [login] = requestsTo('/api/login');
+    const [login] = requestsTo(server, '/api/login');
     expect(JSON.parse(login?.body.toString() ?? '')).toEqual({
       email: 'brian@students.example.ac.ke',
       password: 'secret-pass',
@@ -115,7 +91,7 @@ describe('login', () => {
   test('a refused sign-in fails with its message and leaves the state as it was', async () => {
     await settled(store, authProvider);
     store.set(sessionInvalidProvider, true);
-    route({
+    route(server, {
       '/api/login': () => ({ status: 401, body: { message: 'Invalid email or password.' } }),
     });
     const failure = await controller()
@@ -130,7 +106,7 @@ describe('login', () => {
 
 describe('register', () => {
   test('sends the body and stores the user with the chosen university name', async () => {
-    route({
+    route(server, {
       '/api/register': () => ({ status: 201, body: { token: 'token-of-9', user: serverUser() } }),
     });
     store.set(sessionInvalidProvider, true);
@@ -144,7 +120,7 @@ describe('register', () => {
       year_of_study: 3,
     };
     await controller().register(body, 'Strathmore University');
-    expect(JSON.parse(requestsTo('/api/register')[0]?.body.toString() ?? '')).toEqual(body);
+    expect(JSON.parse(requestsTo(server, '/api/register')[0]?.body.toString() ?? '')).toEqual(body);
     expect(AsyncValue.valueOf(store.get(authProvider))).toMatchObject({
       id: 9,
       universityName: 'Strathmore University',
@@ -157,17 +133,17 @@ describe('logout', () => {
   test('runs once however often it is called meanwhile; both callers get the same result', async () => {
     await signIn();
     const answer = gate<Reply>();
-    route({ '/api/logout': () => answer.promise });
+    route(server, { '/api/logout': () => answer.promise });
 
     const first = controller().logout();
     const second = controller().logout();
     expect(second).toBe(first);
     expect(store.get(authProvider)).toEqual(AsyncValue.loading());
-    await until(() => requestsTo('/api/logout').length === 1);
+    await until(() => requestsTo(server, '/api/logout').length === 1);
     answer.open({ body: { message: 'Signed out.' } });
     await Promise.all([first, second]);
 
-    expect(requestsTo('/api/logout')).toHaveLength(1);
+    expect(requestsTo(server, '/api/logout')).toHaveLength(1);
     expect(store.get(authProvider)).toEqual(AsyncValue.data(null));
     expect(store.get(sessionInvalidProvider)).toBe(true);
     expect(token()).toBeNull();
@@ -175,15 +151,15 @@ describe('logout', () => {
 
   test('a later call after the first has ended signs out again', async () => {
     await signIn();
-    route({ '/api/logout': () => ({ body: {} }) });
+    route(server, { '/api/logout': () => ({ body: {} }) });
     await controller().logout();
     await controller().logout();
-    expect(requestsTo('/api/logout')).toHaveLength(2);
+    expect(requestsTo(server, '/api/logout')).toHaveLength(2);
   });
 
   test('waits for the stop before it tells the server', async () => {
     await signIn();
-    route({ '/api/logout': () => ({ body: {} }) });
+    route(server, { '/api/logout': () => ({ body: {} }) });
     const stop = gate();
     const stopHook = jest.fn(() => stop.promise);
     store.set(beforeSignOutProvider, () => stopHook());
@@ -191,10 +167,10 @@ describe('logout', () => {
     const signingOut = controller().logout();
     await until(() => stopHook.mock.calls.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(requestsTo('/api/logout')).toHaveLength(0);
+    expect(requestsTo(server, '/api/logout')).toHaveLength(0);
     stop.open();
     await signingOut;
-    expect(requestsTo('/api/logout')).toHaveLength(1);
+    expect(requestsTo(server, '/api/logout')).toHaveLength(1);
   });
 
   test('a failing stop becomes the state and the caller’s failure; the session stays', async () => {
@@ -227,7 +203,7 @@ describe('invalidate', () => {
 describe('updateProfile', () => {
   test('publishes the row the server sent back', async () => {
     await signIn();
-    route({
+    route(server, {
       '/api/profile': () => ({ body: { user: serverUser({ academic_status: 'graduate' }) } }),
     });
     await controller().updateProfile({ academic_status: 'graduate' });
@@ -239,7 +215,7 @@ describe('updateProfile', () => {
   test('a refused update fails and leaves the state as it was', async () => {
     await signIn();
     const before = store.get(authProvider);
-    route({
+    route(server, {
       '/api/profile': () => ({
         status: 422,
         body: { errors: { year_of_study: ['Choose a year of study from 1 to 6.'] } },

@@ -1,17 +1,16 @@
-import { ApiClient, ApiException, setApiConstantsForTests } from '../../api';
+import { ApiClient, ApiException } from '../../api';
 import { setClockForTests } from '../../app/clock';
 import { databaseProvider, preferencesProvider } from '../../app/container';
 import { type AppDatabase } from '../../db';
 import { serverUser } from '../../test/account/serverUser';
 import { makeCourse, makeNote, makeUser } from '../../test/dbFixtures';
-import { type HttpsTestServer, startHttpsTestServer } from '../../test/httpsTestServer';
 import { makeTestContainer, type TestContainer } from '../../test/testContainer';
+import { setUpTestServer } from '../../test/testServer';
 
 import { AuthRemoteDataSource } from './AuthRemoteDataSource';
 import { AuthRepository } from './AuthRepository';
 
-let server: HttpsTestServer;
-let restoreUrls: () => void;
+const server = setUpTestServer();
 let harness: TestContainer;
 let db: AppDatabase;
 let repository: AuthRepository;
@@ -28,18 +27,7 @@ async function accountSevenOnPhone() {
   storeToken('token-of-7');
 }
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restoreUrls = setApiConstantsForTests({ apiBaseUrl: `${server.url}/api` });
-});
-
-afterAll(async () => {
-  restoreUrls();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   server.reply(() => ({ body: {} }));
   harness = makeTestContainer();
   db = harness.container.get(databaseProvider);

@@ -1,19 +1,16 @@
-import { ApiClient, ApiException, setApiConstantsForTests } from '../../api';
+import { ApiClient, ApiException } from '../../api';
 import { databaseProvider } from '../../app/container';
 import { type AppDatabase } from '../../db';
-import {
-  type HttpsTestServer,
-  memoryPreferences,
-  startHttpsTestServer,
-} from '../../test/httpsTestServer';
+import { offline } from '../../test/account/universityServer';
+import { memoryPreferences } from '../../test/httpsTestServer';
 import { makeTestContainer, type TestContainer } from '../../test/testContainer';
+import { setUpTestServer } from '../../test/testServer';
 
 import { UniversityDao } from './UniversityDao';
 import { UniversityRemoteDataSource } from './UniversityRemoteDataSource';
 import { UniversityRepository } from './UniversityRepository';
 
-let server: HttpsTestServer;
-let restoreUrls: () => void;
+const server = setUpTestServer();
 let harness: TestContainer;
 let db: AppDatabase;
 let repository: UniversityRepository;
@@ -32,25 +29,7 @@ const EXPECTED = [
   { id: 3, name: 'Kenyatta University', shortCode: 'KU' },
 ];
 
-/** The server answers every request by dropping the connection, as when offline. */
-function goOffline() {
-  server.reply((_request, response) => {
-    response.socket?.destroy();
-  });
-}
-
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restoreUrls = setApiConstantsForTests({ apiBaseUrl: `${server.url}/api` });
-});
-
-afterAll(async () => {
-  restoreUrls();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   harness = makeTestContainer();
   db = harness.container.get(databaseProvider);
   const api = new ApiClient(memoryPreferences().preferences, undefined, {
@@ -102,7 +81,7 @@ describe('the cache', () => {
   test('once filled, answers without asking the server, in the cache order', async () => {
     server.reply(() => ({ body: LIST }));
     await repository.fetch();
-    goOffline();
+    offline(server);
     await expect(repository.fetch()).resolves.toEqual([
       { id: 2, name: 'Moi University', shortCode: '' },
       { id: 3, name: 'Kenyatta University', shortCode: 'KU' },
@@ -133,7 +112,7 @@ describe('the cache', () => {
   test('offline, a refresh falls back to the cache without a failure', async () => {
     server.reply(() => ({ body: LIST }));
     await repository.fetch();
-    goOffline();
+    offline(server);
     await expect(repository.fetch(true)).resolves.toHaveLength(3);
     expect(server.requests).toHaveLength(2);
   });
@@ -141,7 +120,7 @@ describe('the cache', () => {
   test.each([false, true])(
     'offline with nothing cached fails with the connection message (refresh %s)',
     async (refresh) => {
-      goOffline();
+      offline(server);
       const failure = await repository.fetch(refresh).catch((error: unknown) => error);
       expect(ApiException.from(failure).message).toBe(
         'Cannot reach Lumora. Your local work is safe.',

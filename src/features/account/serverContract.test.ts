@@ -2,8 +2,8 @@
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { AsyncValue } from '../../app/asyncValue';
 import { type Container, sessionInvalidProvider } from '../../app/container';
-import { trustServer } from '../../test/account/trustServer';
 import { makeTestContainer, type TestContainer } from '../../test/testContainer';
+import { trustServer } from '../../test/testServer';
 
 import { authControllerProvider, authProvider, universityRepositoryProvider } from './state';
 import { Validators } from './Validators';

@@ -1,23 +1,17 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { AsyncValue } from '../../../app/asyncValue';
-import { renderScreen, settle } from '../../../test/account/renderScreen';
 import { serverUser } from '../../../test/account/serverUser';
 import { until } from '../../../test/account/settled';
-import { trustServer } from '../../../test/account/trustServer';
-import {
-  type HttpsTestServer,
-  type Reply,
-  startHttpsTestServer,
-} from '../../../test/httpsTestServer';
+import { type Reply } from '../../../test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
+import { setUpTestServer } from '../../../test/testServer';
 import { authProvider } from '../state';
 
 import { LoginScreen } from './LoginScreen';
 
-let server: HttpsTestServer;
-let restore: () => void;
+const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
 const loginRequests = () => server.requests.filter((request) => request.url === '/api/login');
@@ -27,27 +21,13 @@ function fillIn(email: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Password'), password);
 }
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.requests.length = 0;
   server.reply(() => ({ body: [] }));
   harness = makeTestContainer();
   await renderScreen(harness, LoginScreen);
 });
 
-afterEach(async () => {
-  act(() => messageStore.reset());
-  await harness.dispose();
-});
+afterEach(() => tearDownScreen(harness));
 
 test('shows its texts', () => {
   expect(screen.getByText('Welcome back')).toBeTruthy();
@@ -119,4 +99,6 @@ test('"Forgot password?" points to the support link', () => {
 test('"New here? Create an account" opens the university choice', async () => {
   fireEvent.press(screen.getByText('New here? Create an account'));
   expect(await screen.findByText('Find your university')).toBeTruthy();
+  // The list's answer lands after the page shows; it is let in here, inside act().
+  await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());
 });

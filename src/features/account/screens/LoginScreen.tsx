@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner, openScreen, showError, showMessage } from '../../../ui';
+import { LifeBanner, openScreen, showMessage } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormField } from '../components/FormField';
 import { FormPage } from '../components/FormPage';
@@ -20,7 +20,7 @@ import { useBusy } from './useBusy';
 export function LoginScreen() {
   const { parts, text, colors } = useAppTheme().lumora;
   const auth = useAuthController();
-  const { busy, run, mounted } = useBusy();
+  const { busy, run } = useBusy();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   // Messages show from the first submit on, and follow the typing after that.
@@ -32,13 +32,7 @@ export function LoginScreen() {
   const submit = () => {
     setChecked(true);
     if (Validators.email(email) !== null || Validators.password(password) !== null) return;
-    void run(async () => {
-      try {
-        await auth.login(email, password);
-      } catch (error) {
-        if (mounted()) showError(error);
-      }
-    });
+    void run(() => auth.login(email, password));
   };
 
   return (

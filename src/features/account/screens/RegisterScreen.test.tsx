@@ -1,25 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { AsyncValue } from '../../../app/asyncValue';
-import { renderScreen, settle } from '../../../test/account/renderScreen';
 import { serverUser } from '../../../test/account/serverUser';
 import { until } from '../../../test/account/settled';
-import { trustServer } from '../../../test/account/trustServer';
 import { bodyOf, requestsTo, route } from '../../../test/account/universityServer';
-import {
-  type HttpsTestServer,
-  type Reply,
-  startHttpsTestServer,
-} from '../../../test/httpsTestServer';
+import { type Reply } from '../../../test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
+import { setUpTestServer } from '../../../test/testServer';
 import { authProvider } from '../state';
 import { type University } from '../University';
 
 import { RegisterScreen } from './RegisterScreen';
 
-let server: HttpsTestServer;
-let restore: () => void;
+const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
 const STRATHMORE: University = { id: 4, name: 'Strathmore University', shortCode: 'SU' };
@@ -44,25 +38,11 @@ const VALID = {
   'Confirm password': 'a-good-password',
 };
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   harness = makeTestContainer();
 });
 
-afterEach(async () => {
-  act(() => messageStore.reset());
-  await harness.dispose();
-});
+afterEach(() => tearDownScreen(harness));
 
 test.each([
   ['SU', 'SU - Year 3'],

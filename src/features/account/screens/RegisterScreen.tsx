@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner, showError } from '../../../ui';
+import { LifeBanner } from '../../../ui';
 import { type RegistrationBody } from '../AuthRemoteDataSource';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormField } from '../components/FormField';
@@ -47,7 +47,7 @@ export function RegisterScreen({
 }) {
   const { parts, text, colors } = useAppTheme().lumora;
   const auth = useAuthController();
-  const { busy, run, mounted } = useBusy();
+  const { busy, run } = useBusy();
   const [fields, setFields] = useState<Fields>(EMPTY);
   const [checked, setChecked] = useState(false);
 
@@ -60,20 +60,16 @@ export function RegisterScreen({
     setChecked(true);
     if (Object.values(fieldErrors(fields)).some((error) => error !== null)) return;
     void run(async () => {
-      try {
-        const body: RegistrationBody = {
-          full_name: fields.fullName.trim(),
-          email: fields.email.trim(),
-          phone: Validators.displayPhone(fields.phone),
-          password: fields.password,
-          password_confirmation: fields.confirmation,
-          university_id: university.id,
-          year_of_study: yearOfStudy,
-        };
-        await auth.register(body, university.name);
-      } catch (error) {
-        if (mounted()) showError(error);
-      }
+      const body: RegistrationBody = {
+        full_name: fields.fullName.trim(),
+        email: fields.email.trim(),
+        phone: Validators.displayPhone(fields.phone),
+        password: fields.password,
+        password_confirmation: fields.confirmation,
+        university_id: university.id,
+        year_of_study: yearOfStudy,
+      };
+      await auth.register(body, university.name);
     });
   };
 

@@ -2,22 +2,17 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { databaseProvider } from '../../../app/container';
-import { renderScreen, settle } from '../../../test/account/renderScreen';
 import { until } from '../../../test/account/settled';
-import { trustServer } from '../../../test/account/trustServer';
 import { offline, requestsTo, route, UNIVERSITIES } from '../../../test/account/universityServer';
-import {
-  type HttpsTestServer,
-  type Reply,
-  startHttpsTestServer,
-} from '../../../test/httpsTestServer';
+import { type Reply } from '../../../test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
+import { setUpTestServer } from '../../../test/testServer';
 import { messageStore } from '../../../ui/messages';
 
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 
-let server: HttpsTestServer;
-let restore: () => void;
+const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
 const listRequests = () => requestsTo(server, '/api/universities');
@@ -39,26 +34,12 @@ async function cacheUniversities() {
   await db.localUniversity.insert({ id: 9, name: 'Rongo University', shortCode: null });
 }
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-
 beforeEach(() => {
-  server.requests.length = 0;
   answerWith(() => ({ body: UNIVERSITIES }));
   harness = makeTestContainer();
 });
 
-afterEach(async () => {
-  act(() => messageStore.reset());
-  await harness.dispose();
-});
+afterEach(() => tearDownScreen(harness));
 
 test('shows "Loading..." until the list arrives, then each university with its short code', async () => {
   let answer!: (reply: Reply) => void;

@@ -1,35 +1,21 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { renderScreen, settle } from '../../../test/account/renderScreen';
 import { serverUser } from '../../../test/account/serverUser';
 import { until } from '../../../test/account/settled';
-import { trustServer } from '../../../test/account/trustServer';
 import { bodyOf, requestsTo, route, UNIVERSITIES } from '../../../test/account/universityServer';
-import { type HttpsTestServer, startHttpsTestServer } from '../../../test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
+import { setUpTestServer } from '../../../test/testServer';
 
 import { WelcomeScreen } from './WelcomeScreen';
 
-let server: HttpsTestServer;
-let restore: () => void;
+const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
 const yearChip = (year: number) => screen.getByRole('button', { name: `Year ${year}` });
 
-beforeAll(async () => {
-  server = await startHttpsTestServer();
-  restore = trustServer(`${server.url}/api`, server.agent.options.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
-});
-
 beforeEach(async () => {
-  server.requests.length = 0;
   route(server, {
     '/api/universities': () => ({ body: UNIVERSITIES }),
     '/api/register': () => ({ status: 201, body: { token: 'token-of-9', user: serverUser() } }),
@@ -38,9 +24,8 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  act(() => messageStore.reset());
   jest.restoreAllMocks();
-  await harness.dispose();
+  await tearDownScreen(harness);
 });
 
 test('the welcome screen shows the app, the first slide and its ways in', async () => {

@@ -1,15 +1,17 @@
 import { useCallback, useRef, useState } from 'react';
 
+import { showError } from '../../../ui';
+
 import { useMounted } from './useMounted';
 
 /**
  * A busy flag for one operation at a time: `run` does nothing while an earlier run is
- * under way, and the flag is cleared in every outcome while the screen is still shown.
+ * under way, shows a failure as a message, and clears the flag in every outcome, the
+ * last two only while the screen is still shown.
  */
 export function useBusy(): {
   busy: boolean;
   run: (operation: () => Promise<void>) => Promise<void>;
-  mounted: () => boolean;
 } {
   const mounted = useMounted();
   const [busy, setBusy] = useState(false);
@@ -22,6 +24,8 @@ export function useBusy(): {
       setBusy(true);
       try {
         await operation();
+      } catch (error) {
+        if (mounted()) showError(error);
       } finally {
         running.current = false;
         if (mounted()) setBusy(false);
@@ -29,5 +33,5 @@ export function useBusy(): {
     },
     [mounted],
   );
-  return { busy, run, mounted };
+  return { busy, run };
 }

@@ -1,17 +1,21 @@
-import { act, cleanup, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
 import { setClockForTests } from '../../../app/clock';
 import { createContainer, databaseProvider, deviceInfoProvider } from '../../../app/container';
 import { makeCourse, makeTask, openTestDatabase } from '../../../test/dbFixtures';
-import { renderPlansApp, settle } from '../../../test/plans/PlansTestApp';
+import {
+  readSettled,
+  renderScreen,
+  settleFrames,
+  tearDownScreen,
+} from '../../../test/renderScreen';
 import { makeTempDir } from '../../../test/tempDir';
 import {
   makeTestContainer,
   makeTestPlatform,
   type TestContainer,
 } from '../../../test/testContainer';
-import { dialogStore } from '../../../ui/dialogs';
 import { messageStore } from '../../../ui/messages';
 import { courseDaoProvider } from '../../timetable';
 import { setHourCycleForTests } from '../timeOfDay';
@@ -28,29 +32,16 @@ beforeEach(() => {
   setHourCycleForTests(false);
 });
 afterEach(async () => {
-  // Unmount before the database goes, so nothing on screen reads from it meanwhile.
-  cleanup();
-  act(() => {
-    dialogStore.reset();
-    messageStore.reset();
-  });
-  setClockForTests();
   setHourCycleForTests();
-  await made.dispose();
+  await tearDownScreen(made);
 });
 
 const database = () => made.container.get(databaseProvider);
-const storedTasks = () =>
-  act(async () => {
-    const rows = await database().localTask.select();
-    // Lets what the screen does meanwhile (lists, animations) finish inside this act.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return rows;
-  });
+const storedTasks = () => readSettled(() => database().localTask.select());
 
 async function showAgenda(initialDay: Date | null = MARCH_14) {
-  await renderPlansApp(made.container, () => <AgendaScreen initialDay={initialDay ?? undefined} />);
-  await settle();
+  await renderScreen(made, () => <AgendaScreen initialDay={initialDay ?? undefined} />);
+  await settleFrames();
 }
 
 const NO_PLANS = 'A study session, a meeting, a personal goal. What would you like to plan?';
@@ -91,12 +82,12 @@ describe('the chosen day', () => {
     expect(screen.getByText(NO_PLANS)).toBeTruthy();
 
     fireEvent.press(screen.getByText('Choose a day to explore'));
-    await settle();
+    await settleFrames();
     // The calendar draws its days only once laid out, which a test renderer never is:
     // answer for it as a tap on 15 March would.
     const [calendar] = screen.UNSAFE_getAllByProps({ mode: 'single', dateMode: 'start' });
     act(() => calendar!.props.onChange({ date: new Date(2024, 2, 15) }));
-    await settle();
+    await settleFrames();
 
     expect(screen.getByText('Mar 15, 2024')).toBeTruthy();
     expect(screen.getByText('Early run')).toBeTruthy();
@@ -199,12 +190,12 @@ describe('classes', () => {
       .save(makeCourse({ courseName: 'Statistics', courseCode: 'STA 210', dayOfWeek: 4 }));
     await showAgenda();
     fireEvent.press(screen.getByText('Statistics'));
-    await settle();
+    await settleFrames();
     expect(screen.getByText('STA 210 - 08:00 to 10:00')).toBeTruthy();
 
     // The one sheet of the app outlives this screen: close it for the next test.
     fireEvent.press(screen.getByLabelText('Close sheet'));
-    await settle();
+    await settleFrames();
     expect(screen.queryByText('STA 210 - 08:00 to 10:00')).toBeNull();
   });
 });
@@ -215,7 +206,7 @@ describe('making and opening plans', () => {
     async (button) => {
       await showAgenda();
       fireEvent.press(screen.getByText(button));
-      await settle();
+      await settleFrames();
       expect(screen.getByText('When: Mar 14, 2024 9:00 AM')).toBeTruthy();
       expect(screen.getByText('Save task')).toBeTruthy();
     },
@@ -224,10 +215,10 @@ describe('making and opening plans', () => {
   test('a new plan saved from the form shows in the day list', async () => {
     await showAgenda();
     fireEvent.press(screen.getByText('Make a plan'));
-    await settle();
+    await settleFrames();
     fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Office hours');
     fireEvent.press(screen.getByText('Save task'));
-    await settle(5);
+    await settleFrames(5);
 
     expect(screen.getByText('Office hours')).toBeTruthy();
     expect(screen.getByText('9:00 AM · Low priority')).toBeTruthy();
@@ -239,7 +230,7 @@ describe('making and opening plans', () => {
     );
     await showAgenda();
     fireEvent.press(screen.getByText('Seminar'));
-    await settle();
+    await settleFrames();
     expect(screen.getByText('Edit your plan')).toBeTruthy();
     expect(screen.getByDisplayValue('Seminar')).toBeTruthy();
   });
@@ -250,7 +241,7 @@ describe('making and opening plans', () => {
   ])('%s opens the timetable', async (_, control) => {
     await showAgenda();
     fireEvent.press(control());
-    await settle();
+    await settleFrames();
     expect(screen.getByText('Class timetable')).toBeTruthy();
   });
 });
@@ -273,7 +264,7 @@ describe('ticking a plan', () => {
     const box = screen.getByRole('checkbox', { name: 'Seminar' });
     expect(box).not.toBeChecked();
     fireEvent.press(box);
-    await settle(10);
+    await settleFrames(10);
 
     const [after] = await storedTasks();
     expect(after).toEqual({
@@ -287,7 +278,7 @@ describe('ticking a plan', () => {
     );
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Seminar' }));
-    await settle(10);
+    await settleFrames(10);
     expect((await storedTasks())[0]?.isCompleted).toBe(false);
   });
 
@@ -298,7 +289,7 @@ describe('ticking a plan', () => {
     await showAgenda();
     await act(() => database().close());
     fireEvent.press(screen.getByRole('checkbox', { name: 'Seminar' }));
-    await settle();
+    await settleFrames();
     expect(messageStore.current()?.text).toBe('Unable to complete this action. Please try again.');
   });
 });
@@ -310,8 +301,8 @@ describe('loading', () => {
     platform.openSqlDriver = () => Promise.reject(new Error('disk unavailable'));
     const container = createContainer(platform);
     try {
-      await renderPlansApp(container, () => <AgendaScreen initialDay={MARCH_14} />);
-      await settle();
+      await renderScreen({ container }, () => <AgendaScreen initialDay={MARCH_14} />);
+      await settleFrames();
       expect(screen.getByText('Could not load classes. Pull down to retry.')).toBeTruthy();
       expect(screen.getByText('Could not load plans. Pull down to retry.')).toBeTruthy();
       expect(screen.getByText(NO_CLASSES)).toBeTruthy();
@@ -333,12 +324,12 @@ describe('loading', () => {
       );
       await other.close();
     });
-    await settle();
+    await settleFrames();
     expect(screen.queryByText('From the background')).toBeNull();
 
     const pull = screen.UNSAFE_getByType(RefreshControl);
     await act(async () => pull.props.onRefresh());
-    await settle();
+    await settleFrames();
     expect(screen.getByText('From the background')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
   });

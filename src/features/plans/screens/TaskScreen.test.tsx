@@ -1,13 +1,17 @@
-import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
 import { setClockForTests } from '../../../app/clock';
 import { databaseProvider } from '../../../app/container';
 import { type LocalTaskData } from '../../../db';
 import { makeCourse, makeTask } from '../../../test/dbFixtures';
-import { renderPlansApp, settle } from '../../../test/plans/PlansTestApp';
+import {
+  readSettled,
+  renderScreen,
+  settleFrames,
+  tearDownScreen,
+} from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { dialogStore } from '../../../ui/dialogs';
 import { messageStore } from '../../../ui/messages';
 import { openScreen } from '../../../ui/openScreen';
 import { courseDaoProvider } from '../../timetable';
@@ -25,26 +29,12 @@ beforeEach(() => {
   setHourCycleForTests(false);
 });
 afterEach(async () => {
-  // Unmount before the database goes, so nothing on screen reads from it meanwhile.
-  cleanup();
-  act(() => {
-    dialogStore.reset();
-    messageStore.reset();
-  });
-  setClockForTests();
   setHourCycleForTests();
-  await made.dispose();
+  await tearDownScreen(made);
 });
 
 const database = () => made.container.get(databaseProvider);
-// Reads inside act(): the screens on show may re-render meanwhile.
-const storedTasks = () =>
-  act(async () => {
-    const rows = await database().localTask.select();
-    // Lets what the screen does meanwhile (lists, animations) finish inside this act.
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    return rows;
-  });
+const storedTasks = () => readSettled(() => database().localTask.select());
 
 /** Shows a first page, then opens the form over it as the app does. */
 async function openForm(props: TaskScreenProps = {}) {
@@ -56,9 +46,9 @@ async function openForm(props: TaskScreenProps = {}) {
       </View>
     );
   }
-  await renderPlansApp(made.container, First);
+  await renderScreen(made, First);
   fireEvent.press(screen.getByText('Open form'));
-  await settle();
+  await settleFrames();
 }
 
 async function storedTask(overrides = {}): Promise<LocalTaskData> {
@@ -68,7 +58,7 @@ async function storedTask(overrides = {}): Promise<LocalTaskData> {
 
 async function pressSave() {
   fireEvent.press(screen.getByText('Save task'));
-  await settle();
+  await settleFrames();
 }
 
 describe('a new plan', () => {
@@ -126,7 +116,7 @@ describe('a new plan', () => {
     // Entries: no class, then each class by its code, or its name without one.
     await waitFor(() => expect(screen.getByText('MAT 201')).toBeTruthy());
     fireEvent.press(screen.getByText('Film Studies'));
-    await settle();
+    await settleFrames();
     expect(screen.getByLabelText('Course: Film Studies')).toBeTruthy();
     fireEvent.press(screen.getByText('High'));
     await pressSave();
@@ -211,12 +201,12 @@ describe('editing a plan', () => {
     const task = await storedTask();
     await openForm({ task });
     fireEvent.press(screen.getByText('Delete task'));
-    await settle();
+    await settleFrames();
     expect(screen.getByText('Delete task?')).toBeTruthy();
     expect(screen.getByText('This task will be removed.')).toBeTruthy();
 
     fireEvent.press(screen.getByText(answer));
-    await settle();
+    await settleFrames();
 
     expect(await storedTasks()).toHaveLength(left);
     expect(screen.queryByText('Agenda page') !== null).toBe(left === 0);
@@ -233,7 +223,7 @@ describe('"When:"', () => {
       const [picker] = screen.UNSAFE_getAllByProps({ mode: 'single', visible: true });
       picker!.props.onConfirm({ date });
     });
-    await settle();
+    await settleFrames();
   }
 
   test("shows the time in the phone's format", async () => {
@@ -245,12 +235,12 @@ describe('"When:"', () => {
   test('a date and then a time both chosen set the due, seconds zero', async () => {
     await openForm({ initialDue: due });
     fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
-    await settle();
+    await settleFrames();
     // The library hands back the end of the chosen day; only its date counts.
     await chooseDate(new Date(2024, 3, 2, 23, 59, 59, 999));
     expect(screen.getByText('Select time')).toBeTruthy();
     fireEvent.press(screen.getByText('Ok'));
-    await settle();
+    await settleFrames();
 
     expect(screen.getByText('When: Apr 2, 2024 9:00 AM')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Seminar');
@@ -261,9 +251,9 @@ describe('"When:"', () => {
   test('cancelling the date picker keeps the due', async () => {
     await openForm({ initialDue: due });
     fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
-    await settle();
+    await settleFrames();
     fireEvent.press(screen.getByLabelText('Close'));
-    await settle();
+    await settleFrames();
 
     expect(screen.queryByText('Select time')).toBeNull();
     expect(screen.getByText('When: Mar 20, 2024 9:00 AM')).toBeTruthy();
@@ -272,10 +262,10 @@ describe('"When:"', () => {
   test('cancelling the time picker after choosing a date keeps the old date and time', async () => {
     await openForm({ initialDue: due });
     fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
-    await settle();
+    await settleFrames();
     await chooseDate(new Date(2024, 3, 2));
     fireEvent.press(screen.getByText('Cancel'));
-    await settle();
+    await settleFrames();
 
     expect(screen.getByText('When: Mar 20, 2024 9:00 AM')).toBeTruthy();
     fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Seminar');

@@ -5,13 +5,13 @@ import { setClockForTests } from '../../../app/clock';
 import { createContainer, disposeContainer } from '../../../app/container';
 import { type LocalCourseData } from '../../../db';
 import { makeCourse } from '../../../test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTempDir } from '../../../test/tempDir';
 import {
   makeTestContainer,
   makeTestPlatform,
   type TestContainer,
 } from '../../../test/testContainer';
-import { renderWithApp, resetHosts, settle } from '../../../test/timetable/renderWithApp';
 import { courseDaoProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
@@ -26,11 +26,7 @@ beforeEach(() => {
   app = makeTestContainer();
   formClosed = null;
 });
-afterEach(async () => {
-  resetHosts();
-  setClockForTests();
-  await app.dispose();
-});
+afterEach(() => tearDownScreen(app));
 
 const dao = () => app.container.get(courseDaoProvider);
 
@@ -49,7 +45,7 @@ async function openForm(course?: LocalCourseData) {
       </View>
     );
   }
-  await renderWithApp(app, Opener);
+  await renderScreen(app, Opener);
   fireEvent.press(screen.getByText('Open form'));
   await settle();
 }

@@ -4,8 +4,8 @@ import { Text } from 'react-native';
 import { databaseProvider } from '../../../app/container';
 import { type LocalCourseData } from '../../../db';
 import { makeCourse, makeNote, makeTask } from '../../../test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { renderWithApp, resetHosts, settle } from '../../../test/timetable/renderWithApp';
 import { courseDaoProvider } from '../state';
 
 import { courseSheetStore, openCourseSheet } from './courseSheetStore';
@@ -14,10 +14,7 @@ let app: TestContainer;
 beforeEach(() => {
   app = makeTestContainer();
 });
-afterEach(async () => {
-  resetHosts();
-  await app.dispose();
-});
+afterEach(() => tearDownScreen(app));
 
 const dao = () => app.container.get(courseDaoProvider);
 
@@ -27,7 +24,7 @@ async function seed(overrides: Parameters<typeof makeCourse>[0] = {}): Promise<L
 }
 
 async function showSheet(course: LocalCourseData) {
-  await renderWithApp(app, () => <Text>Home page</Text>);
+  await renderScreen(app, () => <Text>Home page</Text>);
   let closed!: Promise<void>;
   act(() => {
     closed = openCourseSheet(course);

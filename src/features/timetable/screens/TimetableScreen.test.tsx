@@ -3,13 +3,13 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { setClockForTests } from '../../../app/clock';
 import { createContainer, disposeContainer } from '../../../app/container';
 import { makeCourse } from '../../../test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
 import { makeTempDir } from '../../../test/tempDir';
 import {
   makeTestContainer,
   makeTestPlatform,
   type TestContainer,
 } from '../../../test/testContainer';
-import { renderWithApp, resetHosts, settle } from '../../../test/timetable/renderWithApp';
 import { courseDaoProvider } from '../state';
 
 import { TimetableScreen } from './TimetableScreen';
@@ -24,16 +24,12 @@ beforeEach(() => {
   app = makeTestContainer();
   setClockForTests(() => WEDNESDAY);
 });
-afterEach(async () => {
-  resetHosts();
-  setClockForTests();
-  await app.dispose();
-});
+afterEach(() => tearDownScreen(app));
 
 const dao = () => app.container.get(courseDaoProvider);
 
 async function showTimetable() {
-  await renderWithApp(app, TimetableScreen);
+  await renderScreen(app, TimetableScreen);
   await screen.findByTestId('week-grid');
 }
 
@@ -185,7 +181,7 @@ test('a class list that cannot be read shows the failure texts of each view', as
     openSqlDriver: () => Promise.reject(new Error('disk I/O error')),
   });
   try {
-    await renderWithApp({ container: broken }, TimetableScreen);
+    await renderScreen({ container: broken }, TimetableScreen);
     expect(await screen.findByText('Unable to load timetable.')).toBeTruthy();
     await switchToDayView();
     expect(screen.getByText('Unable to load your timetable.')).toBeTruthy();

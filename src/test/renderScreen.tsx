@@ -1,0 +1,95 @@
+// Test-only: renders a screen inside the providers and hosts the app's root mounts, over a
+// test container's real database.
+import { NavigationContainer } from '@react-navigation/native';
+import { act, cleanup, render } from '@testing-library/react-native';
+import { Provider } from 'jotai';
+import { type ComponentType } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { setClockForTests } from '../app/clock';
+import { databaseProvider } from '../app/container';
+import { AppTheme, type Brightness } from '../app/theme/AppTheme';
+import { CourseSheetHost } from '../features/timetable';
+import { courseSheetStore } from '../features/timetable/screens/courseSheetStore';
+import { DialogHost } from '../ui/DialogHost';
+import { dialogStore } from '../ui/dialogs';
+import { messageStore } from '../ui/messages';
+import { navigationRef } from '../ui/openScreen';
+import { ScreenStack } from '../ui/ScreenStack';
+import { SnackbarHost } from '../ui/SnackbarHost';
+
+import { type TestContainer } from './testContainer';
+
+/**
+ * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the
+ * class sheet, dialog and message hosts the real root has.
+ */
+export async function renderScreen(
+  test: Pick<TestContainer, 'container'>,
+  first: ComponentType,
+  brightness: Brightness = 'light',
+) {
+  // Opened first, so that the screens' first lists arrive within the settling below.
+  // A database that cannot open is left for the screens to report.
+  await test.container
+    .get(databaseProvider)
+    .customSelect('SELECT 1')
+    .catch(() => undefined);
+  const theme = AppTheme.build(brightness);
+  const result = render(
+    <Provider store={test.container}>
+      <PaperProvider theme={theme}>
+        <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
+          <ScreenStack first={first} />
+        </NavigationContainer>
+        <CourseSheetHost />
+        <DialogHost />
+        <SnackbarHost />
+      </PaperProvider>
+    </Provider>,
+  );
+  await settleFrames();
+  return result;
+}
+
+/** Lets pending promises, navigation and icon loading run (and animations, given time). */
+export async function settle(ms = 0): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
+}
+
+/**
+ * Lets pending queries, state updates and navigation transitions run: each round
+ * outlasts a 16 ms animation frame. Longer animations (a check box's 175 ms) need more
+ * rounds, or they run on after the test, outside any act().
+ */
+export async function settleFrames(rounds = 3): Promise<void> {
+  for (let round = 0; round < rounds; round++) await settle(20);
+}
+
+/** Reads inside act(), letting what the screens on show do meanwhile finish there too. */
+export function readSettled<T>(read: () => Promise<T>): Promise<T> {
+  return act(async () => {
+    const value = await read();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    return value;
+  });
+}
+
+/**
+ * After each screen test: unmounts the tree, forgets dialogs, messages and the sheet,
+ * puts the clock back, then disposes of the container. Unmounting first keeps closing
+ * animations from updating a tree that is no longer tested, and screens from reading a
+ * database that is about to go.
+ */
+export async function tearDownScreen(test: Pick<TestContainer, 'dispose'>): Promise<void> {
+  cleanup();
+  act(() => {
+    dialogStore.reset();
+    messageStore.reset();
+    courseSheetStore.reset();
+  });
+  setClockForTests();
+  await test.dispose();
+}

@@ -1,0 +1,77 @@
+// Test-only: one HTTPS test server for a whole test file, with the app's API base URL
+// pointed at it.
+import https from 'node:https';
+
+import { setApiConstantsForTests } from '../api';
+
+import { type HttpsTestServer, startHttpsTestServer } from './httpsTestServer';
+
+export interface TestServerOptions {
+  /**
+   * Trusts the server's certificate in Node's global HTTPS agent, for the container's own
+   * API client (made without an agent of ours). Off: clients are handed `server.agent`.
+   */
+  trustGlobally?: boolean;
+}
+
+/**
+ * Starts the server before the file's tests and closes it after them; each test starts
+ * with no recorded requests. Call at the top level of the test file. The returned object
+ * stands for the running server.
+ */
+export function setUpTestServer({
+  trustGlobally = false,
+}: TestServerOptions = {}): HttpsTestServer {
+  let server: HttpsTestServer | null = null;
+  let restore: () => void = () => undefined;
+  const running = () => {
+    if (!server) throw new Error('The test server is not running.');
+    return server;
+  };
+
+  beforeAll(async () => {
+    server = await startHttpsTestServer();
+    const apiBaseUrl = `${server.url}/api`;
+    restore = trustGlobally
+      ? trustServer(apiBaseUrl, server.agent.options.ca)
+      : setApiConstantsForTests({ apiBaseUrl });
+  });
+
+  afterAll(async () => {
+    restore();
+    await server?.close();
+    server = null;
+  });
+
+  beforeEach(() => {
+    running().requests.length = 0;
+  });
+
+  return {
+    get url() {
+      return running().url;
+    },
+    get agent() {
+      return running().agent;
+    },
+    get requests() {
+      return running().requests;
+    },
+    reply: (handler) => running().reply(handler),
+    close: () => running().close(),
+  };
+}
+
+/** Points the app at `apiBaseUrl` and trusts `ca`; the returned function undoes both. */
+export function trustServer(apiBaseUrl: string, ca: https.AgentOptions['ca']): () => void {
+  const options = https.globalAgent.options;
+  const previousCa = options.ca;
+  options.ca = ca;
+  const restoreUrls = setApiConstantsForTests({ apiBaseUrl });
+  return () => {
+    restoreUrls();
+    options.ca = previousCa;
+    // Kept-alive sockets would hold the test process open.
+    https.globalAgent.destroy();
+  };
+}
