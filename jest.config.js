@@ -24,6 +24,7 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/jestSetup.ts'],
+      setupFilesAfterEnv: ['<rootDir>/src/test/jestAfterEnv.ts'],
       transformIgnorePatterns: [`node_modules/(?!((${esModules})[^/]*)/)`],
     },
     {
