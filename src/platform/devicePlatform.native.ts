@@ -1,4 +1,4 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
+import { expoSqliteOpener } from '../db/expoSqliteDriver';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
@@ -14,7 +14,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: expoSecureKeyStore,
   scheduler: expoBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
+  openSqlDriver: expoSqliteOpener({ journalMode: 'wal' }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
 };

@@ -1,4 +1,4 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
+import { expoSqliteOpener } from '../db/expoSqliteDriver';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
@@ -14,7 +14,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
+  openSqlDriver: expoSqliteOpener({ journalMode: null }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
 };
