@@ -2,15 +2,15 @@ import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost } from '../ui/DialogHost';
+import { PAPER_SETTINGS } from '../ui/paperIcon';
 import { SnackbarHost } from '../ui/SnackbarHost';
 import { useAnimatedValue } from '../ui/useAnimatedValue';
 
+import { GestureRoot } from './GestureRoot';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
@@ -18,9 +18,6 @@ import { SplashScreen } from './SplashScreen';
 import { AppTheme, type Brightness } from './theme/AppTheme';
 import { useAppBrightness } from './theme/brightness';
 import { useLumoraFonts } from './theme/useLumoraFonts';
-
-// The app speaks English only, the date and time pickers included.
-registerTranslation('en', en);
 
 /** How long a change of theme takes to fade in. */
 export const THEME_FADE_MS = 200;
@@ -67,9 +64,9 @@ function ThemeFade({ brightness }: { brightness: Brightness }) {
 function Frame({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
   const theme = AppTheme.build(brightness);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
           <InsetArea
             testID="lumora-root"
@@ -80,7 +77,7 @@ function Frame({ brightness, children }: { brightness: Brightness; children: Rea
           </InsetArea>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { Icon as MaterialCommunityIcons } from '../ui/Icon';
 import { useAnimatedValue } from '../ui/useAnimatedValue';
 
 import { useEdgeInsets } from './safeInsets';

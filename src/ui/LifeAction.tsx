@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { blend } from '../app/theme/color';
 import { useAppTheme } from '../app/theme/useAppTheme';
 
+import { Icon as MaterialCommunityIcons } from './Icon';
 import { type IconName } from './icons';
 
 export interface LifeActionProps {

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '../app/theme/color';
 import { interFont } from '../app/theme/fonts';
 
+import { Icon as MaterialCommunityIcons } from './Icon';
 import { type IconName } from './icons';
 
 export interface LifeBannerProps {

@@ -1,6 +1,6 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Icon as MaterialCommunityIcons } from '../../ui/Icon';
 import { withAlpha } from '../theme/color';
 import { useAppTheme } from '../theme/useAppTheme';
 
