@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -6,6 +5,7 @@ import { Text } from 'react-native-paper';
 import { blend, withAlpha } from '../../../app/theme/color';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type IconName } from '../../../ui';
+import { Icon as MaterialCommunityIcons } from '../../../ui/Icon';
 
 export interface Slide {
   readonly icon: IconName;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { openScreen } from '../../../ui';
+import { Icon as MaterialCommunityIcons } from '../../../ui/Icon';
 import { SlideDots } from '../components/SlideDots';
 import { WELCOME_SLIDES, WelcomeSlide } from '../components/WelcomeSlide';
 

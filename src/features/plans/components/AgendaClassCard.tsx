@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { Icon as MaterialCommunityIcons } from '../../../ui/Icon';
 
 export interface AgendaClassCardProps {
   course: LocalCourseData;

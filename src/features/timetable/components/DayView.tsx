@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { Card, Chip, FAB, List, Text } from 'react-native-paper';
 import { AsyncValue } from '../../../app/asyncValue';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { Icon as MaterialCommunityIcons } from '../../../ui/Icon';
 import { LoadingIndicator } from '../../../ui/LoadingIndicator';
 import { showError } from '../../../ui/messages';
 import { courseColor } from '../palette';
