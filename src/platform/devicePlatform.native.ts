@@ -2,7 +2,9 @@ import { openExpoSqlite } from '../db/expoSqliteDriver';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';
+import { expoNotificationScheduler } from './native/expoNotificationScheduler';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.native';
@@ -17,4 +19,6 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: expoNotificationScheduler,
+  permissions: expoDevicePermissions,
 };

@@ -3,9 +3,11 @@ import { openExpoSqlite } from '../db/expoSqliteDriver';
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+import { createWebNotificationScheduler } from './web/webNotificationScheduler';
 
 import { type Platform } from './index';
 
@@ -17,4 +19,6 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: createWebNotificationScheduler(),
+  permissions: browserDevicePermissions,
 };

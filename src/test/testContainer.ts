@@ -5,6 +5,8 @@ import { nodeFileSystem } from '../platform/node/nodeFileSystem';
 
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
@@ -17,6 +19,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  notifications: FakeNotificationScheduler;
+  permissions: FakeDevicePermissions;
 }
 
 export interface TestContainer {
@@ -38,6 +42,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    notifications: new FakeNotificationScheduler(),
+    permissions: new FakeDevicePermissions(),
   };
 }
 
