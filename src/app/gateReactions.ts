@@ -3,6 +3,7 @@ import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { AsyncValue } from './asyncValue';
 import { type Container } from './container';
+import { reminderGateHooks } from './reminderWiring';
 
 /**
  * What the gate sets off in other features. Each is absent until its feature is wired
@@ -19,10 +20,12 @@ export interface GateHooks {
   readonly refreshReminders?: () => unknown;
   /** Live lists (classes, plans) whose every delivered list refreshes the reminders. */
   readonly reminderSources?: readonly Atom<AsyncValue<readonly unknown[]>>[];
+  /** Called whenever the app comes back to the front. */
+  readonly resumeReminders?: () => unknown;
 }
 
 /** The gate's hooks in this container; features fill them in as they arrive. */
-export const gateHooksProvider = atom((): GateHooks => ({}));
+export const gateHooksProvider = atom((get): GateHooks => ({ ...reminderGateHooks(get) }));
 
 /** The app's lifecycle: calls `listener` with every new state ("active" = in front). */
 export interface LifecycleSource {
@@ -124,8 +127,9 @@ export function startGateReactions<User>(
     ),
 
     lifecycle.subscribe((state) => {
-      // Not resumed when the app comes back: the user decides.
+      // A capture is not resumed when the app comes back: the user decides.
       if (state !== 'active') fire(hooks.pauseCapture);
+      else fire(hooks.resumeReminders);
     }),
   ];
   return () => stops.forEach((stop) => stop());
