@@ -1,9 +1,9 @@
-import { AppDatabase } from '../db/AppDatabase';
-import { makeCourse, makeUser } from '../test/dbFixtures';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
 import { BACKGROUND_TASK_NAME, callbackDispatcher, initializeBackground } from './backgroundTask';
-import { databaseProvider } from './container';
+
+import { AppDatabase } from '@/db/AppDatabase';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeCourse, makeUser } from '@/test/dbFixtures';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
 let closeSpy: jest.SpiedFunction<AppDatabase['close']>;

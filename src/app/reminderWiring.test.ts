@@ -2,13 +2,14 @@ import { waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { type AppStateStatus } from 'react-native';
 
-import { authProvider } from '../features/account';
-import { courseDaoProvider } from '../features/timetable';
-import { makeCourse, makeTask, makeUser } from '../test/dbFixtures';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
-import { databaseProvider, sessionInvalidProvider } from './container';
 import { gateHooksProvider, startGateReactions, type LifecycleSource } from './gateReactions';
+
+import { sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { authProvider } from '@/features/account';
+import { courseDaoProvider } from '@/features/timetable';
+import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let env: TestContainer;
 let stopReactions: () => void;

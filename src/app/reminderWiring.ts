@@ -1,15 +1,15 @@
 import { type Getter } from 'jotai';
 
-import { taskProvider } from '../features/plans';
+import { type GateHooks } from './gateReactions';
+import { type ReminderSwitch } from './settings/SettingsController';
+
+import { taskProvider } from '@/features/plans';
 import {
   allowRemindersWith,
   notificationServiceProvider,
   sharedReminderRefresh,
-} from '../features/reminders';
-import { timetableProvider } from '../features/timetable';
-
-import { type GateHooks } from './gateReactions';
-import { type ReminderSwitch } from './settings/SettingsController';
+} from '@/features/reminders';
+import { timetableProvider } from '@/features/timetable';
 
 /** The gate's reminder hooks: refresh on every class or plan list and on coming back. */
 export function reminderGateHooks(get: Getter): GateHooks {

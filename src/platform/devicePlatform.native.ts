@@ -1,6 +1,5 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { openExpoSqlite } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';

@@ -1,4 +1,4 @@
-import { now } from '../app/clock';
+import { now } from '../core/clock';
 import {
   type NotificationContent,
   type NotificationScheduler,

@@ -1,7 +1,5 @@
 import { atom } from 'jotai';
 
-import { AsyncValue } from '../asyncValue';
-import { platformProvider, preferencesProvider } from '../container';
 import { reminderSwitch } from '../reminderWiring';
 
 import { asyncValueAtom } from './asyncValueAtom';
@@ -13,6 +11,9 @@ import {
   type ReminderSwitch,
 } from './SettingsController';
 import { ThemeController, type ThemeMode } from './ThemeController';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { platformProvider, preferencesProvider } from '@/platform/providers';
 
 // ---- reminder settings ----
 

@@ -3,14 +3,15 @@ import { join } from 'node:path';
 
 import { DateTime, Settings } from 'luxon';
 
-import { setClockForTests } from '../../app/clock';
-import { databaseProvider, preferencesProvider } from '../../app/container';
-import { type AppDatabase } from '../../db';
-import { makeCourse, makeTask, makeUser } from '../../test/dbFixtures';
-import { type FakeNotificationScheduler } from '../../test/FakeNotificationScheduler';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-
 import { details, NotificationService, TEST_ALERT_ID } from './NotificationService';
+
+import { setClockForTests } from '@/core/clock';
+import { type AppDatabase } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { preferencesProvider } from '@/platform/providers';
+import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
+import { type FakeNotificationScheduler } from '@/test/FakeNotificationScheduler';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 const NAIROBI = 'Africa/Nairobi';
 /** A Nairobi wall-clock time as an instant. */

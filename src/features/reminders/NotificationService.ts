@@ -1,15 +1,5 @@
 import { DateTime, IANAZone } from 'luxon';
 
-import { now as clockNow } from '../../app/clock';
-import { type SharedPrefsService } from '../../app/SharedPrefsService';
-import { type AppDatabase } from '../../db';
-import {
-  type NotificationContent,
-  type NotificationDetails,
-  type NotificationScheduler,
-  type ScheduleMode,
-} from '../../platform/notificationScheduler';
-
 import {
   classReminderBody,
   firstClassReminder,
@@ -20,6 +10,16 @@ import {
   reminderNow,
   upcomingPlans,
 } from './rules';
+
+import { now as clockNow } from '@/core/clock';
+import { type AppDatabase } from '@/db';
+import {
+  type NotificationContent,
+  type NotificationDetails,
+  type NotificationScheduler,
+  type ScheduleMode,
+} from '@/platform/notificationScheduler';
+import { type SharedPrefsService } from '@/platform/SharedPrefsService';
 
 export const SMALL_ICON = 'ic_notification';
 export const TEST_ALERT_ID = 201;

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { type LocalCourseData, type LocalTaskData } from '../../db';
+import { type LocalCourseData, type LocalTaskData } from '@/db';
 
 /** Every reminder time is worked out in this zone, whatever zone the phone is set to. */
 export const REMINDER_ZONE = 'Africa/Nairobi';

@@ -1,10 +1,11 @@
 import { atom, type Getter } from 'jotai';
 
-import { databaseProvider, platformProvider, preferencesProvider } from '../../app/container';
-import { type SharedPrefsService } from '../../app/SharedPrefsService';
-import { type AppDatabase } from '../../db';
-
 import { NotificationService } from './NotificationService';
+
+import { type AppDatabase } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { platformProvider, preferencesProvider } from '@/platform/providers';
+import { type SharedPrefsService } from '@/platform/SharedPrefsService';
 
 /** The app's one `NotificationService`, over the platform's scheduler. */
 export const notificationServiceProvider = atom(

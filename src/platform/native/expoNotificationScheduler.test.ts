@@ -1,9 +1,9 @@
 import * as Notifications from 'expo-notifications';
 import { DateTime, Settings } from 'luxon';
 
-import { details } from '../../features/reminders/NotificationService';
-
 import { expoNotificationScheduler, weeklyTriggerFor } from './expoNotificationScheduler';
+
+import { details } from '@/features/reminders/NotificationService';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/Notifications.types'),

@@ -1,6 +1,6 @@
-import { details } from '../../features/reminders/NotificationService';
-
 import { createWebNotificationScheduler } from './webNotificationScheduler';
+
+import { details } from '@/features/reminders/NotificationService';
 
 const shown: { title: string; body: string }[] = [];
 class BrowserNotification {
