@@ -4,11 +4,11 @@ import {
   classReminderBody,
   firstClassReminder,
   MAX_CLASS_REMINDERS,
+  MAX_PLAN_REMINDERS,
   planReminderBody,
   planReminderTime,
   REMINDER_ZONE,
   reminderNow,
-  upcomingPlans,
 } from './rules';
 
 import { now as clockNow } from '@/core/clock';
@@ -145,7 +145,15 @@ export class NotificationService {
       );
     }
 
-    const plans = upcomingPlans(await database.localTask.select(), now);
+    // The open plans still ahead, soonest first.
+    const plans = await database.localTask.select({
+      where: { isCompleted: false, dueDate: { gt: now.toJSDate() } },
+      orderBy: [
+        ['dueDate', 'asc'],
+        ['id', 'asc'],
+      ],
+      limit: MAX_PLAN_REMINDERS,
+    });
     for (const plan of plans) {
       const at = planReminderTime(plan, now, lead);
       await this.scheduler.scheduleOnce(content(plan.title, planReminderBody(plan)), {

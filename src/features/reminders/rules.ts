@@ -61,18 +61,6 @@ export function planReminderBody(plan: Pick<LocalTaskData, 'description'>): stri
   return description.trim() === '' ? PLAN_FALLBACK_BODY : description;
 }
 
-/** The open plans still ahead, soonest first, at most `MAX_PLAN_REMINDERS`. */
-export function upcomingPlans<Plan extends Pick<LocalTaskData, 'isCompleted' | 'dueDate'>>(
-  plans: readonly Plan[],
-  now: DateTime,
-): Plan[] {
-  const after = now.toMillis();
-  return plans
-    .filter((plan) => !plan.isCompleted && plan.dueDate.getTime() > after)
-    .sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime())
-    .slice(0, MAX_PLAN_REMINDERS);
-}
-
 /** Due − lead when that is still ahead, else the due time itself. */
 export function planReminderTime(
   plan: Pick<LocalTaskData, 'dueDate'>,
