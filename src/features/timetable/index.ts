@@ -15,5 +15,5 @@ export {
   openCourseSheet,
 } from './screens/CourseDetailScreen';
 export { TimetableScreen } from './screens/TimetableScreen';
-export { courseDaoProvider, refreshTimetable, timetableProvider } from './state';
+export { courseDaoProvider, timetableProvider } from './state';
 export { weekGridLayout, type WeekGridLayout } from './weekGridLayout';

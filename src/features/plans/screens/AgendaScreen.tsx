@@ -15,12 +15,7 @@ import { TaskScreen } from './TaskScreen';
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalTaskData } from '@/db';
-import {
-  TimetableScreen,
-  openCourseSheet,
-  refreshTimetable,
-  timetableProvider,
-} from '@/features/timetable';
+import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { showError } from '@/ui/messages';
@@ -106,7 +101,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   const tasks = useAtomValue(taskProvider);
   const rereadTasks = useSetAtom(taskProvider);
   const courses = useAtomValue(timetableProvider);
-  const rereadCourses = useSetAtom(refreshTimetable);
+  const rereadCourses = useSetAtom(timetableProvider);
 
   const [selected, setSelected] = useState(() => initialDay ?? now());
   const [calendarOpen, setCalendarOpen] = useState(false);
