@@ -4,7 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
 import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/courseSheetStore';
+import { openCourseSheet } from '../screens/CourseDetailScreen';
 import { timetableProvider } from '../state';
 import { weekdayOf } from '../weekday';
 import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
