@@ -260,7 +260,7 @@ describe('nothing scheduled', () => {
 describe('the phone in another zone', () => {
   // The phone's zone is the process's TZ, so each zone runs in a child process of its own.
   function refreshInZone(zone: string, travelTo: string) {
-    const script = join(__dirname, '../../test/reminders/refreshInZone.ts');
+    const script = join(__dirname, '__fixtures__/refreshInZone.ts');
     const output = execFileSync(
       join(__dirname, '../../../node_modules/.bin/tsx'),
       [

@@ -2,9 +2,10 @@ import { useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { useGuarded } from '../useGuarded';
+
 import { NotificationService } from '@/features/reminders';
 import { platformProvider } from '@/platform/providers';
-import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -24,9 +25,8 @@ export function PermissionsScreen() {
   const close = useCloseScreen();
   const { permissions, notifications } = store.get(platformProvider);
 
-  const ask = (request: () => Promise<unknown>) => () => {
-    request().catch((error: unknown) => showError(error));
-  };
+  const guarded = useGuarded();
+  const ask = (request: () => Promise<unknown>) => () => void guarded(request);
   const allowAlerts = async () => {
     await permissions.requestNotifications();
     const service = new NotificationService(notifications);

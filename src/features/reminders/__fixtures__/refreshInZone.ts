@@ -2,10 +2,10 @@
 // keeps its zone): one refresh over a fixed timetable, printed as JSON.
 import { DateTime } from 'luxon';
 
-import { type AppDatabase } from '../../db';
-import { NotificationService } from '../../features/reminders/NotificationService';
-import { type NotificationScheduler } from '../../platform/notificationScheduler';
-import { type SharedPrefsService } from '../../platform/SharedPrefsService';
+import { type AppDatabase } from '../../../db';
+import { type NotificationScheduler } from '../../../platform/notificationScheduler';
+import { type SharedPrefsService } from '../../../platform/SharedPrefsService';
+import { NotificationService } from '../NotificationService';
 
 const scheduled: { id: number; at: string }[] = [];
 const record = (id: number, at: Date) => scheduled.push({ id, at: at.toISOString() });
