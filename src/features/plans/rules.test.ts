@@ -8,7 +8,6 @@ import {
   plansOnDay,
   priorityColor,
   priorityName,
-  weekdayOf,
 } from './rules';
 
 import { type LocalCourseData, type LocalTaskData } from '@/db';
@@ -108,14 +107,6 @@ describe('the classes of a day', () => {
     // 14 March 2024 is a Thursday.
     const names = classesOnDay(list, new Date(2024, 2, 14)).map((c) => c.courseName);
     expect(names).toEqual(['Thu early', 'Thu late']);
-  });
-
-  test.each([
-    [new Date(2024, 2, 11), 1],
-    [new Date(2024, 2, 16), 6],
-    [new Date(2024, 2, 17, 23, 59), 7],
-  ])('weekday of %p is %p', (day, weekday) => {
-    expect(weekdayOf(day)).toBe(weekday);
   });
 });
 

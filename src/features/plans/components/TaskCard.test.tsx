@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setHourCycleForTests } from '../timeOfDay';
-
 import { TaskCard } from './TaskCard';
 
 import { setClockForTests } from '@/core/clock';
 import { type LocalTaskData } from '@/db';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
 const plan: LocalTaskData = {
