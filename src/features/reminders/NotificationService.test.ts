@@ -282,18 +282,23 @@ describe('the phone in another zone', () => {
     ['America/New_York', 'Europe/London'],
     ['Pacific/Auckland', 'Asia/Kolkata'],
     ['Africa/Nairobi', 'Africa/Kampala'],
-  ])('on %s the reminders are at the Nairobi wall-clock times', (zone, travelTo) => {
-    const result = refreshInZone(zone, travelTo);
-    expect(result.phoneZone).toBe(zone);
-    expect(result.scheduled.map(({ id, at }) => [id, inNairobi(new Date(at))])).toEqual([
-      [1, 'Mon 2025-01-06 07:50'],
-      [2, 'Sat 2025-01-11 23:55'],
-      [3, 'Fri 2025-01-10 23:20'],
-      [4, 'Mon 2025-01-06 17:50'],
-    ]);
-    // Kampala keeps Nairobi's offset, so the weekly triggers stay right; the others do not.
-    expect(result.noticed).toBe(travelTo !== 'Africa/Kampala');
-  });
+  ])(
+    'on %s the reminders are at the Nairobi wall-clock times',
+    (zone, travelTo) => {
+      const result = refreshInZone(zone, travelTo);
+      expect(result.phoneZone).toBe(zone);
+      expect(result.scheduled.map(({ id, at }) => [id, inNairobi(new Date(at))])).toEqual([
+        [1, 'Mon 2025-01-06 07:50'],
+        [2, 'Sat 2025-01-11 23:55'],
+        [3, 'Fri 2025-01-10 23:20'],
+        [4, 'Mon 2025-01-06 17:50'],
+      ]);
+      // Kampala keeps Nairobi's offset, so the weekly triggers stay right; the others do not.
+      expect(result.noticed).toBe(travelTo !== 'Africa/Kampala');
+    },
+    // A child process starting on a loaded machine can take a while.
+    60_000,
+  );
 
   test('a change of the phone offset after a refresh is noticed', async () => {
     const phoneZone = Settings.defaultZone;
