@@ -20,7 +20,7 @@ export function reminderGateHooks(get: Getter): GateHooks {
     reminderSources: [timetableProvider, taskProvider],
     // Weekly reminders repeat in the phone's time: after travel or a daylight-saving
     // change they are armed again on the reminder zone's time.
-    resumeReminders: () => (service.zoneChangedSinceRefresh() ? refresh() : undefined),
+    resumeReminders: () => (service.offsetChangedSinceRefresh() ? refresh() : undefined),
   };
 }
 

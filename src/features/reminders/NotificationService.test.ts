@@ -304,13 +304,13 @@ describe('the phone in another zone', () => {
     const phoneZone = Settings.defaultZone;
     try {
       Settings.defaultZone = 'Europe/London';
-      expect(service.zoneChangedSinceRefresh()).toBe(false);
+      expect(service.offsetChangedSinceRefresh()).toBe(false);
       await refresh();
-      expect(service.zoneChangedSinceRefresh()).toBe(false);
+      expect(service.offsetChangedSinceRefresh()).toBe(false);
       Settings.defaultZone = 'Asia/Dubai';
-      expect(service.zoneChangedSinceRefresh()).toBe(true);
+      expect(service.offsetChangedSinceRefresh()).toBe(true);
       await refresh();
-      expect(service.zoneChangedSinceRefresh()).toBe(false);
+      expect(service.offsetChangedSinceRefresh()).toBe(false);
     } finally {
       Settings.defaultZone = phoneZone;
     }

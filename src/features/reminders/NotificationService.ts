@@ -94,7 +94,7 @@ export class NotificationService {
    * Whether the phone's UTC offset has changed since the last refresh started,
    * so that weekly reminders armed in the phone's time need arming again.
    */
-  zoneChangedSinceRefresh(): boolean {
+  offsetChangedSinceRefresh(): boolean {
     return this.offsetAtRefresh !== null && this.offsetAtRefresh !== phoneOffset();
   }
 
@@ -136,8 +136,11 @@ export class NotificationService {
       details,
     });
 
-    const courses = await database.localCourse.select({ orderBy: [['id', 'asc']] });
-    for (const course of courses.slice(0, MAX_CLASS_REMINDERS)) {
+    const courses = await database.localCourse.select({
+      orderBy: [['id', 'asc']],
+      limit: MAX_CLASS_REMINDERS,
+    });
+    for (const course of courses) {
       const firstAt = firstClassReminder(course, now, lead);
       await this.scheduler.scheduleWeekly(
         content(course.courseName, classReminderBody(course, lead)),

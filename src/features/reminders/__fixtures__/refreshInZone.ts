@@ -61,7 +61,7 @@ async function main() {
   const phoneZone = DateTime.local().zoneName;
   // The phone travels: the service must notice that weekly triggers need re-arming.
   process.env.TZ = process.argv[4] ?? 'UTC';
-  const noticed = service.zoneChangedSinceRefresh();
+  const noticed = service.offsetChangedSinceRefresh();
   process.stdout.write(JSON.stringify({ phoneZone, scheduled, noticed }));
 }
 
