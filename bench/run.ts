@@ -11,11 +11,12 @@ import Database from 'better-sqlite3';
 
 import { AccountArchiveDao } from '../src/db/AccountArchiveDao';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { openBetterSqlite } from '../src/db/betterSqliteDriver';
 import { DATABASE_FILE_NAME } from '../src/db/tables';
+import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { BROWSER_WORKLOADS, runBrowserBench } from './browser/run';
 import { rawSwitcher } from './rawAccountSwitch';
+import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
 import {
   fillAccount,
   makeNotes,
@@ -204,6 +205,28 @@ async function accountSwitch(): Promise<boolean> {
   }
 }
 
+async function reminderRefresh(): Promise<boolean> {
+  const oursDir = tempFolder();
+  const rawDir = tempFolder();
+  try {
+    const setup = openOurs(oursDir);
+    await fillReminderData(setup);
+    await setup.close();
+    copyFileSync(join(oursDir, DATABASE_FILE_NAME), join(rawDir, DATABASE_FILE_NAME));
+
+    const db = openOurs(oursDir);
+    const ours = await time(oursRefresh(db));
+    await db.close();
+    const raw = openRaw(rawDir);
+    const rawTime = await time(() => void rawRefresh(raw)());
+    raw.close();
+    return report('(d) reminder refresh, 30 classes and 1,000 plans', ours, rawTime, 3);
+  } finally {
+    rmSync(oursDir, { recursive: true, force: true });
+    rmSync(rawDir, { recursive: true, force: true });
+  }
+}
+
 const say = (line: string) => process.stdout.write(`${line}\n`);
 
 async function main() {
@@ -211,7 +234,12 @@ async function main() {
   const results: boolean[] = [];
   if (only !== 'browser') {
     say('Node: AppDatabase over better-sqlite3 vs raw better-sqlite3');
-    results.push(await noteInserts(), await watchedList(), await accountSwitch());
+    results.push(
+      await noteInserts(),
+      await watchedList(),
+      await accountSwitch(),
+      await reminderRefresh(),
+    );
   }
   if (only !== 'node') {
     say('Browser: AppDatabase over expo-sqlite (web) vs raw expo-sqlite, headless Chromium');

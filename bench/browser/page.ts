@@ -7,8 +7,12 @@ import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'ex
 
 import { AccountArchiveDao } from '../../src/db/AccountArchiveDao';
 import { AppDatabase } from '../../src/db/AppDatabase';
-import { expoSqliteOpener, type JournalMode, openExpoSqlite } from '../../src/db/expoSqliteDriver';
 import { type LocalNoteData } from '../../src/db/tables';
+import {
+  expoSqliteOpener,
+  type JournalMode,
+  openExpoSqlite,
+} from '../../src/platform/expoSqliteDriver';
 import {
   AUTOSAVE_SQL,
   autosaveEdit,

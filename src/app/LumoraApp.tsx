@@ -1,23 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
-
-import { DialogHost } from '../ui/DialogHost';
-import { PAPER_SETTINGS } from '../ui/paperIcon';
-import { SnackbarHost } from '../ui/SnackbarHost';
-import { useAnimatedValue } from '../ui/useAnimatedValue';
 
 import { GestureRoot } from './GestureRoot';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
+import { useAppBrightness } from './settings/brightness';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
-import { AppTheme, type Brightness } from './theme/AppTheme';
-import { useAppBrightness } from './theme/brightness';
-import { useLumoraFonts } from './theme/useLumoraFonts';
+
+import { PAPER_SETTINGS } from '@/ui/paperIcon';
+import { RootHosts } from '@/ui/RootHosts';
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
+import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 /** How long a change of theme takes to fade in. */
 export const THEME_FADE_MS = 200;
@@ -90,11 +89,9 @@ export function LumoraApp() {
   const snackbarOffset = useAtomValue(snackbarOffsetProvider);
   return (
     <Frame brightness={brightness}>
-      <View style={styles.fill}>
+      <RootHosts snackbarOffset={snackbarOffset}>
         {ready ? <SessionGate /> : <SplashScreen />}
-        <SnackbarHost bottomOffset={snackbarOffset} />
-      </View>
-      <DialogHost />
+      </RootHosts>
       <ThemeFade brightness={brightness} />
     </Frame>
   );

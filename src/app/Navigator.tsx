@@ -1,11 +1,10 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { type ComponentType, useMemo } from 'react';
 
-import { navigationRef } from '../ui/openScreen';
-import { ScreenStack } from '../ui/ScreenStack';
-
-import { AppTheme } from './theme/AppTheme';
-import { useAppTheme } from './theme/useAppTheme';
+import { navigationRef } from '@/ui/openScreen';
+import { ScreenStack } from '@/ui/ScreenStack';
+import { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The app's name, also the browser tab's title whatever page is shown. */
 export const APP_TITLE = 'Lumora';

@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { Icon as MaterialCommunityIcons } from '../ui/Icon';
-import { useAnimatedValue } from '../ui/useAnimatedValue';
-
 import { useEdgeInsets } from './safeInsets';
-import { useAppTheme } from './theme/useAppTheme';
+
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes will be saved locally.";
 

@@ -3,11 +3,6 @@ import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type LocalUserData } from '../db';
-import { authProvider, LoginScreen, WelcomeScreen } from '../features/account';
-
-import { type AsyncValue } from './asyncValue';
-import { type Container, sessionInvalidProvider } from './container';
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { APP_TITLE, Navigator } from './Navigator';
 import { OfflineBanner } from './OfflineBanner';
@@ -15,7 +10,12 @@ import { ConsumeInsets } from './safeInsets';
 import { connectivityProvider } from './settings/state';
 import { signedInPagesModule } from './signedInPagesModule';
 import { SplashScreen } from './SplashScreen';
-import { useAppTheme } from './theme/useAppTheme';
+
+import { type AsyncValue } from '@/core/asyncValue';
+import { type Container, sessionInvalidProvider } from '@/core/container';
+import { type LocalUserData } from '@/db';
+import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export { APP_TITLE };
 

@@ -1,13 +1,14 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { AsyncValue } from './asyncValue';
 import {
   appLifecycle,
   startGateReactions,
   type GateHooks,
   type LifecycleSource,
 } from './gateReactions';
+
+import { AsyncValue } from '@/core/asyncValue';
 
 interface User {
   id: number;
@@ -195,6 +196,23 @@ describe('the lifecycle', () => {
     const { lifecycle, calls } = setUp();
     lifecycle.move(state);
     expect(calls).toEqual(expected);
+  });
+
+  test("coming back to the front calls the reminders' resume hook, and only then", () => {
+    const resumeReminders = jest.fn();
+    const lifecycle = new ManualLifecycle();
+    startGateReactions(createStore(), {
+      auth: atom(AsyncValue.loading<User | null>()),
+      sessionInvalid: atom(false),
+      invalidateAuth: () => undefined,
+      hooks: { resumeReminders },
+      lifecycle,
+    });
+    lifecycle.move('background');
+    lifecycle.move('inactive');
+    expect(resumeReminders).not.toHaveBeenCalled();
+    lifecycle.move('active');
+    expect(resumeReminders).toHaveBeenCalledTimes(1);
   });
 
   test('coming back to the front resumes nothing', () => {

@@ -1,9 +1,9 @@
-import { makeCourse, makeTask, makeUser, openTestDatabase } from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
 import { type AppDatabase } from './AppDatabase';
 import { TooManyRowsError } from './errors';
 import { type LocalTaskData } from './tables';
+
+import { makeCourse, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

@@ -1,5 +1,6 @@
 import {
   type Column,
+  type ColumnEntry,
   type ColumnKind,
   encodeValue,
   fromSqlValue,
@@ -10,7 +11,8 @@ import {
 } from './columns';
 import { ColumnValueError, MissingColumnError } from './errors';
 import { rowFromJson, rowToJson, type JsonObject } from './rowJson';
-import { type SqlRow, type SqlValue } from './SqlDriver';
+
+import { type SqlRow, type SqlValue } from '@/platform/SqlDriver';
 
 export type ColumnMap = Readonly<Record<string, Column>>;
 
@@ -37,12 +39,6 @@ export type CompanionRecord<C extends ColumnMap> = { readonly [F in keyof C]?: C
 export interface Projection {
   readonly selectList: string;
   readonly fromSql: (row: SqlRow) => Readonly<Record<string, unknown>>;
-}
-
-export interface ColumnEntry {
-  /** The camelCase field of the row record and key of the JSON form. */
-  readonly field: string;
-  readonly column: Column;
 }
 
 /**

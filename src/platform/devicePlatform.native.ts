@@ -1,8 +1,9 @@
-import { expoSqliteOpener } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';
+import { expoNotificationScheduler } from './native/expoNotificationScheduler';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.native';
@@ -17,4 +18,6 @@ export const devicePlatform: Platform = {
   openSqlDriver: expoSqliteOpener({ journalMode: 'wal' }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: expoNotificationScheduler,
+  permissions: expoDevicePermissions,
 };

@@ -1,11 +1,12 @@
-import { expoSqliteOpener } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+import { createWebNotificationScheduler } from './web/webNotificationScheduler';
 
 import { type Platform } from './index';
 
@@ -17,4 +18,6 @@ export const devicePlatform: Platform = {
   openSqlDriver: expoSqliteOpener({ journalMode: null }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: createWebNotificationScheduler(),
+  permissions: browserDevicePermissions,
 };

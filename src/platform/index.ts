@@ -1,10 +1,11 @@
-import { type SqlDriverOpener } from '../db/SqlDriver';
-
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
+import { type DevicePermissions } from './devicePermissions';
 import { type FileSystem } from './fileSystem';
+import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
 
 /** Every device service the app reaches, handed to the container as one bundle. */
@@ -17,12 +18,16 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  notifications: NotificationScheduler;
+  permissions: DevicePermissions;
 }
 
 export type {
   BackgroundScheduler,
   Connectivity,
+  DevicePermissions,
   FileSystem,
+  NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,
   UrlOpener,

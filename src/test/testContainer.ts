@@ -1,14 +1,17 @@
-import { type Container, createContainer, disposeContainer } from '../app/container';
-import { openBetterSqlite } from '../db/betterSqliteDriver';
-import { type Platform } from '../platform';
-import { nodeFileSystem } from '../platform/node/nodeFileSystem';
-
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { makeTempDir } from './tempDir';
+
+import { type Container, disposeContainer } from '@/core/container';
+import { type Platform } from '@/platform';
+import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
+import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
+import { createContainer } from '@/platform/providers';
 
 /** The platform of a test: real files and SQLite, in-memory stores, a recording scheduler. */
 export interface TestPlatform extends Platform {
@@ -17,6 +20,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  notifications: FakeNotificationScheduler;
+  permissions: FakeDevicePermissions;
 }
 
 export interface TestContainer {
@@ -38,6 +43,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    notifications: new FakeNotificationScheduler(),
+    permissions: new FakeDevicePermissions(),
   };
 }
 

@@ -1,9 +1,7 @@
 import { atom } from 'jotai';
 
-import { AsyncValue } from '../asyncValue';
-import { platformProvider, preferencesProvider } from '../container';
+import { reminderSwitch } from '../reminderWiring';
 
-import { asyncValueAtom } from './asyncValueAtom';
 import { ConnectivityService } from './ConnectivityService';
 import {
   SettingsController,
@@ -13,20 +11,37 @@ import {
 } from './SettingsController';
 import { ThemeController, type ThemeMode } from './ThemeController';
 
+import { AsyncValue } from '@/core/asyncValue';
+import { liveAtom, readOnce } from '@/core/liveAtom';
+import { platformProvider, preferencesProvider } from '@/platform/providers';
+
 // ---- reminder settings ----
 
+// A replacement set by tests; undefined means the app's own notification service.
+const reminderSwitchOverride = atom<ReminderSwitch | null | undefined>(undefined);
+
 /**
- * The reminders' side of saving the settings. Null until the notification service is
- * wired in; until then saving asks for no permission and reschedules nothing.
+ * The reminders' side of saving the settings: the permission requests and the refresh
+ * on the shared notification service. Writing one replaces it (null: nothing asked,
+ * nothing rescheduled; undefined: the app's own again).
  */
-export const reminderSwitchProvider = atom<ReminderSwitch | null>(null);
+export const reminderSwitchProvider = atom(
+  (get): ReminderSwitch | null => {
+    const override = get(reminderSwitchOverride);
+    return override === undefined ? reminderSwitch(get) : override;
+  },
+  (_get, set, replacement: ReminderSwitch | null | undefined) =>
+    set(reminderSwitchOverride, replacement),
+);
 
 export const settingsControllerProvider = atom(
   (get) => new SettingsController(get(preferencesProvider), get(reminderSwitchProvider)),
 );
 
-const settingsRead = atom((get) => get(settingsControllerProvider).build());
-const storedSettings = asyncValueAtom(settingsRead);
+const storedSettings = liveAtom((get) => {
+  const controller = get(settingsControllerProvider);
+  return readOnce(() => controller.build());
+});
 
 // What the last save published, tied to the controller that saved it so that a rebuilt
 // controller starts again from the store.
@@ -52,7 +67,7 @@ export const settingsProvider = atom(
     if (state.status === 'loading') {
       // A save that started from the defaults while the stored settings are still
       // being read would overwrite them (a lead-time change would switch reminders off).
-      await get(settingsRead).catch(() => undefined);
+      await set(storedSettings.settled);
       state = get(settingsProvider);
     }
     await controller.save(change, AsyncValue.valueOf(state), (settings) =>
@@ -65,7 +80,10 @@ export const settingsProvider = atom(
 
 export const themeControllerProvider = atom((get) => new ThemeController(get(preferencesProvider)));
 
-const storedTheme = asyncValueAtom(atom((get) => get(themeControllerProvider).build()));
+const storedTheme = liveAtom((get) => {
+  const controller = get(themeControllerProvider);
+  return readOnce(() => controller.build());
+});
 
 const chosenTheme = atom<{ controller: ThemeController; mode: ThemeMode } | null>(null);
 

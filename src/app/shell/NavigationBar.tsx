@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Icon as MaterialCommunityIcons } from '../../ui/Icon';
-import { withAlpha } from '../theme/color';
-import { useAppTheme } from '../theme/useAppTheme';
-
 import { RecordPill } from './RecordPill';
 import { type ShellTab } from './tabs';
+
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { withAlpha } from '@/ui/theme/color';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NavigationBarProps {
   tabs: readonly ShellTab[];
