@@ -3,7 +3,12 @@
  * goes, so the page holds the data layer and expo-sqlite and nothing of the app's UI.
  * The Node side drives it through `globalThis.lumoraBench`.
  */
-import { openDatabaseAsync, type SQLiteDatabase, type SQLiteStatement } from 'expo-sqlite';
+import {
+  deleteDatabaseAsync,
+  openDatabaseAsync,
+  type SQLiteDatabase,
+  type SQLiteStatement,
+} from 'expo-sqlite';
 
 import { AccountArchiveDao } from '../../src/db/AccountArchiveDao';
 import { AppDatabase } from '../../src/db/AppDatabase';
@@ -356,6 +361,8 @@ async function journalTrial(): Promise<string[]> {
       for (let i = 0; i < 300; i += 1) await db.localNote.update(autosaveEdit(i), { id: 1 });
     });
     await db.close();
+    // The web build's file pool is small: each trial's file goes again.
+    await deleteDatabaseAsync(`journal-${mode}.sqlite`, '/bench');
     lines.push(
       `${mode.padEnd(8)} -> ${String(taken).padEnd(8)} ${(elapsed / 300).toFixed(3)} ms a write`,
     );
