@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Request } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
 
@@ -68,20 +68,13 @@ async function main() {
           }
           if (profile.cpu > 1)
             await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpu });
-          // Every request the page made before the welcome screen showed, counted in full
-          // once it has finished (a font still arriving then counts too).
-          const before = new Set<string>();
-          const sizes = new Map<string, number>();
+          // Every request made before the welcome screen showed (the database worker's
+          // own included), counted in full once finished: a font still arriving counts.
+          const before: Request[] = [];
           let shown = false;
-          cdp.on('Network.requestWillBeSent', (event: { requestId: string }) => {
-            if (!shown) before.add(event.requestId);
+          context.on('request', (request) => {
+            if (!shown) before.push(request);
           });
-          cdp.on(
-            'Network.loadingFinished',
-            (event: { requestId: string; encodedDataLength: number }) => {
-              sizes.set(event.requestId, event.encodedDataLength);
-            },
-          );
           await page.goto(server.origin, { waitUntil: 'commit' });
           await page
             .getByText(WELCOME_TEXT, { exact: true })
@@ -92,7 +85,12 @@ async function main() {
           times.push(await page.evaluate(() => performance.now()));
           shown = true;
           await page.waitForLoadState('networkidle');
-          bytes.push([...before].reduce((sum, id) => sum + (sizes.get(id) ?? 0), 0));
+          let total = 0;
+          for (const request of before) {
+            const sizes = await request.sizes().catch(() => null);
+            if (sizes) total += sizes.responseBodySize + sizes.responseHeadersSize;
+          }
+          bytes.push(total);
           await context.close();
         }
         say(
