@@ -15,14 +15,39 @@ export interface BrowserWorkload {
   readonly name: string;
   readonly label: string;
   readonly target: number;
+  /**
+   * A warm-up sample each side first. The long write workloads warm up within their own
+   * first hundred writes, and a sample of them can take a minute on a slow disk.
+   */
+  readonly warmUp: boolean;
 }
 
 export const BROWSER_WORKLOADS: readonly BrowserWorkload[] = [
-  { name: 'inserts', label: '(a) 10,000 note inserts in one transaction', target: 1.5 },
-  { name: 'watchedList', label: '(b) watched list of 10,000, write to delivery', target: 1.5 },
-  { name: 'accountSwitch', label: '(c) switchTo between accounts of 5,000 rows', target: 1.5 },
-  { name: 'autosaves', label: '(d) 1,000 awaited autosave updates', target: 1.3 },
-  { name: 'writesWithLists', label: '(e) 1,000 writes with five live lists', target: 1.5 },
+  {
+    name: 'inserts',
+    label: '(a) 10,000 note inserts in one transaction',
+    target: 1.5,
+    warmUp: true,
+  },
+  {
+    name: 'watchedList',
+    label: '(b) watched list of 10,000, write to delivery',
+    target: 1.5,
+    warmUp: true,
+  },
+  {
+    name: 'accountSwitch',
+    label: '(c) switchTo between accounts of 5,000 rows',
+    target: 1.5,
+    warmUp: true,
+  },
+  { name: 'autosaves', label: '(d) 1,000 awaited autosave updates', target: 1.3, warmUp: false },
+  {
+    name: 'writesWithLists',
+    label: '(e) 1,000 writes with five live lists',
+    target: 1.5,
+    warmUp: false,
+  },
 ];
 
 export interface Measured {
@@ -93,9 +118,11 @@ export async function runBrowserBench(options: {
               (globalThis as unknown as { lumoraBench: BenchPage }).lumoraBench.sample(which),
             side,
           );
-        // One warm-up each: the statements, the worker and the page's code get warm.
-        await sample('ours');
-        await sample('raw');
+        if (workload.warmUp) {
+          // The statements, the worker and the page's code get warm.
+          await sample('ours');
+          await sample('raw');
+        }
         const samples = { ours: [] as number[], raw: [] as number[] };
         const started = Date.now();
         for (let round = 0; round < options.runs; round += 1) {
