@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, FAB, List, Text } from 'react-native-paper';
+import { Card, Chip, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
 import { classesByWeekday } from '../rules';
@@ -24,7 +24,7 @@ export function courseSubtitle(course: LocalCourseData): string {
   );
 }
 
-/** One weekday's classes, with the weekday chips above and an add button. */
+/** One weekday's classes, with the weekday chips above. */
 export function DayView({
   courses,
   day,
@@ -32,7 +32,6 @@ export function DayView({
   refreshing,
   onRefresh,
   onOpenCourse,
-  onAddCourse,
 }: TimetableViewProps & { day: number; onDayChange: (day: number) => void }) {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
@@ -83,13 +82,6 @@ export function DayView({
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       />
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add class"
-        onPress={onAddCourse}
-        style={[parts.fab.style, styles.fab]}
-        color={parts.fab.color}
-      />
     </View>
   );
 }
@@ -135,7 +127,6 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   empty: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyText: { flexShrink: 1 },
 });
