@@ -3,20 +3,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, List, Switch } from 'react-native-paper';
 
 import { LeadTimeDropdown } from '../components/LeadTimeDropdown';
+import { DEFAULT_REMINDER_SETTINGS } from '../SettingsController';
+import { settingsProvider, themeProvider } from '../state';
+import { THEME_MODES, type ThemeMode } from '../ThemeController';
 import { useGuarded } from '../useGuarded';
 
 import { PermissionsScreen } from './PermissionsScreen';
 
 import { WebLinks } from '@/api/WebLinks';
-// The settings and theme state are app-wide and live with the app frame, which this
-// page edits; the layer rule would keep features from reaching up to it.
-import {
-  DEFAULT_REMINDER_SETTINGS,
-  THEME_MODES,
-  settingsProvider,
-  themeProvider,
-  type ThemeMode,
-} from '@/app/settings'; // eslint-disable-line import/no-restricted-paths
 import { type AsyncValue } from '@/core/asyncValue';
 import { StateError } from '@/core/errors';
 import { notificationServiceProvider } from '@/features/reminders';
