@@ -121,4 +121,14 @@ describe('useBusy', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
     expect(messageStore.current()).toBeNull();
   });
+
+  test('a concurrent one runs every tap and stays busy until the last has ended', async () => {
+    inTheme(<Runner fail={false} options={{ concurrent: true }} />);
+    fireEvent.press(screen.getByText('Go'));
+    fireEvent.press(screen.getByText('Go'));
+    expect(screen.getByText('runs 2')).toBeTruthy();
+    expect(screen.getByText('busy')).toBeTruthy();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(screen.getByText('idle')).toBeTruthy();
+  });
 });

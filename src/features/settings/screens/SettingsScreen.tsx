@@ -6,7 +6,6 @@ import { LeadTimeDropdown } from '../components/LeadTimeDropdown';
 import { DEFAULT_REMINDER_SETTINGS } from '../SettingsController';
 import { settingsProvider, themeProvider } from '../state';
 import { THEME_MODES, type ThemeMode } from '../ThemeController';
-import { useGuarded } from '../useGuarded';
 
 import { PermissionsScreen } from './PermissionsScreen';
 
@@ -19,6 +18,7 @@ import { type IconName } from '@/ui/icons';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 export const SETTINGS_TITLE = 'Settings';
 export const REMINDERS_SWITCH_LABEL = 'Class and plan reminders';
@@ -64,7 +64,8 @@ export function SettingsScreen() {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const close = useCloseScreen();
-  const guarded = useGuarded();
+  // Each switch and button is its own action: a tap never waits for another.
+  const guarded = useBusy({ concurrent: true }).run;
   // Not loaded yet, or failed: reminders off, 10 minutes, the system theme.
   const reminders = loaded(useAtomValue(settingsProvider)) ?? DEFAULT_REMINDER_SETTINGS;
   const mode: ThemeMode = loaded(useAtomValue(themeProvider)) ?? 'system';
