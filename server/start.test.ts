@@ -1,9 +1,17 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { isLoopback, startServer } from './start';
-import { call, signIn } from './test/client';
+import { call, multipart, signIn } from './test/client';
 import { startTestServer } from './testing';
 
 describe('starting', () => {
@@ -35,6 +43,55 @@ describe('starting', () => {
       expect((await login('first-password')).status).toBe(200);
       expect((await login('second-password')).status).toBe(401);
       expect(readdirSync(path.join(dataDir, 'storage', 'course_demo'))).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('a restart removes partial uploads and files that never got their row', async () => {
+    const options = { dataDir, host: '127.0.0.1', port: 0, demoPassword: 'first-password' };
+    const first = await startServer(options);
+    let published: string;
+    try {
+      const token = await signIn(first, {
+        email: 'lecturer@lumora.test',
+        password: 'first-password',
+      });
+      const courseId = first.app.lumora.db.prepare('SELECT id FROM courses').pluck().get();
+      const form = multipart({ title: 'Kept', description: '', material_type: 'reading' }, [
+        { filename: 'kept.pdf', content: Buffer.from('%PDF-1.4 kept') },
+      ]);
+      const answer = await call(first, 'POST', `/api/courses/${courseId}/materials`, {
+        token,
+        body: form.body,
+        headers: form.headers,
+      });
+      published = (answer.json as { file_path: string }).file_path;
+    } finally {
+      await first.close();
+    }
+
+    // What a kill in the middle of uploads leaves: partial files, and files moved into
+    // place whose row was never written. A link to a file elsewhere goes, its file stays.
+    const at = (...parts: string[]) => path.join(dataDir, ...parts);
+    const outside = at('outside.txt');
+    writeFileSync(outside, 'not ours to delete');
+    writeFileSync(at('incoming', '0123abcd.part'), 'half an upload');
+    expect(published).toMatch(/^course_1\//);
+    writeFileSync(at('storage', 'course_1', 'ffff0000.pdf'), 'no row');
+    symlinkSync(outside, at('storage', 'course_1', 'link.pdf'));
+    mkdirSync(at('submissions', 'course_1', 'assignment_1'), { recursive: true });
+    writeFileSync(at('submissions', 'course_1', 'assignment_1', 'eeee0000.pdf'), 'no row');
+
+    const second = await startServer(options);
+    try {
+      expect(readdirSync(at('incoming'))).toEqual([]);
+      expect(readdirSync(at('storage', 'course_1'))).toEqual([path.basename(published)]);
+      expect(readdirSync(at('submissions', 'course_1', 'assignment_1'))).toEqual([]);
+      expect(existsSync(outside)).toBe(true);
+      // Files with rows are untouched and still served.
+      expect((await call(second, 'GET', `/storage/${published}`)).status).toBe(200);
+      expect(readdirSync(at('storage', 'course_demo'))).toHaveLength(1);
     } finally {
       await second.close();
     }

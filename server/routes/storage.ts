@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
 import { materialFileName } from '../db/courses';
 import { HttpError } from '../errors';
+import { cleanLabel, hasVisibleCharacter } from '../text';
 
 // Types a browser may show in place: none of them can run script in our origin. Anything
 // else (HTML, SVG, office files, unknown) is sent as a download.
@@ -89,7 +90,9 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
 
     const extension = path.extname(file).toLowerCase();
     const inline = INLINE_TYPES[extension];
-    const label = materialFileName(context.db, relative) ?? path.basename(file);
+    // Labels stored before names were cleaned on upload are cleaned here too.
+    const stored = cleanLabel(materialFileName(context.db, relative) ?? '');
+    const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
     reply
       .header('content-type', inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream')
       .header('content-length', String(size))
