@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
@@ -207,6 +208,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ message });
   });
 
+  // Brotli for browsers that take it, gzip otherwise. Course files under /storage are
+  // sent as stored (see there).
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(multipart);
   authRoutes(app, context);
   universityRoutes(app, context);

@@ -70,7 +70,9 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
   // Served without a token: the app opens these links in the phone's browser, which has
   // none. Files are reachable only by their generated, unguessable names, which the API
   // gives to the course's lecturer and enrolled students alone.
-  app.get('/storage/*', async (request, reply) => {
+  // Not compressed: most course files are compressed already, and squeezing a 100 MB
+  // file on the fly for every download would hand anyone with a link our CPU.
+  app.get('/storage/*', { compress: false }, async (request, reply) => {
     const relative = storagePathOf(request.raw.url ?? '');
     if (relative === null) throw new HttpError(404, 'File not found.');
 

@@ -67,6 +67,18 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
+// The build names bundles and assets by their content ("index-<hash>.js",
+// "Font.<hash>.ttf"): such a file never changes, so browsers may keep it for a year.
+const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+
+/** Hashed files are immutable; the index page and everything else is revalidated. */
+export function cacheControlFor(filePath: string): string {
+  const name = path.basename(filePath);
+  return !name.endsWith('.html') && HASHED_NAME.test(name)
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
 const isApiOrStorage = (url: string) => /^\/(api|storage)(\/|\?|$)/.test(url);
 
 /**
@@ -84,14 +96,10 @@ export async function webRoutes(app: FastifyInstance, distDir: string | null): P
       prefix: '/',
       wildcard: true,
       index: 'index.html',
-      // Bundles are named by content hash; the index page must always be fetched fresh.
       cacheControl: false,
       setHeaders: (res, filePath) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
-        res.setHeader(
-          'cache-control',
-          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-        );
+        res.setHeader('cache-control', cacheControlFor(filePath));
       },
     });
   }
