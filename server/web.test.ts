@@ -146,6 +146,8 @@ test.each([
   ['_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js', 'immutable'],
   ['assets/fonts/Inter_400Regular.3f9a1c2b4d5e6f708192a3b4c5d6e7f8.ttf', 'immutable'],
   ['_expo/static/css/global-0123456789abcdef0123.css', 'immutable'],
+  ['assets/icons/close-icon.808e1b1b9b53114ec2838071a7e6daa7@3x.png', 'immutable'],
+  ['assets/icons/close-icon@3x.png', 'revalidated'],
   ['index.html', 'revalidated'],
   ['entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.html', 'revalidated'],
   ['favicon.ico', 'revalidated'],

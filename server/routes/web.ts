@@ -68,8 +68,9 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
 }
 
 // The build names bundles and assets by their content ("index-<hash>.js",
-// "Font.<hash>.ttf"): such a file never changes, so browsers may keep it for a year.
-const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
+// "Font.<hash>.ttf", "icon.<hash>@2x.png"): such a file never changes, so browsers may
+// keep it for a year.
+const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
 
 /** Hashed files are immutable; the index page and everything else is revalidated. */
 export function cacheControlFor(filePath: string): string {
