@@ -1,4 +1,6 @@
+import { spawn } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
+import path from 'node:path';
 
 import { PasswordHasher } from './passwords';
 
@@ -88,3 +90,19 @@ describe('hashing work', () => {
     await first.catch(() => undefined);
   });
 });
+
+test('a process that hashes once finishes the hash and then exits on its own', async () => {
+  const script = `
+    const { PasswordHasher } = require(${JSON.stringify(path.join(__dirname, 'passwords.ts'))});
+    new PasswordHasher().hash('once').then((stored) => console.log(stored.split('$')[0]));
+  `;
+  // A hanging child is killed, and then fails the test, rather than outliving it.
+  const child = spawn(process.execPath, [require.resolve('tsx/cli'), '--eval', script], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+    timeout: 30_000,
+  });
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const code = await new Promise((resolve) => child.once('exit', resolve));
+  expect({ code, output: output.trim() }).toEqual({ code: 0, output: 'scrypt' });
+}, 60_000);

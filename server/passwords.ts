@@ -46,7 +46,7 @@ interface Slot {
 
 /**
  * Hashes and checks passwords on a fixed number of worker threads, in arrival order.
- * Workers start on first use and do not keep the process alive.
+ * Workers start on first use and keep the process alive only while they work.
  */
 export class PasswordHasher {
   private readonly slots: Slot[] = [];
@@ -134,6 +134,8 @@ export class PasswordHasher {
       if (!slot) return;
       const job = this.queue.shift() as Job;
       slot.job = job;
+      // A check in progress keeps the process alive; an idle worker does not.
+      slot.worker.ref();
       slot.worker.postMessage({
         password: job.password,
         salt: job.salt,
@@ -154,6 +156,7 @@ export class PasswordHasher {
     worker.on('message', (message: { key?: Uint8Array; error?: string }) => {
       const job = slot.job;
       slot.job = null;
+      worker.unref();
       if (message.key) job?.resolve(Buffer.from(message.key));
       else job?.reject(new Error(message.error ?? 'hashing failed'));
       this.dispatch();
