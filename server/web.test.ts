@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { precompressAssets } from './precompress';
 import { cacheControlFor } from './routes/web';
 import { call, multipart, signIn } from './test/client';
 import { startTestServer, type TestServer } from './testing';
@@ -96,6 +97,27 @@ describe('the web preview', () => {
     },
   );
 
+  test('a bundle compressed once ahead is sent as it is stored', async () => {
+    await precompressAssets(distDir);
+    const file = path.join(distDir, '_expo', 'static', 'js', 'web', BUNDLE);
+    for (const [encoding, suffix] of [
+      ['br', '.br'],
+      ['gzip', '.gz'],
+    ]) {
+      const answer = await call(server, 'GET', `/_expo/static/js/web/${BUNDLE}`, {
+        headers: { 'accept-encoding': encoding ?? '' },
+      });
+      expect(answer.headers).toMatchObject({
+        'content-encoding': encoding,
+        'content-type': expect.stringContaining('javascript'),
+        'cache-control': 'public, max-age=31536000, immutable',
+        vary: expect.stringMatching(/accept-encoding/i),
+        ...ISOLATED,
+      });
+      expect(answer.body.equals(readFileSync(file + suffix))).toBe(true);
+    }
+  });
+
   test('a client that asks for no encoding gets the file as it is', async () => {
     const answer = await call(server, 'GET', `/_expo/static/js/web/${BUNDLE}`);
     expect(answer.headers['content-encoding']).toBeUndefined();
@@ -153,6 +175,8 @@ test.each([
   ['favicon.ico', 'revalidated'],
   ['sqlite.wasm', 'revalidated'],
   ['_expo/static/js/web/index-abc.js', 'revalidated'],
+  ['_expo/static/js/web/entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js.br', 'immutable'],
+  ['index.html.gz', 'revalidated'],
 ])('%s is %s', (file, expected) => {
   const header = cacheControlFor(path.join('/dist', file));
   expect(header).toBe(

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { ENCODED_SUFFIXES, isHashedName, precompressAssets } from '../precompress';
+
 // The web preview keeps its database in the browser through SQLite compiled to wasm,
 // which needs a cross-origin isolated page; CORP lets our own files load under COEP.
 const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
@@ -67,17 +69,16 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
-// The build names bundles and assets by their content ("index-<hash>.js",
-// "Font.<hash>.ttf", "icon.<hash>@2x.png"): such a file never changes, so browsers may
-// keep it for a year.
-const HASHED_NAME = /[.-][0-9a-f]{16,}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+$/;
-
-/** Hashed files are immutable; the index page and everything else is revalidated. */
+/**
+ * Files named by their content never change, so browsers may keep them for a year; the
+ * index page and everything else is revalidated. A compressed copy ("x.js.br") is
+ * judged by the file it was made from.
+ */
 export function cacheControlFor(filePath: string): string {
-  const name = path.basename(filePath);
-  return !name.endsWith('.html') && HASHED_NAME.test(name)
-    ? 'public, max-age=31536000, immutable'
-    : 'no-cache';
+  let name = path.basename(filePath);
+  const suffix = ENCODED_SUFFIXES.find((ending) => name.endsWith(ending));
+  if (suffix) name = name.slice(0, -suffix.length);
+  return isHashedName(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
 const isApiOrStorage = (url: string) => /^\/(api|storage)(\/|\?|$)/.test(url);
@@ -98,10 +99,23 @@ export async function webRoutes(app: FastifyInstance, distDir: string | null): P
       wildcard: true,
       index: 'index.html',
       cacheControl: false,
+      // Sends "x.js.br" or "x.js.gz" when it exists and the browser takes it; otherwise
+      // the compression plugin compresses on the fly.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
         res.setHeader('cache-control', cacheControlFor(filePath));
+        res.setHeader('vary', 'accept-encoding');
       },
+    });
+    // Compress the bundles once, in the background; the server answers meanwhile.
+    const stopping = new AbortController();
+    const compressing = precompressAssets(distDir, stopping.signal).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not precompress the web preview');
+    });
+    app.addHook('onClose', async () => {
+      stopping.abort();
+      await compressing;
     });
   }
 
