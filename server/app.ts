@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
+import { type BodyProgress, DEFAULT_BODY_PROGRESS, guardBodyProgress } from './bodyProgress';
 import {
   DAY_MS,
   DEFAULT_SESSION_IDLE_DAYS,
@@ -50,6 +51,8 @@ export interface ServerOptions {
   /** Worker threads for password hashing, and so the checks that may run at once. */
   readonly hashingWorkers?: number;
   readonly timeouts?: Partial<Timeouts>;
+  /** The least a request body must move in each window. */
+  readonly bodyProgress?: Partial<BodyProgress>;
   /** Open connections beyond this are refused. */
   readonly maxConnections?: number;
   readonly now?: () => Date;
@@ -190,6 +193,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     db.close();
     await passwords.close();
   });
+
+  guardBodyProgress(app, { ...DEFAULT_BODY_PROGRESS, ...options.bodyProgress });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');

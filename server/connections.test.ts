@@ -30,7 +30,10 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 describe('stalled requests', () => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ timeouts: { idleMs: 1500, headersMs: 400 } });
+    server = await startTestServer({
+      timeouts: { idleMs: 1500, headersMs: 400 },
+      bodyProgress: { windowMs: 1000, minBytes: 1000 },
+    });
   });
   afterAll(() => server.close());
 
@@ -59,10 +62,28 @@ describe('stalled requests', () => {
     expect(await done).not.toContain('HTTP/1.1 200');
   }, 30_000);
 
+  test('a body that drips in a few bytes at a time is closed', async () => {
+    const socket = await open(server);
+    const done = closed(socket);
+    let stillOpen = true;
+    void done.then(() => (stillOpen = false));
+    socket.write(
+      'POST /api/login HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n' +
+        'content-length: 100000\r\n\r\n',
+    );
+    // Never idle (a write every 100 ms), but 100 bytes a second is not an upload.
+    for (let i = 0; i < 300 && stillOpen; i++) {
+      socket.write('          ');
+      await pause(100);
+    }
+    expect(stillOpen).toBe(false);
+    expect(await done).toBe('');
+  }, 60_000);
+
   test('an upload that keeps moving is not cut off, however long it takes', async () => {
     const token = await signIn(server, server.lecturer);
     const form = multipart({ title: 'Slow', description: '', material_type: 'reading' }, [
-      { filename: 'slow.txt', content: Buffer.alloc(4000, 97) },
+      { filename: 'slow.txt', content: Buffer.alloc(40_000, 97) },
     ]);
     const socket = await open(server);
     const done = closed(socket);
@@ -71,7 +92,8 @@ describe('stalled requests', () => {
         `authorization: Bearer ${token}\r\ncontent-type: ${form.headers['content-type']}\r\n` +
         `content-length: ${form.body.length}\r\nconnection: close\r\n\r\n`,
     );
-    // About four seconds in all: well past the idle time-out, with a chunk every 100 ms.
+    // About four seconds in all, well past the idle time-out and several progress
+    // windows, with a chunk of about 1 KB every 100 ms.
     const chunks = 40;
     const size = Math.ceil(form.body.length / chunks);
     for (let offset = 0; offset < form.body.length; offset += size) {
