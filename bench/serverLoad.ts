@@ -40,7 +40,8 @@ async function startServer(): Promise<Server> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lumora-load-'));
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
+    // The loader in the server's own process, so the stop signal reaches the server.
+    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
     {
       cwd: ROOT,
       env: { ...process.env, LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_PASSWORD: PASSWORD },
