@@ -34,7 +34,13 @@ export function guardBodyProgress(app: FastifyInstance, progress: BodyProgress):
       seen = now;
     }, progress.windowMs);
     timer.unref();
-    const stop = () => clearInterval(timer);
+    // A kept-alive socket serves many requests: each one's listeners go when it ends.
+    const stop = () => {
+      clearInterval(timer);
+      raw.off('end', stop);
+      raw.off('close', stop);
+      socket.off('close', stop);
+    };
     raw.once('end', stop);
     raw.once('close', stop);
     socket.once('close', stop);

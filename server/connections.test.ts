@@ -1,3 +1,4 @@
+import { Agent, request } from 'node:https';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { call, multipart, signIn } from './test/client';
@@ -102,6 +103,46 @@ describe('stalled requests', () => {
     }
     expect(await done).toMatch(/^HTTP\/1\.1 201/);
   }, 30_000);
+});
+
+test('many requests with bodies on one kept-alive connection leave no listeners behind', async () => {
+  const server = await startTestServer();
+  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: 1 });
+  try {
+    const sockets: TLSSocket[] = [];
+    server.app.server.on('secureConnection', (socket: TLSSocket) => sockets.push(socket));
+    const put = () =>
+      new Promise<number>((resolve, reject) => {
+        const body = JSON.stringify({ year_of_study: 2 });
+        const req = request(
+          {
+            host: '127.0.0.1',
+            port: server.port,
+            servername: 'localhost',
+            method: 'PUT',
+            path: '/api/profile',
+            agent,
+            headers: { 'content-type': 'application/json', 'content-length': body.length },
+          },
+          (res) => {
+            res.resume();
+            res.on('end', () => resolve(res.statusCode ?? 0));
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    expect(await put()).toBe(401);
+    const [socket] = sockets;
+    const after = (name: string) => socket?.listenerCount(name);
+    const first = { close: after('close'), end: after('end') };
+    for (let i = 0; i < 20; i++) expect(await put()).toBe(401);
+    expect(sockets).toHaveLength(1);
+    expect({ close: after('close'), end: after('end') }).toEqual(first);
+  } finally {
+    agent.destroy();
+    await server.close();
+  }
 });
 
 test('connections beyond the cap are refused until one closes', async () => {
