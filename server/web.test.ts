@@ -50,6 +50,24 @@ describe('the web preview', () => {
     expect(answer.headers['content-type']).toContain(type);
   });
 
+  test.each([
+    ['a page', { accept: 'text/html', 'accept-encoding': 'gzip, deflate, br' }],
+    ['anything', { accept: '*/*', 'accept-encoding': 'gzip, deflate, br' }],
+    ['anything, uncompressed', { accept: '*/*' }],
+  ])('"/" asked for as %s is the index page', async (_case, headers) => {
+    const answer = await call(server, 'GET', '/', { headers });
+    expect(answer.status).toBe(200);
+    const encoding = answer.headers['content-encoding'];
+    const text =
+      encoding === 'br'
+        ? brotliDecompressSync(answer.body).toString()
+        : encoding === 'gzip'
+          ? gunzipSync(answer.body).toString()
+          : answer.text;
+    expect(text).toContain('PREVIEW');
+    expect(answer.headers).toMatchObject({ ...ISOLATED, 'cache-control': 'no-cache' });
+  });
+
   test.each(['/courses', '/notes/12', '/settings/permissions'])(
     'the client route %s falls back to the index page',
     async (target) => {

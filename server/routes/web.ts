@@ -97,7 +97,9 @@ export async function webRoutes(app: FastifyInstance, distDir: string | null): P
       root: path.resolve(distDir),
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
+      // "/" is a route of its own below: the plugin's search for a compressed copy of a
+      // folder's index fails with 404 when there is none.
+      index: false,
       cacheControl: false,
       // Sends "x.js.br" or "x.js.gz" when it exists and the browser takes it; otherwise
       // the compression plugin compresses on the fly.
@@ -108,6 +110,7 @@ export async function webRoutes(app: FastifyInstance, distDir: string | null): P
         res.setHeader('vary', 'accept-encoding');
       },
     });
+    app.get('/', async (_request, reply) => reply.sendFile('index.html'));
     // Compress the bundles once, in the background; the server answers meanwhile.
     const stopping = new AbortController();
     const compressing = precompressAssets(distDir, stopping.signal).catch((error: unknown) => {
