@@ -13,10 +13,13 @@ config.resolver.assetExts.push('woff2');
 const benchPage = process.env.LUMORA_BENCH_PAGE === '1';
 const entry = path.join(__dirname, 'index.ts');
 
-// Development server and tooling live beside the app but are never bundled.
-config.resolver.blockList = benchPage
-  ? [/\/server\/.*/, /\/e2e\/.*/]
-  : [/\/server\/.*/, /\/bench\/.*/, /\/e2e\/.*/];
+// Development server and tooling live beside the app but are never bundled (the bench
+// page build lets bench/ in). Anchored at the project folder: a checkout that itself lies
+// under a folder named "server" must still bundle.
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+config.resolver.blockList = (benchPage ? ['server', 'e2e'] : ['server', 'bench', 'e2e']).map(
+  (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/]`),
+);
 
 // Nothing of ours animates through reanimated; on the web the libraries that reach for it
 // (gesture handler, screens) fall back to their plain code when it is absent, and it was a

@@ -8,10 +8,11 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { GestureRoot } from './GestureRoot';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
-import { useAppBrightness } from './settings/brightness';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
 
+// The settings state, not the index: the index brings the settings screens along.
+import { useAppBrightness } from '@/features/settings/brightness';
 import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { RootHosts } from '@/ui/RootHosts';
 import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';

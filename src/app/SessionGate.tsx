@@ -7,7 +7,6 @@ import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReact
 import { APP_TITLE, Navigator } from './Navigator';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
-import { connectivityProvider } from './settings/state';
 import { signedInPagesModule } from './signedInPagesModule';
 import { SplashScreen } from './SplashScreen';
 
@@ -15,6 +14,7 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
+import { connectivityProvider } from '@/features/settings/state';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export { APP_TITLE };

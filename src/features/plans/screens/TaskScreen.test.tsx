@@ -97,6 +97,12 @@ describe('a new plan', () => {
     expect(screen.getByText('This field is required.')).toBeTruthy();
     expect(screen.getByText('Make a plan')).toBeTruthy();
     expect(await storedTasks()).toEqual([]);
+
+    // After the first submit the message follows the field.
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Seminar');
+    expect(screen.queryByText('This field is required.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), '');
+    expect(screen.getByText('This field is required.')).toBeTruthy();
   });
 
   test('saves the details, the chosen class and priority', async () => {

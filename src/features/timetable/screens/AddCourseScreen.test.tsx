@@ -102,6 +102,17 @@ test('a blank name shows "This field is required." and writes nothing', async ()
   expect(screen.getByText('This field is required.')).toBeTruthy();
   expect(screen.getByText('Save class')).toBeTruthy();
   expect(await dao().all()).toEqual([]);
+
+  // After the first submit the message follows the field.
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'Seminar');
+  expect(screen.queryByText('This field is required.')).toBeNull();
+});
+
+test('no field message shows before the first submit', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'x');
+  fireEvent.changeText(screen.getByLabelText('Course name'), '');
+  expect(screen.queryByText('This field is required.')).toBeNull();
 });
 
 test('an end time not after the start is refused with a message; nothing is written', async () => {
