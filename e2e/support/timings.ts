@@ -3,7 +3,7 @@ import { appendFileSync, readFileSync } from 'node:fs';
 /** The variable naming the file where the flows of one run note their timings. */
 export const TIMINGS_VARIABLE = 'LUMORA_E2E_TIMINGS';
 
-export type TimingName = 'welcome screen shown' | 'sign-in to shell';
+export type TimingName = 'welcome screen shown' | 'sign-in to shell' | 'tap to done box shown';
 
 /**
  * Notes one measured time of this run (flow files run in processes of their own, so
@@ -11,6 +11,7 @@ export type TimingName = 'welcome screen shown' | 'sign-in to shell';
  */
 export function noteTiming(name: TimingName, ms: number): void {
   const file = process.env.LUMORA_E2E_TIMINGS;
+  if (!Number.isFinite(ms)) return;
   if (file) appendFileSync(file, `${JSON.stringify({ name, ms })}\n`);
 }
 
