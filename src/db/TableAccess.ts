@@ -3,6 +3,7 @@ import { limitSql, orderSql, type Query, type Where, whereSql } from './conditio
 import { TooManyRowsError } from './errors';
 import { type SqlRow, type SqlRunResult, type SqlValue } from './SqlDriver';
 import { type TableDefinition } from './tableDefinition';
+import { CHANGED_BY_DELETE } from './tables';
 
 /** What a table accessor needs from the session it belongs to. */
 export interface StatementRunner {
@@ -22,12 +23,15 @@ export interface StatementRunner {
  */
 export class TableAccess<R extends object, P extends object> {
   private readonly writes: readonly string[];
+  /** A delete also changes the rows that pointed to the deleted ones. */
+  private readonly deleteWrites: readonly string[];
 
   constructor(
     readonly definition: TableDefinition,
     private readonly runner: StatementRunner,
   ) {
     this.writes = [definition.name];
+    this.deleteWrites = [definition.name, ...(CHANGED_BY_DELETE.get(definition.name) ?? [])];
   }
 
   /** Rows matching the conditions, in the requested order. */
@@ -117,7 +121,7 @@ export class TableAccess<R extends object, P extends object> {
     const result = await this.runner.run(
       `DELETE FROM ${this.definition.quotedName}${condition.sql}`,
       condition.params,
-      this.writes,
+      this.deleteWrites,
     );
     return result.changes;
   }

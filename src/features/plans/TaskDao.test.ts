@@ -3,6 +3,8 @@ import { type AppDatabase, type LocalTaskData } from '../../db';
 import { makeCourse, makeTask, openTestDatabase } from '../../test/dbFixtures';
 import { tempDirPerTest } from '../../test/tempDir';
 
+import { CourseDao } from '../timetable/CourseDao';
+
 import { TaskDao } from './TaskDao';
 
 const dir = tempDirPerTest();
@@ -65,6 +67,17 @@ describe('watch', () => {
     expect(titles[0]).toEqual([]);
     expect(titles).toContainEqual(['Group meeting']);
     expect(titles.at(-1)).toEqual([]);
+  });
+  test('delivers the plan again, without its class, once that class is deleted', async () => {
+    const courses = new CourseDao(db);
+    const courseId = await courses.save(makeCourse());
+    await dao.save(makeTask({ title: 'Lab report', courseId }));
+    const linked = await delivery((tasks) => tasks[0]?.courseId === courseId);
+    const unlinked = delivery((tasks) => tasks[0]?.courseId === null);
+
+    await courses.delete(courseId);
+
+    expect(await unlinked).toEqual([{ ...linked[0], courseId: null }]);
   });
 });
 
