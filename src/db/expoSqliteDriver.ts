@@ -32,8 +32,16 @@ export function splitDatabasePath(path: string): { directory: string; name: stri
   return { directory: slash === 0 ? '/' : plain.slice(0, slash), name: plain.slice(slash + 1) };
 }
 
+/**
+ * expo-sqlite hands out its cached connection for a path it already has open. The
+ * background run executes in the app's JavaScript runtime while the app is open, so its
+ * database would then share the app's connection, see the app's unfinished transactions
+ * and fail its own BEGIN. Every database object gets a connection of its own.
+ */
+const OPEN_OPTIONS = { useNewConnection: true } as const;
+
 /** Phone and web preview. */
 export const openExpoSqlite: SqlDriverOpener = async (path) => {
   const { directory, name } = splitDatabasePath(path);
-  return new ExpoSqliteDriver(await openDatabaseAsync(name, undefined, directory));
+  return new ExpoSqliteDriver(await openDatabaseAsync(name, OPEN_OPTIONS, directory));
 };
