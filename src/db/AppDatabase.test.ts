@@ -14,8 +14,8 @@ import { tempDirPerTest } from '../test/tempDir';
 import { AppDatabase } from './AppDatabase';
 import { openBetterSqlite } from './betterSqliteDriver';
 import { DatabaseClosedError, TransactionEndedError } from './errors';
-import { type LocalCourseData, type LocalNoteData } from './tables';
 import { type TableAccess } from './TableAccess';
+import { type LocalCourseData, type LocalNoteData } from './tables';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

@@ -2,7 +2,6 @@ import { setClockForTests } from '../../app/clock';
 import { type AppDatabase, type LocalTaskData } from '../../db';
 import { makeCourse, makeTask, openTestDatabase } from '../../test/dbFixtures';
 import { tempDirPerTest } from '../../test/tempDir';
-
 import { CourseDao } from '../timetable/CourseDao';
 
 import { TaskDao } from './TaskDao';
