@@ -1,8 +1,8 @@
 import { openExpoSqlite } from '../db/expoSqliteDriver';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
@@ -15,6 +15,6 @@ export const devicePlatform: Platform = {
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
   openSqlDriver: openExpoSqlite,
-  connectivity: netInfoConnectivity,
+  connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
 };
