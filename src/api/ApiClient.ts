@@ -5,12 +5,12 @@ import axios, {
   isAxiosError,
 } from 'axios';
 
-import { type FileSystem, lastSegment } from '../platform/fileSystem';
-
 import { ApiConstants } from './ApiConstants';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { HttpFailure, type HttpMethod } from './HttpFailure';
 import { TokenInterceptor, type TokenStore } from './TokenInterceptor';
+
+import { type FileSystem, lastSegment } from '@/platform/fileSystem';
 
 export type JsonBody = Readonly<Record<string, unknown>>;
 

@@ -7,17 +7,17 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../ui/DialogHost';
-import { SnackbarHost } from '../ui/SnackbarHost';
-import { useAnimatedValue } from '../ui/useAnimatedValue';
-
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
+import { useAppBrightness } from './settings/brightness';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
-import { AppTheme, type Brightness } from './theme/AppTheme';
-import { useAppBrightness } from './theme/brightness';
-import { useLumoraFonts } from './theme/useLumoraFonts';
+
+import { DialogHost } from '@/ui/DialogHost';
+import { SnackbarHost } from '@/ui/SnackbarHost';
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
+import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 // The app speaks English only, the date and time pickers included.
 registerTranslation('en', en);

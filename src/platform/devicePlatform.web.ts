@@ -1,6 +1,5 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { openExpoSqlite } from './expoSqliteDriver';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';

@@ -6,19 +6,19 @@ import { Provider } from 'jotai';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { setClockForTests } from '../app/clock';
-import { databaseProvider } from '../app/container';
-import { AppTheme, type Brightness } from '../app/theme/AppTheme';
-import { CourseSheetHost } from '../features/timetable';
-import { courseSheetStore } from '../features/timetable/screens/courseSheetStore';
-import { DialogHost } from '../ui/DialogHost';
-import { dialogStore } from '../ui/dialogs';
-import { messageStore } from '../ui/messages';
-import { navigationRef } from '../ui/openScreen';
-import { ScreenStack } from '../ui/ScreenStack';
-import { SnackbarHost } from '../ui/SnackbarHost';
-
 import { type TestContainer } from './testContainer';
+
+import { setClockForTests } from '@/core/clock';
+import { databaseProvider } from '@/db/databaseProvider';
+import { CourseSheetHost } from '@/features/timetable';
+import { courseSheetStore } from '@/features/timetable/screens/courseSheetStore';
+import { DialogHost } from '@/ui/DialogHost';
+import { dialogStore } from '@/ui/dialogs';
+import { messageStore } from '@/ui/messages';
+import { navigationRef } from '@/ui/openScreen';
+import { ScreenStack } from '@/ui/ScreenStack';
+import { SnackbarHost } from '@/ui/SnackbarHost';
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 
 /**
  * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the

@@ -2,10 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha } from '../app/theme/color';
-import { interFont } from '../app/theme/fonts';
-
 import { type IconName } from './icons';
+import { withAlpha } from './theme/color';
+import { interFont } from './theme/fonts';
 
 export interface LifeBannerProps {
   /** May hold "\n" to break the title in two lines. */

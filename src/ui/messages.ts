@@ -1,4 +1,4 @@
-import { ApiException } from '../api/ApiException';
+import { ApiException } from '@/api/ApiException';
 
 /** How long a transient message stays on screen. */
 export const MESSAGE_DURATION_MS = 4000;

@@ -1,7 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 
-import { AsyncValue } from '../asyncValue';
+import { AsyncValue } from '@/core/asyncValue';
 
 const LOADING = Symbol('loading');
 

@@ -1,8 +1,5 @@
 import { atom } from 'jotai';
 
-import { AsyncValue } from '../asyncValue';
-import { platformProvider, preferencesProvider } from '../container';
-
 import { asyncValueAtom } from './asyncValueAtom';
 import { ConnectivityService } from './ConnectivityService';
 import {
@@ -12,6 +9,9 @@ import {
   type ReminderSwitch,
 } from './SettingsController';
 import { ThemeController, type ThemeMode } from './ThemeController';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { platformProvider, preferencesProvider } from '@/platform/providers';
 
 // ---- reminder settings ----
 

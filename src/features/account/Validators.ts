@@ -1,4 +1,4 @@
-import { FormatError } from '../../api';
+import { FormatError } from '@/core/errors';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const KENYAN_PHONE = /^(?:0|\+?254)7\d{8}$/;

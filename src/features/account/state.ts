@@ -2,20 +2,18 @@ import { atom, type Getter, type Setter, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 
-import { AsyncValue } from '../../app/asyncValue';
-import {
-  apiProvider,
-  databaseProvider,
-  preferencesProvider,
-  sessionInvalidProvider,
-} from '../../app/container';
-
 import { AuthController, type AuthState } from './AuthController';
 import { AuthRemoteDataSource } from './AuthRemoteDataSource';
 import { AuthRepository } from './AuthRepository';
 import { type University } from './University';
 import { UniversityRemoteDataSource } from './UniversityRemoteDataSource';
 import { UniversityRepository } from './UniversityRepository';
+
+import { apiProvider } from '@/api/apiProvider';
+import { AsyncValue } from '@/core/asyncValue';
+import { sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { preferencesProvider } from '@/platform/providers';
 
 // ---- universities ----
 

@@ -1,10 +1,10 @@
-import { setClockForTests } from '../../app/clock';
-import { type AppDatabase, type LocalTaskData } from '../../db';
-import { makeCourse, makeTask, openTestDatabase } from '../../test/dbFixtures';
-import { tempDirPerTest } from '../../test/tempDir';
-import { CourseDao } from '../timetable/CourseDao';
-
 import { TaskDao } from './TaskDao';
+
+import { setClockForTests } from '@/core/clock';
+import { type AppDatabase, type LocalTaskData } from '@/db';
+import { CourseDao } from '@/features/timetable';
+import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

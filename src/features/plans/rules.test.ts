@@ -1,5 +1,3 @@
-import { type LocalCourseData, type LocalTaskData } from '../../db';
-
 import {
   atTime,
   classesOnDay,
@@ -13,6 +11,8 @@ import {
   requiredFieldError,
   weekdayOf,
 } from './rules';
+
+import { type LocalCourseData, type LocalTaskData } from '@/db';
 
 let nextId = 1;
 function task(overrides: Partial<LocalTaskData>): LocalTaskData {

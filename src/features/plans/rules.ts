@@ -1,4 +1,4 @@
-import { type LocalCourseData, type LocalTaskCompanion, type LocalTaskData } from '../../db';
+import { type LocalCourseData, type LocalTaskCompanion, type LocalTaskData } from '@/db';
 
 /** Priority names, looked up at position priority − 1. */
 export const PRIORITY_NAMES = ['Low', 'Medium', 'High'] as const;

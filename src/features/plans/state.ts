@@ -1,10 +1,10 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { AsyncValue } from '../../app/asyncValue';
-import { databaseProvider } from '../../app/container';
-import { type LocalTaskData } from '../../db';
-
 import { TaskDao } from './TaskDao';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { type LocalTaskData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
 
 /** One `TaskDao` over the current database. */
 export const taskDaoProvider = atom((get) => new TaskDao(get(databaseProvider)));

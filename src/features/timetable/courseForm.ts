@@ -1,8 +1,8 @@
-import { type LocalCourseCompanion, type LocalCourseData } from '../../db';
-import { Formatters } from '../../ui/Formatters';
-
 import { DEFAULT_COURSE_COLOR } from './palette';
 import { coursesOverlap } from './rules';
+
+import { type LocalCourseCompanion, type LocalCourseData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 
 /** What the class form holds. */
 export interface CourseFormValues {

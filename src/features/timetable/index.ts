@@ -1,5 +1,5 @@
 // The timetable: weekly classes, their rules, the timetable screens and the class form.
-export type { LocalCourseData } from '../../db';
+export type { LocalCourseData } from '@/db';
 export { CourseBlock, type CourseBlockProps } from './components/CourseBlock';
 export { WeeklyTimetableView } from './components/WeeklyTimetableView';
 export { CourseDao } from './CourseDao';

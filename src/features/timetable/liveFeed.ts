@@ -1,6 +1,6 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 
-import { AsyncValue } from '../../app/asyncValue';
+import { AsyncValue } from '@/core/asyncValue';
 
 /** Starts a live query; returns the function that stops it. */
 export type LiveSource<T> = (

@@ -1,11 +1,12 @@
-import { AsyncValue } from '../../app/asyncValue';
-import { createContainer, disposeContainer } from '../../app/container';
-import { type LocalCourseData } from '../../db';
-import { makeCourse } from '../../test/dbFixtures';
-import { makeTempDir } from '../../test/tempDir';
-import { makeTestContainer, makeTestPlatform, type TestContainer } from '../../test/testContainer';
-
 import { courseDaoProvider, refreshTimetable, timetableProvider } from './state';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { disposeContainer } from '@/core/container';
+import { type LocalCourseData } from '@/db';
+import { createContainer } from '@/platform/providers';
+import { makeCourse } from '@/test/dbFixtures';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 type State = AsyncValue<readonly LocalCourseData[]>;
 

@@ -1,11 +1,11 @@
 import { atom } from 'jotai';
 
-import { type AsyncValue } from '../../app/asyncValue';
-import { databaseProvider } from '../../app/container';
-import { type LocalCourseData } from '../../db';
-
 import { CourseDao } from './CourseDao';
 import { LiveFeed } from './liveFeed';
+
+import { type AsyncValue } from '@/core/asyncValue';
+import { type LocalCourseData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
 
 /** The one `CourseDao`, over the container's database. */
 export const courseDaoProvider = atom((get) => new CourseDao(get(databaseProvider)));

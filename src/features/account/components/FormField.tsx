@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 type PassedProps = Pick<
   TextInputProps,

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner, openScreen, showMessage } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormField } from '../components/FormField';
 import { FormPage } from '../components/FormPage';
@@ -12,6 +10,9 @@ import { Validators } from '../Validators';
 
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 import { useBusy } from './useBusy';
+
+import { LifeBanner, openScreen, showMessage } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /**
  * Sign-in with e-mail and password. It never navigates on success: the session gate

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner } from '../../../ui';
 import { type RegistrationBody } from '../AuthRemoteDataSource';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormField } from '../components/FormField';
@@ -13,6 +11,9 @@ import { type University } from '../University';
 import { Validators } from '../Validators';
 
 import { useBusy } from './useBusy';
+
+import { LifeBanner } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 interface Fields {
   fullName: string;

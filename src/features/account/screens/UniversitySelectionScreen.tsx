@@ -3,9 +3,6 @@ import { useCallback, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, ProgressBar, Searchbar, Tooltip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LoadingIndicator, openScreen, showError } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FORM_MAX_WIDTH } from '../components/FormPage';
 import { universityProvider, universityRepositoryProvider } from '../state';
@@ -13,6 +10,10 @@ import { type University } from '../University';
 
 import { useMounted } from './useMounted';
 import { YearOfStudyScreen } from './YearOfStudyScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { LoadingIndicator, openScreen, showError } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The universities whose name, a blank and short code, in lower case, hold `query`. */
 function matchingUniversities(list: readonly University[], query: string): University[] {

@@ -1,8 +1,8 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showError } from '../../../ui';
-
 import { useMounted } from './useMounted';
+
+import { showError } from '@/ui';
 
 /**
  * A busy flag for one operation at a time: `run` does nothing while an earlier run is

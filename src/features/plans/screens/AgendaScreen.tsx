@@ -4,20 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData, type LocalTaskData } from '../../../db';
-import { LifeBanner } from '../../../ui/LifeBanner';
-import { LifeHeading } from '../../../ui/LifeHeading';
-import { showError } from '../../../ui/messages';
-import { openScreen, useCloseScreen } from '../../../ui/openScreen';
-import {
-  TimetableScreen,
-  openCourseSheet,
-  refreshTimetable,
-  timetableProvider,
-} from '../../timetable';
 import { AgendaClassCard } from '../components/AgendaClassCard';
 import { AgendaPlanCard } from '../components/AgendaPlanCard';
 import { DayPickerCard } from '../components/DayPickerCard';
@@ -25,6 +11,21 @@ import { atTime, classesOnDay, plansOnDay } from '../rules';
 import { taskDaoProvider, taskProvider } from '../state';
 
 import { TaskScreen } from './TaskScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData, type LocalTaskData } from '@/db';
+import {
+  TimetableScreen,
+  openCourseSheet,
+  refreshTimetable,
+  timetableProvider,
+} from '@/features/timetable';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { LifeHeading } from '@/ui/LifeHeading';
+import { showError } from '@/ui/messages';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaScreenProps {
   /** The day to show first; without it, the day the screen is created. */

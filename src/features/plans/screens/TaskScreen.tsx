@@ -3,15 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalTaskData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { LifeBanner } from '../../../ui/LifeBanner';
-import { showError } from '../../../ui/messages';
-import { useCloseScreen } from '../../../ui/openScreen';
-import { timetableProvider } from '../../timetable';
 import { CourseDropdown } from '../components/CourseDropdown';
 import { DueButton } from '../components/DueButton';
 import {
@@ -23,6 +14,16 @@ import {
   requiredFieldError,
 } from '../rules';
 import { taskDaoProvider } from '../state';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalTaskData } from '@/db';
+import { timetableProvider } from '@/features/timetable';
+import { confirm } from '@/ui/dialogs';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { showError } from '@/ui/messages';
+import { useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface TaskScreenProps {
   /** The plan to edit; without it the form makes a new plan. */

@@ -3,12 +3,6 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
 
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { showError, showMessage } from '../../../ui/messages';
-import { openScreen, useCloseScreen } from '../../../ui/openScreen';
 import { ColorChoice } from '../components/ColorChoice';
 import { DayDropDown } from '../components/DayDropDown';
 import { TimeButton } from '../components/TimeButton';
@@ -24,6 +18,13 @@ import {
   REQUIRED_FIELD,
 } from '../courseForm';
 import { courseDaoProvider } from '../state';
+
+import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { confirm } from '@/ui/dialogs';
+import { showError, showMessage } from '@/ui/messages';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** Opens the class form, for `course` or for a new class; resolves when it has closed. */
 export async function openCourseForm(course?: LocalCourseData | null): Promise<void> {

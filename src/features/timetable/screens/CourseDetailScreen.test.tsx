@@ -1,14 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { databaseProvider } from '../../../app/container';
-import { type LocalCourseData } from '../../../db';
-import { makeCourse, makeNote, makeTask } from '../../../test/dbFixtures';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
 import { courseDaoProvider } from '../state';
 
 import { courseSheetStore, openCourseSheet } from './courseSheetStore';
+
+import { type LocalCourseData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let app: TestContainer;
 beforeEach(() => {

@@ -3,15 +3,16 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { showError } from '../../../ui/messages';
 import { BottomSheet } from '../components/BottomSheet';
 import { courseDaoProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
 import { courseSheetStore } from './courseSheetStore';
+
+import { type LocalCourseData } from '@/db';
+import { confirm } from '@/ui/dialogs';
+import { showError } from '@/ui/messages';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export { closeCourseSheet, openCourseSheet } from './courseSheetStore';
 

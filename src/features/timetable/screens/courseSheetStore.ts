@@ -1,4 +1,4 @@
-import { type LocalCourseData } from '../../../db';
+import { type LocalCourseData } from '@/db';
 
 export interface CourseSheet {
   readonly id: number;

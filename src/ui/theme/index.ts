@@ -6,7 +6,6 @@ export {
   type LumoraTextStyles,
   type LumoraTheme,
 } from './AppTheme';
-export { brightnessFor, useAppBrightness } from './brightness';
 export { blend, withAlpha } from './color';
 export { SECONDARY_COLOR, SEED_COLOR } from './colorScheme';
 export { interFamilies, interFont, type InterWeight } from './fonts';
