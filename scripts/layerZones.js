@@ -34,12 +34,19 @@ function layerZones(root) {
     });
   }
 
-  // App code never depends on test helpers.
-  zones.push({
-    target: './src/!(test)/**/!(*.test).{ts,tsx}',
-    from: './src/test',
-    message: 'App code must not import test helpers.',
-  });
+  // App code never depends on test helpers; the shared test helpers stay feature-free.
+  zones.push(
+    {
+      target: './src/!(test)/**/!(*.test).{ts,tsx}',
+      from: './src/test',
+      message: 'App code must not import test helpers.',
+    },
+    {
+      target: './src/test',
+      from: './src/features',
+      message: 'Shared test helpers must not depend on a feature.',
+    },
+  );
   return zones;
 }
 

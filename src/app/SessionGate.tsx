@@ -15,9 +15,10 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
-import { closeCourseSheet, CourseSheetHost } from '@/features/timetable';
 import { navigationRef } from '@/ui/openScreen';
 import { ScreenStack } from '@/ui/ScreenStack';
+import { SheetHost } from '@/ui/SheetHost';
+import { closeSheet } from '@/ui/sheets';
 import { AppTheme } from '@/ui/theme/AppTheme';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -86,11 +87,11 @@ function Navigator({ identity, first }: { identity: string; first: ComponentType
 
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 function SignedIn({ identity }: { identity: string }) {
-  useEffect(() => () => closeCourseSheet(), []);
+  useEffect(() => () => closeSheet(), []);
   return (
     <>
       <Navigator identity={identity} first={CampusShell} />
-      <CourseSheetHost />
+      <SheetHost />
     </>
   );
 }

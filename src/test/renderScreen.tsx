@@ -10,19 +10,16 @@ import { type TestContainer } from './testContainer';
 
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
-import { CourseSheetHost } from '@/features/timetable';
-import { courseSheetStore } from '@/features/timetable/screens/courseSheetStore';
-import { DialogHost } from '@/ui/DialogHost';
-import { dialogStore } from '@/ui/dialogs';
-import { messageStore } from '@/ui/messages';
+import { resetHostStores } from '@/ui/hostStore';
 import { navigationRef } from '@/ui/openScreen';
+import { RootHosts } from '@/ui/RootHosts';
 import { ScreenStack } from '@/ui/ScreenStack';
-import { SnackbarHost } from '@/ui/SnackbarHost';
+import { SheetHost } from '@/ui/SheetHost';
 import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 
 /**
  * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the
- * class sheet, dialog and message hosts the real root has.
+ * sheet, dialog and message hosts the real root has.
  */
 export async function renderScreen(
   test: Pick<TestContainer, 'container'>,
@@ -39,12 +36,12 @@ export async function renderScreen(
   const result = render(
     <Provider store={test.container}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
-          <ScreenStack first={first} />
-        </NavigationContainer>
-        <CourseSheetHost />
-        <DialogHost />
-        <SnackbarHost />
+        <RootHosts>
+          <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
+            <ScreenStack first={first} />
+          </NavigationContainer>
+          <SheetHost />
+        </RootHosts>
       </PaperProvider>
     </Provider>,
   );
@@ -86,9 +83,7 @@ export function readSettled<T>(read: () => Promise<T>): Promise<T> {
 export async function tearDownScreen(test: Pick<TestContainer, 'dispose'>): Promise<void> {
   cleanup();
   act(() => {
-    dialogStore.reset();
-    messageStore.reset();
-    courseSheetStore.reset();
+    resetHostStores();
   });
   setClockForTests();
   await test.dispose();

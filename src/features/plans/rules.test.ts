@@ -8,7 +8,6 @@ import {
   plansOnDay,
   priorityColor,
   priorityName,
-  requiredFieldError,
   weekdayOf,
 } from './rules';
 
@@ -189,13 +188,5 @@ describe('the plan form', () => {
       isCompleted: true,
       createdAt: new Date(2024, 1, 2),
     });
-  });
-
-  test.each([
-    ['', 'This field is required.'],
-    ['   \n', 'This field is required.'],
-    [' x ', null],
-  ])('the title %p gives %p', (title, message) => {
-    expect(requiredFieldError(title)).toBe(message);
   });
 });

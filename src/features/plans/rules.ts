@@ -186,8 +186,3 @@ export function planCompanion(
   };
   return task ? { id: task.id, ...record } : record;
 }
-
-/** The required-field check: the message for a blank value, or null. */
-export function requiredFieldError(value: string): string | null {
-  return value.trim().length === 0 ? 'This field is required.' : null;
-}

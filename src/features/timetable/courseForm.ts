@@ -29,7 +29,6 @@ export const DAY_NAMES = [
   'Sunday',
 ] as const;
 
-export const REQUIRED_FIELD = 'This field is required.';
 export const END_BEFORE_START = 'End time must be after start time.';
 export const CONFLICT_TITLE = 'Timetable conflict';
 

@@ -8,12 +8,7 @@ export { deviceUses24HourClock } from './deviceTimeFormat';
 export { COURSE_PALETTE, DEFAULT_COURSE_COLOR, courseColor } from './palette';
 export { coursesOverlap, nextOccurrence, type CourseTimes } from './rules';
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
-export {
-  closeCourseSheet,
-  CourseDetailScreen,
-  CourseSheetHost,
-  openCourseSheet,
-} from './screens/CourseDetailScreen';
+export { CourseDetailScreen, openCourseSheet } from './screens/CourseDetailScreen';
 export { TimetableScreen } from './screens/TimetableScreen';
-export { courseDaoProvider, refreshTimetable, timetableProvider } from './state';
+export { courseDaoProvider, timetableProvider } from './state';
 export { weekGridLayout, type WeekGridLayout } from './weekGridLayout';

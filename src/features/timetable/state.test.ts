@@ -1,4 +1,4 @@
-import { courseDaoProvider, refreshTimetable, timetableProvider } from './state';
+import { courseDaoProvider, timetableProvider } from './state';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { disposeContainer } from '@/core/container';
@@ -62,7 +62,7 @@ test('refresh reads again, showing the old list as previous meanwhile', async ()
   await list.until((s) => s.status === 'data');
   list.states.length = 0;
 
-  await test_.container.set(refreshTimetable);
+  await test_.container.set(timetableProvider);
   expect(list.states[0]?.status).toBe('loading');
   expect(names(list.states[0]!)).toEqual(['Algebra']);
   expect(test_.container.get(timetableProvider).status).toBe('data');
@@ -70,7 +70,7 @@ test('refresh reads again, showing the old list as previous meanwhile', async ()
 });
 
 test('refresh of a list nobody watches resolves at once', async () => {
-  await expect(test_.container.set(refreshTimetable)).resolves.toBeUndefined();
+  await expect(test_.container.set(timetableProvider)).resolves.toBeUndefined();
 });
 
 test('a database that cannot open gives the failure', async () => {

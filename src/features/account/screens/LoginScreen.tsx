@@ -3,16 +3,16 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { AccountAppBar } from '../components/AccountAppBar';
-import { FormField } from '../components/FormField';
 import { FormPage } from '../components/FormPage';
 import { useAuthController } from '../state';
 import { Validators } from '../Validators';
 
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
-import { useBusy } from './useBusy';
 
 import { LifeBanner, openScreen, showMessage } from '@/ui';
+import { FormField, spacedField } from '@/ui/FormField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 /**
  * Sign-in with e-mail and password. It never navigates on success: the session gate
@@ -45,9 +45,9 @@ export function LoginScreen() {
           title={'Good to see\nyou again.'}
           message="Your classes, plans and saved ideas are waiting. Let us get you back to your day."
           icon="hand-wave"
-          colors={['#7848E5', '#AF4BCE']}
         />
         <FormField
+          containerStyle={spacedField}
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -58,6 +58,7 @@ export function LoginScreen() {
           textContentType="emailAddress"
         />
         <FormField
+          containerStyle={spacedField}
           label="Password"
           value={password}
           onChangeText={setPassword}

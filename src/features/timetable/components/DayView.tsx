@@ -6,7 +6,7 @@ import { Card, Chip, FAB, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
 import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/courseSheetStore';
+import { openCourseSheet } from '../screens/CourseDetailScreen';
 import { timetableProvider } from '../state';
 import { DAY_LABELS } from '../weekGridLayout';
 

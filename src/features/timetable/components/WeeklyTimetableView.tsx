@@ -4,8 +4,8 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
 import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/courseSheetStore';
-import { refreshTimetable, timetableProvider } from '../state';
+import { openCourseSheet } from '../screens/CourseDetailScreen';
+import { timetableProvider } from '../state';
 import { weekdayOf } from '../weekday';
 import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
 
@@ -20,7 +20,7 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** Pull-to-refresh over the timetable list: spins until the new list has arrived. */
 export function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
-  const refresh = useSetAtom(refreshTimetable);
+  const refresh = useSetAtom(timetableProvider);
   const [refreshing, setRefreshing] = useState(false);
   return {
     refreshing,
