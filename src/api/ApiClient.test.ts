@@ -6,6 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import util from 'node:util';
 
+import { type AxiosAdapter, AxiosHeaders } from 'axios';
+
 import { ApiClient, type ApiClientOptions, MultipartBody } from './ApiClient';
 import { setApiConstantsForTests } from './ApiConstants';
 import { ApiException } from './ApiException';
@@ -576,6 +578,40 @@ describe('redirects', () => {
       }
     },
   );
+});
+
+describe('an answer from another address', () => {
+  // The phone's XMLHttpRequest follows a redirect before the app sees it; all it leaves is
+  // the address the answer came from.
+  function answeringFrom(responseURL: string): AxiosAdapter {
+    return async (config) => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new AxiosHeaders({ 'Content-Type': 'application/json' }),
+      config,
+      data: '{"token":"planted"}',
+      request: { responseURL },
+    });
+  }
+
+  test('is a failed call, not the sign-in answer', async () => {
+    const { client } = makeClient({ adapter: answeringFrom('https://elsewhere.example/login') });
+
+    const failure = await failureOf(client.post('/login', { password: 'hunter22' }));
+
+    expect(failure).toMatchObject({ status: null, code: 'ERR_REDIRECTED' });
+    expect(ApiException.from(failure).message).toBe(
+      'Cannot reach Lumora. Your local work is safe.',
+    );
+  });
+
+  test('from the address it was sent to, the answer is used', async () => {
+    const { client } = makeClient({ adapter: answeringFrom(`${server.url}/api/login`) });
+
+    const response = await client.post('/login', { password: 'hunter22' });
+
+    expect(response).toEqual({ status: 200, data: { token: 'planted' } });
+  });
 });
 
 // React Native's FormData typing has no readers; Node's parsed form does.

@@ -1,4 +1,5 @@
 import axios, {
+  type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponseHeaders,
@@ -37,6 +38,8 @@ export interface ApiClientOptions {
   idleTimeoutMs?: number;
   /** Node only (tests, tools): an https.Agent, e.g. one that trusts a test certificate. */
   httpsAgent?: unknown;
+  /** Tests only: stands in for the phone's HTTP stack, which follows redirects by itself. */
+  adapter?: AxiosAdapter;
 }
 
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
@@ -128,6 +131,7 @@ export class ApiClient {
       maxRedirects: 0,
       fetchOptions: { redirect: 'error' },
       httpsAgent: options.httpsAgent,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.http.interceptors.request.use(new TokenInterceptor(preferences).onRequest);
     this.http.interceptors.response.use(
@@ -179,11 +183,26 @@ export class ApiClient {
         // The response has started: from here on only the connection itself can end it.
         onDownloadProgress: watchdog.stop,
       });
+      // XMLHttpRequest follows redirects by itself and cannot be told not to; an answer
+      // that came from another address is not the API's and is not used.
+      if (this.cameFromElsewhere(response.request, path)) {
+        throw new HttpFailure({ method, path, status: null, code: 'ERR_REDIRECTED' });
+      }
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
       throw toHttpFailure(error, method, path, watchdog.fired);
     } finally {
       watchdog.stop();
+    }
+  }
+
+  private cameFromElsewhere(request: unknown, path: string): boolean {
+    const answered = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
+    if (typeof answered !== 'string' || answered === '') return false;
+    try {
+      return new URL(answered).href !== new URL(this.http.getUri({ url: path })).href;
+    } catch {
+      return true;
     }
   }
 
