@@ -2,9 +2,11 @@ import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
+import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+import { createWebNotificationScheduler } from './web/webNotificationScheduler';
 
 import { type Platform } from './index';
 
@@ -16,4 +18,6 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
+  notifications: createWebNotificationScheduler(),
+  permissions: browserDevicePermissions,
 };
