@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { AppDatabase } from './AppDatabase';
 import { DatabaseClosedError, TransactionEndedError } from './errors';
+import { type TableAccess } from './TableAccess';
 import { type LocalCourseData, type LocalNoteData } from './tables';
 
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
@@ -9,6 +10,7 @@ import {
   databasePath,
   makeCourse,
   makeNote,
+  makeRecording,
   makeTask,
   makeUser,
   openTestDatabase,
@@ -22,6 +24,24 @@ beforeEach(() => {
   db = openTestDatabase(dir.current());
 });
 afterEach(() => db.close());
+
+/** The first delivery of a live query over all rows of a table that `accept` takes. */
+function firstDelivery<R extends { id: number }>(
+  access: TableAccess<R, object>,
+  accept: (rows: R[]) => boolean,
+): Promise<R[]> {
+  return new Promise((resolve, reject) => {
+    const stop = access.watch(
+      { orderBy: [['id', 'asc']] } as never,
+      (rows) => {
+        if (!accept(rows)) return;
+        stop();
+        resolve(rows);
+      },
+      reject,
+    );
+  });
+}
 
 /** Lets every pending promise callback and re-read run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -201,6 +221,23 @@ describe('watch', () => {
     await db.localCourse.insert(makeCourse());
     await settle();
     expect([courses.length, deliveries.length]).toEqual([2, 1]);
+  });
+
+  it('re-delivers the notes and recordings whose class was deleted, with the link cleared', async () => {
+    const courseId = await db.localCourse.insert(makeCourse());
+    const other = await db.localCourse.insert(makeCourse({ courseName: 'Kept' }));
+    await db.localNote.insert(makeNote({ courseId }));
+    await db.localRecording.insert(makeRecording({ courseId: other }));
+    await db.localRecording.insert(makeRecording({ courseId }));
+    const notes = firstDelivery(db.localNote, (rows) => rows[0]?.courseId === null);
+    const recordings = firstDelivery(db.localRecording, (rows) =>
+      rows.some((row) => row.courseId === null),
+    );
+
+    await db.localCourse.delete({ id: courseId });
+
+    expect((await notes).map((row) => row.courseId)).toEqual([null]);
+    expect((await recordings).map((row) => row.courseId)).toEqual([other, null]);
   });
 
   it('reads after the writes of a transaction, never in between', async () => {

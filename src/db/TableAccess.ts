@@ -2,6 +2,7 @@ import { quoteName } from './columns';
 import { limitSql, orderSql, type Query, type Where, whereSql } from './conditions';
 import { TooManyRowsError } from './errors';
 import { type TableDefinition } from './tableDefinition';
+import { CHANGED_BY_DELETE } from './tables';
 
 import { type SqlRow, type SqlRunResult, type SqlValue } from '@/platform/SqlDriver';
 
@@ -23,12 +24,15 @@ export interface StatementRunner {
  */
 export class TableAccess<R extends object, P extends object> {
   private readonly writes: readonly string[];
+  /** A delete also changes the rows that pointed to the deleted ones. */
+  private readonly deleteWrites: readonly string[];
 
   constructor(
     readonly definition: TableDefinition,
     private readonly runner: StatementRunner,
   ) {
     this.writes = [definition.name];
+    this.deleteWrites = [definition.name, ...(CHANGED_BY_DELETE.get(definition.name) ?? [])];
   }
 
   /** Rows matching the conditions, in the requested order. */
@@ -149,7 +153,7 @@ export class TableAccess<R extends object, P extends object> {
     const result = await this.runner.run(
       `DELETE FROM ${this.definition.quotedName}${condition.sql}`,
       condition.params,
-      this.writes,
+      this.deleteWrites,
     );
     return result.changes;
   }

@@ -1,7 +1,7 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
-import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
@@ -16,7 +16,7 @@ export const devicePlatform: Platform = {
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
   openSqlDriver: expoSqliteOpener({ journalMode: null }),
-  connectivity: netInfoConnectivity,
+  connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
   notifications: createWebNotificationScheduler(),
   permissions: browserDevicePermissions,
