@@ -92,7 +92,8 @@ function useStorageFigure(): { bytes: number | null; recompute: () => void } {
 }
 
 function ProfileBody({ user, onOpenCourses }: { user: LocalUserData } & ProfileScreenProps) {
-  const { text, parts } = useAppTheme().lumora;
+  const theme = useAppTheme();
+  const { text, parts } = theme.lumora;
   const auth = useAuthController();
   const deviceInfo = useAtomValue(deviceInfoProvider);
   const mounted = useMounted();
@@ -130,7 +131,7 @@ function ProfileBody({ user, onOpenCourses }: { user: LocalUserData } & ProfileS
         <Avatar.Text
           size={80}
           label={initialsOf(user.fullName)}
-          labelStyle={text.headlineMedium}
+          labelStyle={[text.headlineMedium, { color: theme.colors.onPrimary }]}
           accessibilityLabel={`Initials ${initialsOf(user.fullName)}`}
         />
         <Text style={[text.headlineSmall, styles.centred]} accessibilityRole="header">
