@@ -1,9 +1,12 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoFilePicker } from './native/expoFilePicker';
 import { expoFileSystem } from './native/expoFileSystem';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
+import { expoShareSheet } from './native/expoShareSheet';
 import { netInfoConnectivity } from './netInfoConnectivity';
+import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.native';
 
 import { type Platform } from './index';
@@ -16,4 +19,7 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  filePicker: expoFilePicker,
+  shareSheet: expoShareSheet,
+  randomUuid,
 };

@@ -1,8 +1,11 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
+import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserFilePicker } from './web/browserFilePicker';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
+import { browserShareSheet } from './web/browserShareSheet';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
 
@@ -16,4 +19,7 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  filePicker: browserFilePicker,
+  shareSheet: browserShareSheet,
+  randomUuid,
 };

@@ -1,8 +1,11 @@
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
+import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
 import { type PreferenceStore } from './preferenceStore';
+import { type UuidSource } from './randomUuid';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
 
@@ -16,13 +19,19 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+  randomUuid: UuidSource;
 }
 
 export type {
   BackgroundScheduler,
   Connectivity,
+  FilePicker,
   FileSystem,
   PreferenceStore,
   SecureKeyStore,
+  ShareSheet,
   UrlOpener,
+  UuidSource,
 };

@@ -1,5 +1,6 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeFilePicker, FakeShareSheet, nodeUuid } from './fakeFilePicker';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
@@ -18,6 +19,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  filePicker: FakeFilePicker;
+  shareSheet: FakeShareSheet;
 }
 
 export interface TestContainer {
@@ -39,6 +42,9 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    filePicker: new FakeFilePicker(),
+    shareSheet: new FakeShareSheet(),
+    randomUuid: nodeUuid,
   };
 }
 
