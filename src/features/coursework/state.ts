@@ -171,6 +171,7 @@ export function useAssignmentDetails(
 export interface CourseworkRefresh {
   /** Both course lists. */
   courseLists(): Promise<void>;
+  lecturerCourses(): Promise<void>;
   materials(courseId: number): Promise<void>;
   assignments(courseId: number): Promise<void>;
 }
@@ -190,6 +191,7 @@ export function useCourseworkRefresh(): CourseworkRefresh {
         reset(courseworkKeys.lecturerCourses(userId)),
       ]);
     },
+    lecturerCourses: () => reset(courseworkKeys.lecturerCourses(userId)),
     materials: (courseId) => reset(courseworkKeys.materials(userId, courseId)),
     assignments: (courseId) => reset(courseworkKeys.assignments(userId, courseId)),
   };

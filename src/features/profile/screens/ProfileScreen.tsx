@@ -12,19 +12,17 @@ import { storageText } from '../StorageQuota';
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalUserData } from '@/db';
 import { authProvider, useAuthController } from '@/features/account';
+import { CoursesScreen } from '@/features/coursework';
 import { deviceInfoProvider } from '@/platform/providers';
 import { confirm } from '@/ui/dialogs';
 import { type IconName } from '@/ui/icons';
 import { LifeBanner } from '@/ui/LifeBanner';
+import { showError } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
 import { openSheet } from '@/ui/sheets';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
-
-export interface ProfileScreenProps {
-  /** Opens the course work screens; left out while they are not part of the app. */
-  onOpenCourses?: () => void;
-}
 
 function ProfileLine({
   icon,
@@ -91,7 +89,7 @@ function useStorageFigure(): { bytes: number | null; recompute: () => void } {
   return { bytes: figure?.round === round ? figure.bytes : null, recompute };
 }
 
-function ProfileBody({ user, onOpenCourses }: { user: LocalUserData } & ProfileScreenProps) {
+function ProfileBody({ user }: { user: LocalUserData }) {
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const auth = useAuthController();
@@ -153,7 +151,7 @@ function ProfileBody({ user, onOpenCourses }: { user: LocalUserData } & ProfileS
           title="University courses"
           subtitle="Online assignments and shared course materials"
           end="chevron-right"
-          onPress={onOpenCourses}
+          onPress={() => void openScreen(<CoursesScreen />).catch(showError)}
         />
         <ProfileLine
           icon="export-variant"
@@ -188,7 +186,7 @@ function ProfileBody({ user, onOpenCourses }: { user: LocalUserData } & ProfileS
 }
 
 /** The Profile tab: who is signed in, the study status, the phone's study data, log-out. */
-export function ProfileScreen({ onOpenCourses }: ProfileScreenProps) {
+export function ProfileScreen() {
   const { parts, colors } = useAppTheme().lumora;
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
   return (
@@ -196,7 +194,7 @@ export function ProfileScreen({ onOpenCourses }: ProfileScreenProps) {
       <Appbar.Header {...parts.appBar}>
         <Appbar.Content title="Your space" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
-      {user ? <ProfileBody key={user.id} user={user} onOpenCourses={onOpenCourses} /> : null}
+      {user ? <ProfileBody key={user.id} user={user} /> : null}
     </View>
   );
 }
