@@ -1,5 +1,5 @@
 // Test-only: the development server for a whole test file, with the app pointed at it,
-// and signing a test container in as one of its accounts.
+// and real files on the "phone".
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -8,7 +8,6 @@ import { type TestContainer } from '../testContainer';
 import { trustServer } from '../testServer';
 
 import { setApiConstantsForTests } from '@/api';
-import { authControllerProvider } from '@/features/account';
 
 /** Starts the server before the file's tests and stops it after them. */
 export function setUpDevServer(): () => TestServer {
@@ -30,13 +29,6 @@ export function setUpDevServer(): () => TestServer {
     if (!server) throw new Error('The development server is not running.');
     return server;
   };
-}
-
-export async function signInAs(
-  harness: TestContainer,
-  account: { email: string; password: string },
-): Promise<void> {
-  await harness.container.set(authControllerProvider).login(account.email, account.password);
 }
 
 /** A real file of `bytes` bytes in the container's folder; returns its path. */

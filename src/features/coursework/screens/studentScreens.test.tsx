@@ -5,7 +5,8 @@ import { SUBMISSION_LIMIT } from './AssignmentDetailScreen';
 import { CoursesScreen } from './CoursesScreen';
 
 import { databaseProvider } from '@/db/databaseProvider';
-import { fileOnPhone, setUpDevServer, signInAs } from '@/test/coursework/devServer';
+import { authControllerProvider } from '@/features/account';
+import { fileOnPhone, setUpDevServer } from '@/test/coursework/devServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
@@ -17,7 +18,8 @@ let harness: TestContainer;
 
 beforeEach(async () => {
   harness = makeTestContainer();
-  await signInAs(harness, devServer().student);
+  const { email, password } = devServer().student;
+  await harness.container.set(authControllerProvider).login(email, password);
   await renderScreen(harness, CoursesScreen);
 });
 
