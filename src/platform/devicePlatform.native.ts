@@ -1,8 +1,10 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFilePicker } from './native/expoFilePicker';
 import { expoFileSystem } from './native/expoFileSystem';
+import { expoNotificationScheduler } from './native/expoNotificationScheduler';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
 import { expoShareSheet } from './native/expoShareSheet';
 import { netInfoConnectivity } from './netInfoConnectivity';
@@ -22,4 +24,6 @@ export const devicePlatform: Platform = {
   filePicker: expoFilePicker,
   shareSheet: expoShareSheet,
   randomUuid,
+  notifications: expoNotificationScheduler,
+  permissions: expoDevicePermissions,
 };

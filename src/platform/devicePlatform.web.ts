@@ -3,11 +3,13 @@ import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserFilePicker } from './web/browserFilePicker';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { browserShareSheet } from './web/browserShareSheet';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+import { createWebNotificationScheduler } from './web/webNotificationScheduler';
 
 import { type Platform } from './index';
 
@@ -22,4 +24,6 @@ export const devicePlatform: Platform = {
   filePicker: browserFilePicker,
   shareSheet: browserShareSheet,
   randomUuid,
+  notifications: createWebNotificationScheduler(),
+  permissions: browserDevicePermissions,
 };

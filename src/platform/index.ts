@@ -1,7 +1,9 @@
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
+import { type DevicePermissions } from './devicePermissions';
 import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
+import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
 import { type UuidSource } from './randomUuid';
 import { type SecureKeyStore } from './secureKeyStore';
@@ -22,13 +24,17 @@ export interface Platform {
   filePicker: FilePicker;
   shareSheet: ShareSheet;
   randomUuid: UuidSource;
+  notifications: NotificationScheduler;
+  permissions: DevicePermissions;
 }
 
 export type {
   BackgroundScheduler,
   Connectivity,
   FilePicker,
+  DevicePermissions,
   FileSystem,
+  NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,
   ShareSheet,

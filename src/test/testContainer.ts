@@ -1,6 +1,8 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDevicePermissions } from './FakeDevicePermissions';
 import { FakeFilePicker, FakeShareSheet, nodeUuid } from './fakeFilePicker';
+import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
@@ -21,6 +23,8 @@ export interface TestPlatform extends Platform {
   urlOpener: FakeUrlOpener;
   filePicker: FakeFilePicker;
   shareSheet: FakeShareSheet;
+  notifications: FakeNotificationScheduler;
+  permissions: FakeDevicePermissions;
 }
 
 export interface TestContainer {
@@ -45,6 +49,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     filePicker: new FakeFilePicker(),
     shareSheet: new FakeShareSheet(),
     randomUuid: nodeUuid,
+    notifications: new FakeNotificationScheduler(),
+    permissions: new FakeDevicePermissions(),
   };
 }
 

@@ -4,12 +4,7 @@ import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
-import {
-  DatePickerModal,
-  en,
-  registerTranslation,
-  TimePickerModal,
-} from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import {
@@ -35,19 +30,18 @@ import {
 import { now } from '@/core/clock';
 import { StateError } from '@/core/errors';
 import { formatTimeOfDay } from '@/features/plans';
-import { uses24HourClock } from '@/platform/clockFormat';
 import { type PickedFile } from '@/platform/filePicker';
 import { platformProvider } from '@/platform/providers';
+import { ClockTimePicker } from '@/ui/ClockTimePicker';
 import { FormField } from '@/ui/FormField';
 import { type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
+import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
-
-const PICKER_LOCALE = 'en';
-registerTranslation(PICKER_LOCALE, en);
 
 function MaterialTypeDropDown({
   value,
@@ -164,12 +158,11 @@ export function CourseContentEditor({
   const [materialType, setMaterialType] = useState<MaterialType>('lecture');
   const [file, setFile] = useState<PickedFile | null>(null);
   const [dueStep, setDueStep] = useState<DueStep>({ kind: 'closed' });
-  // Messages show from the first publish on, and follow the typing after that.
-  const [checked, setChecked] = useState(false);
-
-  const titleError = blankRefused(title, TITLE_REFUSED);
-  const codeError = kind === 'course' ? blankRefused(code, CODE_REFUSED) : null;
-  const scoreError = kind === 'assignment' && readScore(score) === null ? SCORE_REFUSED : null;
+  const fields = useFieldMessages({
+    title: blankRefused(title, TITLE_REFUSED),
+    code: kind === 'course' ? blankRefused(code, CODE_REFUSED) : null,
+    score: kind === 'assignment' && readScore(score) === null ? SCORE_REFUSED : null,
+  });
 
   const pickFile = async () => {
     const picked = await platform.filePicker.pickOne();
@@ -219,8 +212,7 @@ export function CourseContentEditor({
 
   const save = () => {
     if (publishing.busy) return;
-    setChecked(true);
-    if (titleError !== null || codeError !== null || scoreError !== null) return;
+    if (!fields.submit()) return;
     void publishing.run(publish);
   };
 
@@ -238,7 +230,7 @@ export function CourseContentEditor({
           value={title}
           onChangeText={setTitle}
           maxLength={255}
-          error={checked ? titleError : null}
+          error={fields.messageFor('title')}
         />
         {kind === 'course' ? (
           <FormField
@@ -247,7 +239,7 @@ export function CourseContentEditor({
             value={code}
             onChangeText={setCode}
             maxLength={64}
-            error={checked ? codeError : null}
+            error={fields.messageFor('code')}
           />
         ) : null}
         <FormField
@@ -274,7 +266,7 @@ export function CourseContentEditor({
               value={score}
               onChangeText={setScore}
               keyboardType="decimal-pad"
-              error={checked ? scoreError : null}
+              error={fields.messageFor('score')}
             />
           </>
         ) : null}
@@ -320,14 +312,12 @@ export function CourseContentEditor({
               setDueStep(date && mounted() ? { kind: 'time', day: date } : { kind: 'closed' })
             }
           />
-          <TimePickerModal
-            locale={PICKER_LOCALE}
+          <ClockTimePicker
             visible={dueStep.kind === 'time'}
             hours={due.getHours()}
             minutes={due.getMinutes()}
-            use24HourClock={uses24HourClock()}
             onDismiss={() => setDueStep({ kind: 'closed' })}
-            onConfirm={({ hours, minutes }) => {
+            onConfirm={(hours, minutes) => {
               if (dueStep.kind === 'time') setDue(dueAt(dueStep.day, hours, minutes));
               setDueStep({ kind: 'closed' });
             }}

@@ -2,7 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Text } from 'react-native-paper';
+import { Appbar, Avatar, Button, Text, Tooltip } from 'react-native-paper';
 
 import { StudyJourneySheet } from '../components/StudyJourneySheet';
 import { initialsOf, statusText, universityTitle } from '../profileRules';
@@ -13,6 +13,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { type LocalUserData } from '@/db';
 import { authProvider, useAuthController } from '@/features/account';
 import { CoursesScreen } from '@/features/coursework';
+import { SettingsScreen } from '@/features/settings';
 import { deviceInfoProvider } from '@/platform/providers';
 import { confirm } from '@/ui/dialogs';
 import { type IconName } from '@/ui/icons';
@@ -193,6 +194,13 @@ export function ProfileScreen() {
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
         <Appbar.Content title="Your space" titleStyle={parts.appBar.titleStyle} />
+        <Tooltip title="Settings">
+          <Appbar.Action
+            icon="cog-outline"
+            accessibilityLabel="Settings"
+            onPress={() => void openScreen(<SettingsScreen />).catch(showError)}
+          />
+        </Tooltip>
       </Appbar.Header>
       {user ? <ProfileBody key={user.id} user={user} /> : null}
     </View>

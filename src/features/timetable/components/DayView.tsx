@@ -1,6 +1,13 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Card, Chip, FAB, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
@@ -53,26 +60,7 @@ export function DayView({
   return (
     <View style={styles.fill}>
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {DAY_LABELS.map((label, index) => (
-            <Chip
-              key={label}
-              selected={day === index + 1}
-              onPress={() => onDayChange(index + 1)}
-              style={[
-                parts.chip.style,
-                day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-              textStyle={parts.chip.textStyle}
-            >
-              {label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <DayChips day={day} onDayChange={onDayChange} />
       </View>
       <FlatList
         data={shown}
@@ -91,6 +79,66 @@ export function DayView({
         color={parts.fab.color}
       />
     </View>
+  );
+}
+
+/**
+ * The weekday chips. The row is wider than a phone, so the chosen day's chip (Sunday,
+ * say) could start off-screen: the row scrolls it into view once the chips are laid out
+ * and whenever the day changes.
+ */
+function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
+  const theme = useAppTheme();
+  const { parts } = theme.lumora;
+  const row = useRef<ScrollView>(null);
+  const rowWidth = useRef(0);
+  const chips = useRef(new Map<number, { x: number; width: number }>());
+
+  const reveal = useCallback(
+    (animated: boolean) => {
+      const chip = chips.current.get(day);
+      if (!chip || rowWidth.current === 0) return;
+      const x = Math.max(0, chip.x + chip.width / 2 - rowWidth.current / 2);
+      row.current?.scrollTo({ x, animated });
+    },
+    [day],
+  );
+  useEffect(() => reveal(true), [reveal]);
+
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    rowWidth.current = event.nativeEvent.layout.width;
+    reveal(false);
+  };
+  const onChipLayout = (chipDay: number, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    chips.current.set(chipDay, { x, width });
+    if (chipDay === day) reveal(false);
+  };
+
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      onLayout={onRowLayout}
+    >
+      {DAY_LABELS.map((label, index) => (
+        <Chip
+          key={label}
+          selected={day === index + 1}
+          onLayout={(event) => onChipLayout(index + 1, event)}
+          onPress={() => onDayChange(index + 1)}
+          style={[
+            parts.chip.style,
+            day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
+          ]}
+          textStyle={parts.chip.textStyle}
+        >
+          {label}
+        </Chip>
+      ))}
+    </ScrollView>
   );
 }
 
