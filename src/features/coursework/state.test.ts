@@ -1,0 +1,57 @@
+// The shared course work fetches follow the signed-in account (development server).
+import {
+  courseRemoteDataSourceProvider,
+  courseworkQueryClientProvider,
+  signedInUserIdProvider,
+  studentCoursesProvider,
+} from './state';
+
+import { authControllerProvider } from '@/features/account';
+import { setUpDevServer } from '@/test/coursework/devServer';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+
+jest.setTimeout(30_000);
+const devServer = setUpDevServer();
+let harness: TestContainer;
+
+beforeEach(() => {
+  harness = makeTestContainer();
+});
+
+afterEach(() => harness.dispose());
+
+const signIn = (who: 'student' | 'admin') =>
+  harness.container
+    .set(authControllerProvider)
+    .login(devServer()[who].email, devServer()[who].password);
+
+test('another account gets new data sources, an empty cache and its own keys, so every list is fetched again', async () => {
+  const store = harness.container;
+  await signIn('student');
+  const studentId = store.get(signedInUserIdProvider);
+  const firstClient = store.get(courseworkQueryClientProvider);
+  const firstSource = store.get(courseRemoteDataSourceProvider);
+  const asStudent = await firstClient.fetchQuery(store.get(studentCoursesProvider));
+  expect(asStudent.map((course) => course.code)).toEqual(['CSC 101']);
+  expect(store.get(studentCoursesProvider).queryKey).toEqual([
+    'coursework',
+    studentId,
+    'student-courses',
+  ]);
+  // Reading the same account again keeps the cache.
+  expect(store.get(courseworkQueryClientProvider)).toBe(firstClient);
+
+  await signIn('admin');
+  const adminId = store.get(signedInUserIdProvider);
+  expect(adminId).not.toBe(studentId);
+  const secondClient = store.get(courseworkQueryClientProvider);
+  expect(secondClient).not.toBe(firstClient);
+  expect(store.get(courseRemoteDataSourceProvider)).not.toBe(firstSource);
+  expect(secondClient.getQueryCache().getAll()).toEqual([]);
+  expect(store.get(studentCoursesProvider).queryKey).toEqual([
+    'coursework',
+    adminId,
+    'student-courses',
+  ]);
+  expect(await secondClient.fetchQuery(store.get(studentCoursesProvider))).toEqual([]);
+});
