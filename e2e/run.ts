@@ -50,8 +50,8 @@ async function main(interruption: AbortController): Promise<number> {
   let stack: Stack | null = null;
   try {
     stack = await startStack({ report: say, signal: interruption.signal });
-    const { origin, browserEndpoint, student } = stack;
-    const flows = runFlows({ origin, browserEndpoint, student }, options, files);
+    const { origin, browserEndpoint, student, lecturer } = stack;
+    const flows = runFlows({ origin, browserEndpoint, student, lecturer }, options, files);
     const stopFlows = () => flows.kill('SIGTERM');
     interruption.signal.addEventListener('abort', stopFlows);
     const watchdog = setTimeout(() => {

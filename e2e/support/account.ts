@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Page } from 'playwright-core';
 
 import { stackInfo } from './flow';
+import { type Account } from './stack';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
 export const SHELL_TABS = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'] as const;
@@ -29,11 +30,15 @@ export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<vo
 
 /** Signs the demo student in from the welcome screen and waits for the shell. */
 export async function signInAsDemoStudent(page: Page): Promise<void> {
-  const { student } = stackInfo();
+  await signInAs(page, stackInfo().student);
+}
+
+/** Signs an account in from the welcome screen and waits for the shell. */
+export async function signInAs(page: Page, account: Account): Promise<void> {
   await page.goto('/');
   await clickText(page, 'Already a member? Log in');
-  await fillField(page, 'Email', student.email);
-  await fillField(page, 'Password', student.password);
+  await fillField(page, 'Email', account.email);
+  await fillField(page, 'Password', account.password);
   await clickText(page, 'Log in');
   await waitForShell(page);
 }
