@@ -6,7 +6,7 @@ import {
   studentCoursesProvider,
 } from './state';
 
-import { authControllerProvider } from '@/features/account';
+import { authControllerProvider, authProvider } from '@/features/account';
 import { setUpDevServer } from '@/test/coursework/devServer';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
@@ -33,25 +33,21 @@ test('another account gets new data sources, an empty cache and its own keys, so
   const firstSource = store.get(courseRemoteDataSourceProvider);
   const asStudent = await firstClient.fetchQuery(store.get(studentCoursesProvider));
   expect(asStudent.map((course) => course.code)).toEqual(['CSC 101']);
-  expect(store.get(studentCoursesProvider).queryKey).toEqual([
-    'coursework',
-    studentId,
-    'student-courses',
-  ]);
-  // Reading the same account again keeps the cache.
-  expect(store.get(courseworkQueryClientProvider)).toBe(firstClient);
+  const studentKey = store.get(studentCoursesProvider).queryKey;
+  expect(studentKey.slice(0, 2)).toEqual(['coursework', studentId]);
+  expect(studentKey.at(-1)).toBe('student-courses');
+  // Reading the same account again keeps the cached list.
+  await harness.container.set(authProvider);
+  expect(store.get(studentCoursesProvider).queryKey).toEqual(studentKey);
+  expect(firstClient.getQueryData(studentKey)).toEqual(asStudent);
 
   await signIn('admin');
   const adminId = store.get(signedInUserIdProvider);
   expect(adminId).not.toBe(studentId);
-  const secondClient = store.get(courseworkQueryClientProvider);
-  expect(secondClient).not.toBe(firstClient);
+  const adminKey = store.get(studentCoursesProvider).queryKey;
   expect(store.get(courseRemoteDataSourceProvider)).not.toBe(firstSource);
-  expect(secondClient.getQueryCache().getAll()).toEqual([]);
-  expect(store.get(studentCoursesProvider).queryKey).toEqual([
-    'coursework',
-    adminId,
-    'student-courses',
-  ]);
-  expect(await secondClient.fetchQuery(store.get(studentCoursesProvider))).toEqual([]);
+  expect(adminKey.slice(0, 2)).toEqual(['coursework', adminId]);
+  // The student's lists are gone from the cache.
+  expect(firstClient.getQueryCache().getAll()).toEqual([]);
+  expect(await firstClient.fetchQuery(store.get(studentCoursesProvider))).toEqual([]);
 });

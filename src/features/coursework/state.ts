@@ -43,45 +43,64 @@ export const assignmentRemoteDataSourceProvider = atom((get) => {
 });
 
 /**
- * The cache of the course work fetches. It goes with its data sources: a new client or
- * another account starts from an empty cache, so every list is fetched again.
+ * The cache of the course work fetches: one per container. (A mounted query stays with the
+ * client it was first given, so the client itself is never swapped.)
  */
-export const courseworkQueryClientProvider = atom((get) => {
+export const courseworkQueryClientProvider = atom(
+  () =>
+    new QueryClient({
+      defaultOptions: {
+        queries: {
+          // A failure stays on screen until "Retry"; nothing refetches behind the user's back.
+          retry: false,
+          staleTime: Infinity,
+          gcTime: Infinity,
+          refetchOnMount: false,
+          refetchOnReconnect: false,
+          refetchOnWindowFocus: false,
+        },
+      },
+    }),
+);
+
+let generations = 0;
+
+/**
+ * Counts the rebuilds of the data sources (a new client, another account). Each rebuild
+ * empties the cache, and the keys carry the count, so every list is fetched again.
+ */
+const courseworkGenerationProvider = atom((get) => {
   get(courseRemoteDataSourceProvider);
   get(courseMaterialRemoteDataSourceProvider);
   get(assignmentRemoteDataSourceProvider);
-  return new QueryClient({
-    defaultOptions: {
-      queries: {
-        // A failure stays on screen until "Retry"; nothing refetches behind the user's back.
-        retry: false,
-        staleTime: Infinity,
-        gcTime: Infinity,
-        refetchOnMount: false,
-        refetchOnReconnect: false,
-        refetchOnWindowFocus: false,
-      },
-    },
-  });
+  get(courseworkQueryClientProvider).clear();
+  generations += 1;
+  return generations;
 });
 
-/** The query keys; each starts with the signed-in user's id. */
+/** The start of every course work key: the signed-in user's id and the data sources' generation. */
+const keyBaseProvider = atom(
+  (get) => ['coursework', get(signedInUserIdProvider), get(courseworkGenerationProvider)] as const,
+);
+
+type KeyBase = readonly ['coursework', number | null, number];
+
+/** The query keys; each starts with the signed-in user's id (and the generation). */
 export const courseworkKeys = {
-  lecturerCourses: (userId: number | null) => ['coursework', userId, 'lecturer-courses'] as const,
-  studentCourses: (userId: number | null) => ['coursework', userId, 'student-courses'] as const,
-  materials: (userId: number | null, courseId: number) =>
-    ['coursework', userId, 'materials', courseId] as const,
-  assignments: (userId: number | null, courseId: number) =>
-    ['coursework', userId, 'assignments', courseId] as const,
-  assignment: (userId: number | null, assignmentId: number, courseId: number) =>
-    ['coursework', userId, 'assignment', assignmentId, courseId] as const,
+  lecturerCourses: (base: KeyBase) => [...base, 'lecturer-courses'] as const,
+  studentCourses: (base: KeyBase) => [...base, 'student-courses'] as const,
+  materials: (base: KeyBase, courseId: number) => [...base, 'materials', courseId] as const,
+  assignments: (base: KeyBase, courseId: number) => [...base, 'assignments', courseId] as const,
+  assignment: (base: KeyBase, assignmentId: number, courseId: number) =>
+    [...base, 'assignment', assignmentId, courseId] as const,
 };
 
 // The course lists are dropped as soon as no screen watches them.
 export const lecturerCoursesProvider = atom((get) => {
   const source = get(courseRemoteDataSourceProvider);
   return queryOptions({
-    queryKey: courseworkKeys.lecturerCourses(get(signedInUserIdProvider)),
+    queryKey: courseworkKeys.lecturerCourses(get(keyBaseProvider)),
+    enabled: get(signedInUserIdProvider) !== null,
     queryFn: () => source.getLecturerCourses(),
     gcTime: 0,
   });
@@ -90,7 +109,8 @@ export const lecturerCoursesProvider = atom((get) => {
 export const studentCoursesProvider = atom((get) => {
   const source = get(courseRemoteDataSourceProvider);
   return queryOptions({
-    queryKey: courseworkKeys.studentCourses(get(signedInUserIdProvider)),
+    queryKey: courseworkKeys.studentCourses(get(keyBaseProvider)),
+    enabled: get(signedInUserIdProvider) !== null,
     queryFn: () => source.getStudentCourses(),
     gcTime: 0,
   });
@@ -99,30 +119,33 @@ export const studentCoursesProvider = atom((get) => {
 // Per course: kept after the first fetch until a refresh rule discards them.
 export const courseMaterialsProvider = atom((get) => {
   const source = get(courseMaterialRemoteDataSourceProvider);
-  const userId = get(signedInUserIdProvider);
+  const base = get(keyBaseProvider);
   return (courseId: number) =>
     queryOptions({
-      queryKey: courseworkKeys.materials(userId, courseId),
+      queryKey: courseworkKeys.materials(base, courseId),
+      enabled: base[1] !== null,
       queryFn: () => source.getMaterials(courseId),
     });
 });
 
 export const courseAssignmentsProvider = atom((get) => {
   const source = get(assignmentRemoteDataSourceProvider);
-  const userId = get(signedInUserIdProvider);
+  const base = get(keyBaseProvider);
   return (courseId: number) =>
     queryOptions({
-      queryKey: courseworkKeys.assignments(userId, courseId),
+      queryKey: courseworkKeys.assignments(base, courseId),
+      enabled: base[1] !== null,
       queryFn: () => source.getAssignments(courseId),
     });
 });
 
 export const assignmentDetailsProvider = atom((get) => {
   const source = get(assignmentRemoteDataSourceProvider);
-  const userId = get(signedInUserIdProvider);
+  const base = get(keyBaseProvider);
   return (assignmentId: number, courseId: number) =>
     queryOptions({
-      queryKey: courseworkKeys.assignment(userId, assignmentId, courseId),
+      queryKey: courseworkKeys.assignment(base, assignmentId, courseId),
+      enabled: base[1] !== null,
       queryFn: () => source.getAssignment(courseId, assignmentId),
     });
 });
@@ -178,7 +201,7 @@ export interface CourseworkRefresh {
 
 export function useCourseworkRefresh(): CourseworkRefresh {
   const client = useAtomValue(courseworkQueryClientProvider);
-  const userId = useAtomValue(signedInUserIdProvider);
+  const base = useAtomValue(keyBaseProvider);
   // Reset: a watched list shows its spinner and fetches again; an unwatched one is emptied.
   const reset = useCallback(
     (queryKey: readonly unknown[]) => client.resetQueries({ queryKey, exact: true }),
@@ -187,13 +210,13 @@ export function useCourseworkRefresh(): CourseworkRefresh {
   return {
     courseLists: async () => {
       await Promise.all([
-        reset(courseworkKeys.studentCourses(userId)),
-        reset(courseworkKeys.lecturerCourses(userId)),
+        reset(courseworkKeys.studentCourses(base)),
+        reset(courseworkKeys.lecturerCourses(base)),
       ]);
     },
-    lecturerCourses: () => reset(courseworkKeys.lecturerCourses(userId)),
-    materials: (courseId) => reset(courseworkKeys.materials(userId, courseId)),
-    assignments: (courseId) => reset(courseworkKeys.assignments(userId, courseId)),
+    lecturerCourses: () => reset(courseworkKeys.lecturerCourses(base)),
+    materials: (courseId) => reset(courseworkKeys.materials(base, courseId)),
+    assignments: (courseId) => reset(courseworkKeys.assignments(base, courseId)),
   };
 }
 
