@@ -216,3 +216,19 @@ describe('log out', () => {
     expect(within(screen.root).queryByText('Brian Kamau')).toBeNull();
   });
 });
+
+test('"University courses" opens the course list and the settings button the settings page', async () => {
+  await signIn();
+  await renderScreen(harness, ProfileScreen);
+  fireEvent.press(
+    await screen.findByLabelText(
+      'University courses, Online assignments and shared course materials',
+    ),
+  );
+  expect(await screen.findByText('My Courses')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByText('My Courses')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('Settings'));
+  expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+});
