@@ -7,7 +7,6 @@ import { Button } from 'react-native-paper';
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
-import { connectivityProvider } from './settings/state';
 import { CampusShell } from './shell/CampusShell';
 import { SplashScreen } from './SplashScreen';
 
@@ -15,6 +14,7 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
+import { connectivityProvider } from '@/features/settings';
 import { navigationRef } from '@/ui/openScreen';
 import { ScreenStack } from '@/ui/ScreenStack';
 import { SheetHost } from '@/ui/SheetHost';
