@@ -1,13 +1,15 @@
 import assert from 'node:assert/strict';
+import path from 'node:path';
 
 import { type Page } from 'playwright-core';
 
 import { signInAs } from '../support/account';
-import { flow, stackInfo } from '../support/flow';
+import { flow, SCREENSHOT_DIR, stackInfo } from '../support/flow';
 import {
   clickText,
   control,
   fillField,
+  screenshot as saveScreenshot,
   UI_TIMEOUT,
   waitForNoText,
   waitForText,
@@ -74,6 +76,7 @@ flow(
     await fillField(page, 'Description (optional)', 'Write a recursive-descent parser.');
     await clickText(page, 'Publish assignment');
     await waitForText(page, assignmentTitle);
+    await screenshot('lecturer assignments');
 
     // The student sees both in the course, opens the material and submits a file.
     const { page: studentPage, pageErrors: studentErrors } = await newPage();
@@ -85,7 +88,10 @@ flow(
     await waitForText(studentPage, 'Write a recursive-descent parser.');
     await chooseFile(studentPage, 'Select File', 'my parser.pdf', '%PDF-1.4 answer');
     await waitForText(studentPage, 'my parser.pdf');
-    await screenshot('student submission');
+    await saveScreenshot(
+      studentPage,
+      path.join(SCREENSHOT_DIR, 'coursework--student-submission.png'),
+    );
     await clickText(studentPage, 'Submit');
     await waitForText(studentPage, 'Assignment submitted successfully!');
     await waitForText(studentPage, 'Problem set 1');
