@@ -203,11 +203,13 @@ export function CourseContentEditor({
       );
     }
     if (!mounted()) return;
-    await refresh.lecturerCourses();
+    // The lists below fetch again on their own; the editor does not wait for them.
+    void refresh.lecturerCourses();
     if (courseId !== undefined) {
-      await Promise.all([refresh.assignments(courseId), refresh.materials(courseId)]);
+      void refresh.assignments(courseId);
+      void refresh.materials(courseId);
     }
-    if (mounted()) close(true);
+    close(true);
   };
 
   const save = () => {
