@@ -269,6 +269,79 @@ describe('watch', () => {
     expect(counts).toEqual([0, 1, 2]);
   });
 
+  it('writes that commit while a re-read waits or runs cause one more read, not one each', async () => {
+    await db.localNote.insert(makeNote());
+    let reads = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const counts: number[] = [];
+    db.watch(
+      ['local_note'],
+      async (session) => {
+        reads += 1;
+        if (reads === 1) await held;
+        return (await session.localNote.select()).length;
+      },
+      (count) => counts.push(count),
+    );
+    // The first read holds the queue: these five commit one after another behind it.
+    const writes = Array.from({ length: 5 }, () => db.localNote.insert(makeNote()));
+    release();
+    await Promise.all(writes);
+    // Queued behind any re-read, so when it answers every re-read has been delivered.
+    await db.localNote.select();
+    expect({ reads, counts }).toEqual({ reads: 2, counts: [1, 6] });
+  });
+
+  it('delivers again only when what the query reads has changed', async () => {
+    const id = await db.localNote.insert(makeNote({ title: 'Algebra', isPinned: false }));
+    const whole: LocalNoteData[][] = [];
+    const titles: Pick<LocalNoteData, 'id' | 'title'>[][] = [];
+    db.localNote.watch({}, (rows) => whole.push(rows));
+    db.localNote.watchColumns(['id', 'title'], {}, (rows) => titles.push(rows));
+    const afterReads = () => db.localNote.select();
+    await afterReads();
+
+    await db.localNote.update({ title: 'Algebra' }, { id }); // the same value
+    await afterReads();
+    expect([whole.length, titles.length]).toEqual([1, 1]);
+
+    await db.localNote.update({ isPinned: true }, { id }); // a column the titles skip
+    await afterReads();
+    expect([whole.length, titles.length]).toEqual([2, 1]);
+
+    await db.localNote.update({ title: 'Algebra II' }, { id });
+    await afterReads();
+    expect(titles).toEqual([[{ id, title: 'Algebra' }], [{ id, title: 'Algebra II' }]]);
+    expect(whole.map((rows) => [rows[0]?.title, rows[0]?.isPinned])).toEqual([
+      ['Algebra', false],
+      ['Algebra', true],
+      ['Algebra II', true],
+    ]);
+  });
+
+  it('delivers an unchanged result again after a failed read', async () => {
+    let fail = false;
+    const seen: (number | 'failed')[] = [];
+    db.watch(
+      ['local_note', 'local_task'],
+      async (session) => {
+        if (fail) throw new Error('read failed');
+        return (await session.localNote.select()).length;
+      },
+      (count) => seen.push(count),
+      () => seen.push('failed'),
+    );
+    await db.localNote.select();
+    fail = true;
+    await db.localTask.insert(makeTask());
+    await db.localNote.select();
+    fail = false;
+    await db.localTask.insert(makeTask());
+    await db.localNote.select();
+    expect(seen).toEqual([0, 'failed', 0]);
+  });
+
   it('reports a failing read to its error callback', async () => {
     const errors: unknown[] = [];
     db.localNote.watch(

@@ -1,5 +1,5 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { openExpoSqlite } from './expoSqliteDriver';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
@@ -15,7 +15,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
+  openSqlDriver: expoSqliteOpener({ journalMode: null }),
   connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
   notifications: createWebNotificationScheduler(),
