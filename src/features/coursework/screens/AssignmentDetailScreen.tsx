@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
@@ -13,6 +12,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
 import { lastSegment } from '@/platform/fileSystem';
 import { platformProvider } from '@/platform/providers';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { withAlpha } from '@/ui/theme/color';

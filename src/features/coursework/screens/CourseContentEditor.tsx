@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
@@ -34,6 +33,7 @@ import { type PickedFile } from '@/platform/filePicker';
 import { platformProvider } from '@/platform/providers';
 import { ClockTimePicker } from '@/ui/ClockTimePicker';
 import { FormField } from '@/ui/FormField';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { type IconName } from '@/ui/icons';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';

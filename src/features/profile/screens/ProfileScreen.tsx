@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
@@ -16,6 +15,7 @@ import { CoursesScreen } from '@/features/coursework';
 import { SettingsScreen } from '@/features/settings';
 import { deviceInfoProvider } from '@/platform/providers';
 import { confirm } from '@/ui/dialogs';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { type IconName } from '@/ui/icons';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
