@@ -47,8 +47,15 @@ async function watchTapToMark(page: Page, title: string): Promise<void> {
   await page.evaluate((label) => {
     const watch: TapWatch = {};
     (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch = watch;
-    const down = () => (watch.down ??= performance.now());
-    document.addEventListener('pointerdown', down, { capture: true, once: true });
+    // No named local functions in here: the flows' compiler wraps them in a naming helper
+    // that exists only on the Node side, not in the page.
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        watch.down ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
     const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
     new MutationObserver((_, observer) => {
       if (document.querySelector(selector)) {
