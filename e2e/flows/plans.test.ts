@@ -44,11 +44,11 @@ type TapWatch = { down?: number; shown?: number };
 
 /** In the page: when the pointer went down and when the plan's box first showed done. */
 async function watchTapToMark(page: Page, title: string): Promise<void> {
+  // Callbacks stay inline: the test runner's compiler would wrap named ones in a helper
+  // the page does not have.
   await page.evaluate((label) => {
     const watch: TapWatch = {};
     (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch = watch;
-    // No named local functions in here: the flows' compiler wraps them in a naming helper
-    // that exists only on the Node side, not in the page.
     document.addEventListener(
       'pointerdown',
       () => {
@@ -56,8 +56,8 @@ async function watchTapToMark(page: Page, title: string): Promise<void> {
       },
       { capture: true, once: true },
     );
-    const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
     new MutationObserver((_, observer) => {
+      const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
       if (document.querySelector(selector)) {
         watch.shown = performance.now();
         observer.disconnect();
