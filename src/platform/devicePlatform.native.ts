@@ -1,5 +1,6 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
+import { expoAudioDevices } from './native/expoAudio';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';
@@ -19,5 +20,6 @@ export const devicePlatform: Platform = {
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
   notifications: expoNotificationScheduler,
+  audio: expoAudioDevices,
   permissions: expoDevicePermissions,
 };

@@ -2,6 +2,7 @@ import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserAudioDevices } from './web/browserAudio';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
@@ -19,5 +20,6 @@ export const devicePlatform: Platform = {
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
   notifications: createWebNotificationScheduler(),
+  audio: browserAudioDevices,
   permissions: browserDevicePermissions,
 };

@@ -1,3 +1,4 @@
+import { FakeAudioDevices } from './FakeAudio';
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDevicePermissions } from './FakeDevicePermissions';
@@ -22,6 +23,7 @@ export interface TestPlatform extends Platform {
   urlOpener: FakeUrlOpener;
   notifications: FakeNotificationScheduler;
   permissions: FakeDevicePermissions;
+  audio: FakeAudioDevices;
 }
 
 export interface TestContainer {
@@ -45,6 +47,7 @@ export function makeTestPlatform(root: string): TestPlatform {
     urlOpener: new FakeUrlOpener(),
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
+    audio: new FakeAudioDevices(),
   };
 }
 
