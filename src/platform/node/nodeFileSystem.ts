@@ -52,7 +52,8 @@ export function nodeFileSystem(root: string): FileSystem {
     },
 
     async modifiedAt(target) {
-      return (await fs.stat(target)).mtime;
+      // Built here, not taken from the stat: a Date of another realm fails `instanceof`.
+      return new Date((await fs.stat(target)).mtimeMs);
     },
 
     list: (target) => fs.readdir(target),
