@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { OfflineBanner } from './OfflineBanner';
+import { stopCaptureBeforeSignOut } from './recordingWiring';
 import { ConsumeInsets } from './safeInsets';
 import { connectivityProvider } from './settings/state';
 import { CampusShell } from './shell/CampusShell';
@@ -137,6 +138,7 @@ export function SessionGate() {
       }),
     [store, hooks],
   );
+  useEffect(() => stopCaptureBeforeSignOut(store), [store]);
 
   // Not known yet counts as online.
   const offline = connectivity.status === 'data' && !connectivity.value;

@@ -2,6 +2,7 @@ import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AgendaScreen } from '@/features/plans';
+import { RecordingScreen } from '@/features/recordings';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -39,7 +40,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     icon: { outline: 'calendar-month-outline', selected: 'calendar-month' },
     screen: AgendaScreen,
   },
-  { label: 'Record', icon: 'record-pill', screen: titleOnly('Record') },
+  { label: 'Record', icon: 'record-pill', screen: RecordingScreen },
   {
     label: 'Notes',
     icon: { outline: 'note-outline', selected: 'note' },

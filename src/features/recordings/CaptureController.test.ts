@@ -18,8 +18,7 @@ import {
 import { setClockForTests } from '@/core/clock';
 import { type AppDatabase } from '@/db';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
-import { makeCourse } from '@/test/dbFixtures';
-import { openTestDatabase } from '@/test/dbFixtures';
+import { makeCourse, openTestDatabase } from '@/test/dbFixtures';
 import { FakeKeepAwake, FakeRecorder } from '@/test/FakeAudio';
 import { tempDirPerTest } from '@/test/tempDir';
 

@@ -11,3 +11,9 @@ export {
 } from './CaptureController';
 export { RecordingDao } from './RecordingDao';
 export { captureProvider, recordingDaoProvider, recordingProvider, useCaptureState } from './state';
+export { RecordingCard } from './components/RecordingCard';
+export { WaveformIndicator } from './components/WaveformIndicator';
+export { ActiveRecordingScreen } from './screens/ActiveRecordingScreen';
+export { PlaybackScreen } from './screens/PlaybackScreen';
+export { RecordingScreen, openPlayback, openRecordingScreen } from './screens/RecordingScreen';
+export { RecordingsListScreen, openRecordingsList } from './screens/RecordingsListScreen';

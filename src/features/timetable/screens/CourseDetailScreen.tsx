@@ -7,6 +7,7 @@ import { courseDaoProvider } from '../state';
 import { openCourseForm } from './AddCourseScreen';
 
 import { type LocalCourseData } from '@/db';
+import { openRecordingScreen } from '@/features/recordings';
 import { confirm } from '@/ui/dialogs';
 import { showError } from '@/ui/messages';
 import { openSheet } from '@/ui/sheets';
@@ -77,6 +78,15 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
           Delete
         </Button>
       </View>
+      <Button
+        mode="contained-tonal"
+        icon="microphone"
+        onPress={() => void openRecordingScreen(course.id)}
+        style={[parts.outlinedButton.style, styles.record]}
+        contentStyle={parts.outlinedButton.contentStyle}
+      >
+        Record this class
+      </Button>
     </View>
   );
 }
@@ -96,4 +106,5 @@ const styles = StyleSheet.create({
   line: { marginTop: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   action: { flex: 1 },
+  record: { marginTop: 12 },
 });
