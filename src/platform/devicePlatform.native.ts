@@ -1,3 +1,5 @@
+import { randomUUID } from 'expo-crypto';
+
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { expoAudioDevices } from './native/expoAudio';
@@ -21,5 +23,6 @@ export const devicePlatform: Platform = {
   urlOpener: deviceUrlOpener,
   notifications: expoNotificationScheduler,
   audio: expoAudioDevices,
+  randomUuid: randomUUID,
   permissions: expoDevicePermissions,
 };

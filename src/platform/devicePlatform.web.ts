@@ -21,5 +21,7 @@ export const devicePlatform: Platform = {
   urlOpener: deviceUrlOpener,
   notifications: createWebNotificationScheduler(),
   audio: browserAudioDevices,
+  // The preview is served from localhost, a secure context that has it.
+  randomUuid: () => crypto.randomUUID(),
   permissions: browserDevicePermissions,
 };

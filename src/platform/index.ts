@@ -23,6 +23,8 @@ export interface Platform {
   permissions: DevicePermissions;
   /** Microphone recorder, audio player and the keep-screen-on lock. */
   audio: AudioDevices;
+  /** A new random version-4 UUID in its 36-character text form. */
+  randomUuid: () => string;
 }
 
 export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';

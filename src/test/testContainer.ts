@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import { FakeAudioDevices } from './FakeAudio';
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
@@ -48,6 +50,7 @@ export function makeTestPlatform(root: string): TestPlatform {
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
     audio: new FakeAudioDevices(),
+    randomUuid: randomUUID,
   };
 }
 

@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import { atom, useAtomValue } from 'jotai';
 import { useSyncExternalStore } from 'react';
 
@@ -12,12 +11,6 @@ import { type LocalRecordingData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
 import { deviceInfoProvider, platformProvider } from '@/platform/providers';
-
-// The engine's own crypto where the host has one (browsers, Node), expo-crypto on the phone.
-function newId(): string {
-  const host = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
-  return host?.randomUUID ? host.randomUUID() : randomUUID();
-}
 
 /** The one `RecordingDao`, over the container's database. */
 export const recordingDaoProvider = atom((get) => new RecordingDao(get(databaseProvider)));
@@ -45,7 +38,7 @@ export const captureProvider = atom((get): CaptureController => {
     privateDirectory: () => deviceInfo.privateDirectory(),
     database: () => store.get(databaseProvider),
     userId: () => AsyncValue.valueOf(store.get(authProvider))?.id ?? null,
-    newId,
+    newId: platform.randomUuid,
   });
   closeWithContainer(get, async () => controller.release());
   return controller;

@@ -94,14 +94,13 @@ export function SeekBar({
       </View>
       <View style={styles.strip} importantForAccessibility="no-hide-descendants">
         {bookmarks.map((seconds, index) => (
-          <MaterialCommunityIcons
+          <View
             key={index}
             testID="bookmark-mark"
-            name="bookmark"
-            size={16}
-            color={theme.colors.primary}
             style={[styles.mark, { left: bookmarkOffset(seconds, durationSeconds, width) }]}
-          />
+          >
+            <MaterialCommunityIcons name="bookmark" size={16} color={theme.colors.primary} />
+          </View>
         ))}
       </View>
     </View>

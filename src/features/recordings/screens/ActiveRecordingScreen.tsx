@@ -65,9 +65,13 @@ function LiveCapture() {
     });
   };
 
+  // A bookmark whose journal write failed is still on screen and in the next write; the
+  // failure has nothing to tell the user.
+  const addBookmark = (label: string) => void capture.bookmark(label).catch(() => undefined);
+
   const quickNote = async () => {
     const label = await askText('Quick note');
-    if (label !== undefined) await capture.bookmark(label);
+    if (label !== undefined) addBookmark(label);
   };
 
   return (
@@ -111,7 +115,7 @@ function LiveCapture() {
           <Button
             icon="bookmark-plus-outline"
             textColor="#FFFFFF"
-            onPress={() => void capture.bookmark(`Bookmark ${state.bookmarks.length + 1}`)}
+            onPress={() => addBookmark(`Bookmark ${state.bookmarks.length + 1}`)}
           >
             Bookmark
           </Button>

@@ -103,3 +103,13 @@ test('"Edit" closes the sheet and opens the form for the class', async () => {
   expect(await screen.findByText('Edit class')).toBeTruthy();
   expect(screen.getByDisplayValue('Physics')).toBeTruthy();
 });
+
+test('"Record this class" opens the Record screen with this class chosen', async () => {
+  const course = await seed({ courseName: 'Organic Chemistry', dayOfWeek: 6 });
+  await showSheet(course);
+  fireEvent.press(screen.getByText('Record this class'));
+  expect(await screen.findByText('Your recording studio')).toBeTruthy();
+  expect(await screen.findByLabelText('Course (optional), Organic Chemistry')).toBeTruthy();
+  // The sheet makes way: it is drawn above every page and would hide the new one.
+  expect(sheetStore.current()?.open).not.toBe(true);
+});

@@ -34,6 +34,12 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
     openCourseForm(course).catch(showError);
   };
 
+  // The sheet is drawn above every page: it makes way for the Record screen, as for Edit.
+  const record = () => {
+    onClose();
+    openRecordingScreen(course.id).catch(showError);
+  };
+
   const remove = () =>
     deleting.run(async () => {
       const sure = await confirm(
@@ -81,7 +87,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
       <Button
         mode="contained-tonal"
         icon="microphone"
-        onPress={() => void openRecordingScreen(course.id)}
+        onPress={record}
         style={[parts.outlinedButton.style, styles.record]}
         contentStyle={parts.outlinedButton.contentStyle}
       >
