@@ -5,7 +5,7 @@ import { waitFor } from '@testing-library/react-native';
 import { type AppStateStatus } from 'react-native';
 
 import { gateHooksProvider, startGateReactions, type LifecycleSource } from './gateReactions';
-import { stopCaptureBeforeSignOut } from './recordingWiring';
+import { connectRecordings } from './recordingWiring';
 
 import { setApiConstantsForTests } from '@/api';
 import { sessionInvalidProvider } from '@/core/container';
@@ -42,7 +42,7 @@ async function startGate(): Promise<void> {
       hooks: container.get(gateHooksProvider),
       lifecycle,
     }),
-    stopCaptureBeforeSignOut(container),
+    connectRecordings(container),
   );
 }
 

@@ -4,7 +4,8 @@ import { type GateHooks } from './gateReactions';
 
 import { type Container } from '@/core/container';
 import { beforeSignOutProvider } from '@/features/account';
-import { captureProvider } from '@/features/recordings';
+import { captureProvider, openRecordingScreen } from '@/features/recordings';
+import { recordClassProvider } from '@/features/timetable';
 
 /** The gate's capture hooks: pause on leaving the app, recover per sign-in, stop at the end. */
 export function recordingGateHooks(get: Getter): GateHooks {
@@ -18,11 +19,16 @@ export function recordingGateHooks(get: Getter): GateHooks {
 
 /**
  * Makes sign-out (and the profile's log-out) wait until a capture under way is saved under
- * the account that recorded it. Returns the function that undoes it.
+ * the account that recorded it, and gives the class sheet its "Record this class".
+ * Returns the function that undoes both.
  */
-export function stopCaptureBeforeSignOut(store: Container): () => void {
+export function connectRecordings(store: Container): () => void {
   store.set(beforeSignOutProvider, async () => {
     await store.get(captureProvider).stop();
   });
-  return () => store.set(beforeSignOutProvider, null);
+  store.set(recordClassProvider, openRecordingScreen);
+  return () => {
+    store.set(beforeSignOutProvider, null);
+    store.set(recordClassProvider, null);
+  };
 }

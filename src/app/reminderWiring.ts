@@ -1,15 +1,12 @@
 import { type Getter } from 'jotai';
 
 import { type GateHooks } from './gateReactions';
-import { type ReminderSwitch } from './settings/SettingsController';
 
-import { taskProvider } from '@/features/plans';
-import {
-  allowRemindersWith,
-  notificationServiceProvider,
-  sharedReminderRefresh,
-} from '@/features/reminders';
-import { timetableProvider } from '@/features/timetable';
+// The features' state modules, not their indexes: the gate is in the first web chunk, and
+// an index would bring every screen of its feature along.
+import { taskProvider } from '@/features/plans/state';
+import { notificationServiceProvider, sharedReminderRefresh } from '@/features/reminders';
+import { timetableProvider } from '@/features/timetable/state';
 
 /** The gate's reminder hooks: refresh on every class or plan list and on coming back. */
 export function reminderGateHooks(get: Getter): GateHooks {
@@ -21,13 +18,5 @@ export function reminderGateHooks(get: Getter): GateHooks {
     // Weekly reminders repeat in the phone's time: after travel or a daylight-saving
     // change they are armed again on the reminder zone's time.
     resumeReminders: () => (service.offsetChangedSinceRefresh() ? refresh() : undefined),
-  };
-}
-
-/** The reminders' side of saving the settings. */
-export function reminderSwitch(get: Getter): ReminderSwitch {
-  return {
-    allowReminders: allowRemindersWith(get),
-    refreshReminders: sharedReminderRefresh(get),
   };
 }

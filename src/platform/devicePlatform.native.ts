@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { openExpoSqlite } from './expoSqliteDriver';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { expoAudioDevices } from './native/expoAudio';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
@@ -18,7 +18,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: expoSecureKeyStore,
   scheduler: expoBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
+  openSqlDriver: expoSqliteOpener({ journalMode: 'wal' }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
   notifications: expoNotificationScheduler,

@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { courseDaoProvider } from '../state';
+import { courseDaoProvider, recordClassProvider } from '../state';
 
 import { openCourseSheet } from './CourseDetailScreen';
 
 import { type LocalCourseData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
+import { openRecordingScreen } from '@/features/recordings';
 import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -105,6 +106,7 @@ test('"Edit" closes the sheet and opens the form for the class', async () => {
 });
 
 test('"Record this class" opens the Record screen with this class chosen', async () => {
+  app.container.set(recordClassProvider, openRecordingScreen);
   const course = await seed({ courseName: 'Organic Chemistry', dayOfWeek: 6 });
   await showSheet(course);
   fireEvent.press(screen.getByText('Record this class'));

@@ -2,12 +2,11 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { courseDaoProvider } from '../state';
+import { courseDaoProvider, recordClassProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
 
 import { type LocalCourseData } from '@/db';
-import { openRecordingScreen } from '@/features/recordings';
 import { confirm } from '@/ui/dialogs';
 import { showError } from '@/ui/messages';
 import { openSheet } from '@/ui/sheets';
@@ -28,6 +27,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
   const deleting = useBusy({ shown: isShown });
+  const recordClass = useAtomValue(recordClassProvider);
 
   const edit = () => {
     onClose();
@@ -35,9 +35,9 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   };
 
   // The sheet is drawn above every page: it makes way for the Record screen, as for Edit.
-  const record = () => {
+  const record = (open: (courseId: number) => Promise<void>) => {
     onClose();
-    openRecordingScreen(course.id).catch(showError);
+    open(course.id).catch(showError);
   };
 
   const remove = () =>
@@ -84,15 +84,17 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
           Delete
         </Button>
       </View>
-      <Button
-        mode="contained-tonal"
-        icon="microphone"
-        onPress={record}
-        style={[parts.outlinedButton.style, styles.record]}
-        contentStyle={parts.outlinedButton.contentStyle}
-      >
-        Record this class
-      </Button>
+      {recordClass ? (
+        <Button
+          mode="contained-tonal"
+          icon="microphone"
+          onPress={() => record(recordClass)}
+          style={[parts.outlinedButton.style, styles.record]}
+          contentStyle={parts.outlinedButton.contentStyle}
+        >
+          Record this class
+        </Button>
+      ) : null}
     </View>
   );
 }
