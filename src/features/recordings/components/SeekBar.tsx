@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
+import { Icon } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const THUMB = 16;
@@ -99,7 +99,7 @@ export function SeekBar({
             testID="bookmark-mark"
             style={[styles.mark, { left: bookmarkOffset(seconds, durationSeconds, width) }]}
           >
-            <MaterialCommunityIcons name="bookmark" size={16} color={theme.colors.primary} />
+            <Icon name="bookmark" size={16} color={theme.colors.primary} />
           </View>
         ))}
       </View>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect } from 'react';
@@ -10,6 +9,7 @@ import { captureProvider, useCaptureState } from '../state';
 
 import { askText, confirm } from '@/ui/dialogs';
 import { Formatters } from '@/ui/Formatters';
+import { Icon } from '@/ui/Icon';
 import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { AppTheme } from '@/ui/theme/AppTheme';
@@ -84,7 +84,7 @@ function LiveCapture() {
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
-        <MaterialCommunityIcons name="microphone" size={56} color={BAR_COLOR} accessible={false} />
+        <Icon name="microphone" size={56} color={BAR_COLOR} accessible={false} />
         <Text
           style={[text.headlineLarge, styles.time]}
           accessibilityLabel={`Elapsed ${Formatters.duration(state.seconds)}`}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
@@ -16,6 +15,7 @@ import { PlaybackScreen } from './PlaybackScreen';
 import { now } from '@/core/clock';
 import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
+import { Icon } from '@/ui/Icon';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -179,7 +179,7 @@ function GrowingMicrophone({ color }: { color: string }) {
       style={[styles.centredIcon, { transform: [{ scale }] }]}
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name="microphone" size={96} color={color} />
+      <Icon name="microphone" size={96} color={color} />
     </Animated.View>
   );
 }
