@@ -12,6 +12,7 @@ import { Formatters } from '@/ui/Formatters';
 import { Icon } from '@/ui/Icon';
 import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
+import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { AppTheme } from '@/ui/theme/AppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
@@ -23,7 +24,8 @@ const DARK = AppTheme.build('dark');
 /** The live view of the capture under way: time, level, pause, bookmarks and stop. */
 export function ActiveRecordingScreen() {
   return (
-    <PaperProvider theme={DARK}>
+    // Paper's own icons keep the app's icon drawing inside this dark island.
+    <PaperProvider theme={DARK} settings={PAPER_SETTINGS}>
       <LiveCapture />
     </PaperProvider>
   );
