@@ -10,6 +10,7 @@ import { join } from 'node:path';
 
 import {
   CaptureController,
+  type CaptureHost,
   levelOf,
   MICROPHONE_REQUIRED,
   recordingName,
@@ -36,7 +37,7 @@ interface Rig {
 
 let rigs: Rig[] = [];
 
-function makeRig(database?: AppDatabase): Rig {
+function makeRig(database?: AppDatabase, changes: Partial<CaptureHost> = {}): Rig {
   const root = dirs.current();
   const files = nodeFileSystem(root);
   const db = database ?? openTestDatabase(root);
@@ -54,6 +55,7 @@ function makeRig(database?: AppDatabase): Rig {
     database: () => db,
     userId: () => user.id,
     newId: () => `00000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`,
+    ...changes,
   });
   const rig = {
     controller,
@@ -226,22 +228,21 @@ describe('a capture', () => {
     expect(rig.controller.state.isRecording).toBe(false);
   });
 
-  it('records nothing when the account changes during the start', async () => {
-    const rig = makeRig();
+  it.each<[string, (rig: Rig) => void]>([
+    ['the account data is replaced', (rig) => (rig.database.accountGeneration += 1)],
+    ['another user signs in', (rig) => (rig.user.id = 9)],
+    ['the user signs out', (rig) => (rig.user.id = null)],
+    ['the engine is released', (rig) => rig.controller.release()],
+  ])('records nothing when %s while the permission prompt is open', async (_, change) => {
     let answer: (granted: boolean) => void = () => undefined;
     const prompt = new Promise<boolean>((resolve) => (answer = resolve));
-    const rigged = new CaptureController({
-      ...(rig.controller as unknown as { host: ConstructorParameters<typeof CaptureController>[0] })
-        .host,
-      requestMicrophone: () => prompt,
-    });
-    const started = rigged.start(null);
-    rig.database.accountGeneration += 1;
+    const rig = makeRig(undefined, { requestMicrophone: () => prompt });
+    const started = rig.controller.start(null);
+    change(rig);
     answer(true);
     await started;
     expect(rig.recorder.calls).toEqual([]);
-    expect(rigged.state.isRecording).toBe(false);
-    rigged.release();
+    expect(rig.controller.state.isRecording).toBe(false);
   });
 
   it('writes no row when the account changed before the stop, and leaves audio and journal', async () => {
@@ -257,24 +258,16 @@ describe('a capture', () => {
   });
 
   it('passes a failed first journal write to the caller while the capture keeps running', async () => {
-    const rig = makeRig();
     const files = nodeFileSystem(dirs.current());
-    const failing = new CaptureController({
-      recorder: rig.recorder,
-      keepAwake: rig.keepAwake,
+    const rig = makeRig(undefined, {
       files: { ...files, replaceText: () => Promise.reject(new Error('Disk full')) },
-      requestMicrophone: async () => true,
-      privateDirectory: async () => join(dirs.current(), 'private'),
-      database: () => rig.database,
-      userId: () => 7,
-      newId: () => '00000000-0000-4000-8000-00000000000f',
     });
+    const failing = rig.controller;
     await expect(failing.start(null)).rejects.toThrow('Disk full');
     expect(failing.state.isRecording).toBe(true);
     // Pressing start again shows the capture that runs.
     await failing.start(null);
     expect(rig.recorder.calls.filter((call) => call === 'start')).toHaveLength(1);
-    failing.release();
   });
 
   it('lands journal writes in the order asked for, the last one holding the final state', async () => {
