@@ -2,6 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { captureProvider, recordingDaoProvider } from '../state';
 
@@ -21,6 +22,8 @@ let restoreUrls: () => void;
 beforeEach(() => {
   restoreUrls = setApiConstantsForTests({ apiBaseUrl: 'https://127.0.0.1:9' });
   app = makeTestContainer();
+  // The microphone then stands at full size at once, and no animation outlives a test.
+  jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 });
 afterEach(async () => {
   await tearDownScreen(app);
