@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import { type Page } from 'playwright-core';
 
-import { signInAsDemoStudent } from '../support/account';
+import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { flow } from '../support/flow';
 import { clickText, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -89,5 +89,38 @@ flow(
     await waitForNoText(page, 'Thermodynamics week 3');
 
     assert.deepEqual(pageErrors.map(String), []);
+  },
+);
+
+flow(
+  'a capture cut off by closing the page comes back as a recovered recording',
+  async ({ page }, tools) => {
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await clickText(page, 'Start recording');
+    await waitForText(page, 'Recording');
+    await waitForText(page, '00:03');
+    await clickText(page, 'Bookmark');
+    await waitForText(page, '1 bookmarks - saved locally');
+    // The journal is at most a second old when the page goes without a stop.
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await clickText(page, 'Recovered recording');
+    await waitForText(page, 'Listen back');
+    await waitForText(page, 'Bookmark 1');
+    // Played, or, where the cut-off file cannot be read, said so; never a silent player.
+    const opened = page
+      .getByRole('button', { name: 'Play or pause', exact: true })
+      .filter({ visible: true })
+      .first();
+    const refused = page.getByText(
+      'This recording cannot be opened. The source file is retained.',
+      { exact: true },
+    );
+    await opened.or(refused).first().waitFor({ timeout: UI_TIMEOUT });
+    await tools.screenshot('recovered');
+    assert.match(await waitForMatch(page, /^\d\d:\d\d \/ \d\d:\d\d$/), / \/ 00:0[3-9]$/);
   },
 );
