@@ -1,9 +1,8 @@
-import { randomUUID } from 'node:crypto';
-
 import { FakeAudioDevices } from './FakeAudio';
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeFilePicker, FakeShareSheet, nodeUuid } from './fakeFilePicker';
 import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
@@ -23,6 +22,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  filePicker: FakeFilePicker;
+  shareSheet: FakeShareSheet;
   notifications: FakeNotificationScheduler;
   permissions: FakeDevicePermissions;
   audio: FakeAudioDevices;
@@ -47,10 +48,12 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    filePicker: new FakeFilePicker(),
+    shareSheet: new FakeShareSheet(),
+    randomUuid: nodeUuid,
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
     audio: new FakeAudioDevices(),
-    randomUuid: randomUUID,
   };
 }
 
