@@ -79,7 +79,7 @@ beforeEach(() => {
 
 afterEach(async () => {
   for (const rig of rigs) {
-    rig.controller.release();
+    await rig.controller.release();
     await rig.database.close();
   }
   rigs = [];
@@ -232,7 +232,7 @@ describe('a capture', () => {
     ['the account data is replaced', (rig) => (rig.database.accountGeneration += 1)],
     ['another user signs in', (rig) => (rig.user.id = 9)],
     ['the user signs out', (rig) => (rig.user.id = null)],
-    ['the engine is released', (rig) => rig.controller.release()],
+    ['the engine is released', (rig) => void rig.controller.release()],
   ])('records nothing when %s while the permission prompt is open', async (_, change) => {
     let answer: (granted: boolean) => void = () => undefined;
     const prompt = new Promise<boolean>((resolve) => (answer = resolve));
@@ -330,7 +330,7 @@ describe('recovery', () => {
     const audio = killed.recorder.path!;
     killed.recorder.sample(-20);
     // The app dies: no stop. The next start recovers.
-    killed.controller.release();
+    await killed.controller.release();
     const mtime = new Date(2026, 2, 9, 8, 30, 0);
     utimesSync(audio, mtime, mtime);
 

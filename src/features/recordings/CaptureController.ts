@@ -351,14 +351,17 @@ export class CaptureController {
     this.ticker = null;
   }
 
-  /** Drops the capture without saving it: the journal stays for the recovery scan. */
-  release(): void {
+  /**
+   * Drops the capture without saving it: the journal stays for the recovery scan.
+   * Resolves once a journal write under way has landed, so nothing writes afterwards.
+   */
+  async release(): Promise<void> {
     this.released = true;
     this.cancelTimers();
-    void this.stopLevels?.().catch(() => undefined);
+    const levels = this.stopLevels;
     this.stopLevels = null;
     this.host.recorder.release();
-    void this.host.keepAwake.deactivate().catch(() => undefined);
+    await Promise.allSettled([levels?.(), this.host.keepAwake.deactivate(), this.journalChain]);
   }
 }
 

@@ -40,7 +40,7 @@ export const captureProvider = atom((get): CaptureController => {
     userId: () => AsyncValue.valueOf(store.get(authProvider))?.id ?? null,
     newId: platform.randomUuid,
   });
-  closeWithContainer(get, async () => controller.release());
+  closeWithContainer(get, () => controller.release());
   return controller;
 });
 
