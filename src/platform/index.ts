@@ -1,10 +1,14 @@
+import { type AudioDevices } from './audio';
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
 import { type DevicePermissions } from './devicePermissions';
+import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
 import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
+import { type UuidSource } from './randomUuid';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
 
@@ -18,17 +22,26 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+  randomUuid: UuidSource;
   notifications: NotificationScheduler;
   permissions: DevicePermissions;
+  /** Microphone recorder, audio player and the keep-screen-on lock. */
+  audio: AudioDevices;
 }
 
+export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';
 export type {
   BackgroundScheduler,
   Connectivity,
+  FilePicker,
   DevicePermissions,
   FileSystem,
   NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,
+  ShareSheet,
   UrlOpener,
+  UuidSource,
 };
