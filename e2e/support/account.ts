@@ -14,8 +14,12 @@ export function uniqueEmail(tag: string): string {
   return `e2e-${tag}-${Date.now().toString(36)}${randomBytes(3).toString('hex')}@example.test`;
 }
 
-/** Waits for the signed-in shell: all five destinations of its bottom bar. */
-export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<void> {
+/**
+ * Waits for the signed-in shell: all five destinations of its bottom bar. The first shell
+ * of a run mounts every tab while the other flows do the same in the one browser, so it
+ * gets twice the usual wait; its time is measured and printed apart.
+ */
+export async function waitForShell(page: Page, timeout = 2 * UI_TIMEOUT): Promise<void> {
   for (const label of SHELL_TABS) {
     try {
       await page
