@@ -7,6 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PAPER_SETTINGS } from '../ui/DecorativeIcon';
 import { DialogHost } from '../ui/DialogHost';
 import { SnackbarHost } from '../ui/SnackbarHost';
 import { useAnimatedValue } from '../ui/useAnimatedValue';
@@ -69,7 +70,7 @@ function Frame({ brightness, children }: { brightness: Brightness; children: Rea
   return (
     <GestureHandlerRootView style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
           <InsetArea
             testID="lumora-root"

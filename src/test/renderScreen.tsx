@@ -11,6 +11,7 @@ import { databaseProvider } from '../app/container';
 import { AppTheme, type Brightness } from '../app/theme/AppTheme';
 import { CourseSheetHost } from '../features/timetable';
 import { courseSheetStore } from '../features/timetable/screens/courseSheetStore';
+import { PAPER_SETTINGS } from '../ui/DecorativeIcon';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogs';
 import { messageStore } from '../ui/messages';
@@ -38,7 +39,7 @@ export async function renderScreen(
   const theme = AppTheme.build(brightness);
   const result = render(
     <Provider store={test.container}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
           <ScreenStack first={first} />
         </NavigationContainer>
