@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
+import { DecorativeIcon } from '../ui/DecorativeIcon';
 import { useAnimatedValue } from '../ui/useAnimatedValue';
 
 import { useEdgeInsets } from './safeInsets';
@@ -56,7 +56,7 @@ export function OfflineBanner() {
       style={[{ backgroundColor: background }, padding]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="wifi-off" size={16} color={foreground} />
+        <DecorativeIcon name="wifi-off" size={16} color={foreground} />
         <Text style={[text.bodySmall, styles.message, { color: foreground }]}>
           {OFFLINE_MESSAGE}
         </Text>

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { blend } from '../app/theme/color';
 import { useAppTheme } from '../app/theme/useAppTheme';
 
+import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
 
 export interface LifeActionProps {
@@ -34,7 +34,7 @@ export function LifeAction({ title, subtitle, icon, color, onPress }: LifeAction
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={29} color={dark ? color : '#29223F'} />
+      <DecorativeIcon name={icon} size={29} color={dark ? color : '#29223F'} />
       <View style={styles.texts}>
         <Text style={text.titleMedium}>{title}</Text>
         <Text style={text.bodySmall}>{subtitle}</Text>

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { withAlpha } from '../app/theme/color';
 import { interFont } from '../app/theme/fonts';
 
+import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
 
 export interface LifeBannerProps {
@@ -31,7 +31,7 @@ export function LifeBanner({ title, message, label, icon, colors }: LifeBannerPr
         <View style={styles.circle} pointerEvents="none" />
         <View style={styles.labelRow}>
           <Text style={styles.label}>{label}</Text>
-          <MaterialCommunityIcons name={icon} size={32} color="#FFDD81" />
+          <DecorativeIcon name={icon} size={32} color="#FFDD81" />
         </View>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>

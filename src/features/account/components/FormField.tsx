@@ -3,14 +3,17 @@ import { StyleSheet, View } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { type AutofillToken } from '../../../ui/accessibility';
+import { TextField } from '../../../ui/TextField';
 
 type PassedProps = Pick<
   TextInputProps,
-  'keyboardType' | 'autoComplete' | 'textContentType' | 'autoCapitalize' | 'placeholder'
+  'keyboardType' | 'textContentType' | 'autoCapitalize' | 'placeholder'
 >;
 
 export interface FormFieldProps extends PassedProps {
   label: string;
+  autoComplete?: AutofillToken;
   value: string;
   onChangeText: (text: string) => void;
   /** The message under the field, or null when the field is fine. */
@@ -26,11 +29,10 @@ export function FormField({ label, error, secret = false, ...input }: FormFieldP
   const [hidden, setHidden] = useState(true);
   return (
     <View style={styles.field}>
-      <TextInput
+      <TextField
         {...parts.textField}
         {...input}
         label={label}
-        accessibilityLabel={label}
         error={error !== null}
         secureTextEntry={secret && hidden}
         right={

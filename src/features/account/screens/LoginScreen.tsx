@@ -63,7 +63,7 @@ export function LoginScreen() {
           error={passwordError}
           secret
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={submit}
         />

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
@@ -13,6 +12,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { openScreen } from '../../../ui';
+import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { SlideDots } from '../components/SlideDots';
 import { WELCOME_SLIDES, WelcomeSlide } from '../components/WelcomeSlide';
 
@@ -38,7 +38,8 @@ export function WelcomeScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar} style={[parts.appBar.style, styles.bar]}>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty heading would be announced as one. */}
+        <View style={styles.spacer} />
         <Button mode="text" onPress={openLogin}>
           Skip
         </Button>
@@ -51,13 +52,17 @@ export function WelcomeScreen() {
             end={{ x: 1, y: 1 }}
             style={styles.tile}
           >
-            <MaterialCommunityIcons name="creation" size={20} color="#FFFFFF" />
+            <DecorativeIcon name="creation" size={20} color="#FFFFFF" />
           </LinearGradient>
           <Text style={text.titleLarge}>Lumora</Text>
         </View>
         <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <ScrollView
             testID="welcome-slides"
+            // Reachable by keyboard, so the slides can be scrolled without a swipe.
+            focusable
+            role="region"
+            aria-label="Welcome slides"
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -90,6 +95,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 48 },
+  spacer: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   heading: {
     flexDirection: 'row',

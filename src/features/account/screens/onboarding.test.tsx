@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { serverUser } from '../../../test/account/serverUser';
@@ -13,7 +13,7 @@ import { WelcomeScreen } from './WelcomeScreen';
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
-const yearChip = (year: number) => screen.getByRole('button', { name: `Year ${year}` });
+const yearChip = (year: number) => screen.getByRole('radio', { name: `Year ${year}` });
 
 beforeEach(async () => {
   route(server, {
@@ -52,14 +52,16 @@ test('Get started, a university, a year, then registration with both', async () 
   fireEvent.press(await screen.findByText('Strathmore University'));
 
   expect(await screen.findByText('Your year of study')).toBeTruthy();
-  expect(yearChip(1)).toBeSelected();
+  expect(within(screen.getByLabelText('Year of study')).getAllByRole('radio')).toHaveLength(6);
+  expect(yearChip(1)).toBeChecked();
   fireEvent.press(yearChip(3));
-  expect(yearChip(3)).toBeSelected();
-  expect(yearChip(1)).not.toBeSelected();
+  expect(yearChip(3)).toBeChecked();
+  expect(yearChip(1)).not.toBeChecked();
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   // Tapping the chosen year keeps it.
   fireEvent.press(yearChip(3));
-  expect(yearChip(3)).toBeSelected();
-  fireEvent.press(screen.getByText('Continue'));
+  expect(yearChip(3)).toBeChecked();
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
   expect(await screen.findByText('Create your account')).toBeTruthy();
   expect(screen.getByText('SU - Year 3')).toBeTruthy();

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalTaskData } from '../../../db';
+import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
@@ -24,7 +24,9 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
   const { parts, text, colors } = theme.lumora;
   return (
     <Card mode="contained" style={parts.card}>
-      <Pressable onPress={() => onOpen(task)} style={styles.row} accessibilityRole="button">
+      {/* The box sits beside the card's button, not in it: a control inside a control
+          cannot be reached on its own by a screen reader. */}
+      <View style={styles.row}>
         <Checkbox.Android
           status={task.isCompleted ? 'checked' : 'unchecked'}
           onPress={() => onToggle(task, !task.isCompleted)}
@@ -33,26 +35,29 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
           // The web reads the done mark from here; Paper sets only the native state.
           aria-checked={task.isCompleted}
         />
-        <View style={styles.texts}>
-          <Text style={[text.titleMedium, task.isCompleted && styles.done]} numberOfLines={2}>
-            {task.title}
-          </Text>
-          <Text style={[text.bodySmall, styles.line]}>
-            {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
-          </Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
-      </Pressable>
+        <Pressable onPress={() => onOpen(task)} style={styles.open} role="button">
+          <View style={styles.texts}>
+            <Text style={[text.titleMedium, task.isCompleted && styles.done]} numberOfLines={2}>
+              {task.title}
+            </Text>
+            <Text style={[text.bodySmall, styles.line]}>
+              {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
+            </Text>
+          </View>
+          <DecorativeIcon name="chevron-right" size={24} color={colors.secondaryText} />
+        </Pressable>
+      </View>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  open: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
-    paddingLeft: 8,
     paddingRight: 14,
   },
   texts: { flex: 1, marginLeft: 6, marginRight: 8 },

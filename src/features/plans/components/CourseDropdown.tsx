@@ -4,6 +4,8 @@ import { Menu, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { hiddenFromAssistiveTech } from '../../../ui/accessibility';
+import { TextField } from '../../../ui/TextField';
 
 export const NO_COURSE_LABEL = 'Life outside class';
 
@@ -37,14 +39,16 @@ export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps
       accessibilityRole="button"
       accessibilityLabel={`Course: ${shown}`}
     >
-      {/* The field only shows the value; the press belongs to the row around it. */}
-      <View pointerEvents="none">
-        <TextInput
+      {/* The field only shows the value; the press and what a screen reader says
+          belong to the row around it. */}
+      <View pointerEvents="none" {...hiddenFromAssistiveTech}>
+        <TextField
           {...parts.textField}
           label="Course"
           value={shown}
           editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          focusable={false}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
         />
       </View>
     </Pressable>

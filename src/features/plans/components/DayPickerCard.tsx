@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { Formatters } from '../../../ui/Formatters';
 import { PICKER_LOCALE } from '../pickerLocale';
 import { FIRST_DAY, LAST_DAY } from '../rules';
@@ -26,15 +26,15 @@ export function DayPickerCard({ day, onChange, expanded, onExpandedChange }: Day
       <Pressable
         onPress={() => onExpandedChange(!expanded)}
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-expanded={expanded}
       >
-        <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
+        <DecorativeIcon name="calendar" size={24} color={theme.colors.primary} />
         <View style={styles.texts}>
           <Text style={text.titleMedium}>{Formatters.date(day)}</Text>
           <Text style={[text.bodySmall, styles.line]}>Choose a day to explore</Text>
         </View>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={colors.secondaryText}

@@ -2,12 +2,13 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, FAB, ProgressBar, Text } from 'react-native-paper';
 
 import { AsyncValue } from '../../../app/asyncValue';
 import { now } from '../../../app/clock';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData, type LocalTaskData } from '../../../db';
+import { AppBarAction, AppBarBack } from '../../../ui/AppBarAction';
 import { LifeBanner } from '../../../ui/LifeBanner';
 import { LifeHeading } from '../../../ui/LifeHeading';
 import { showError } from '../../../ui/messages';
@@ -209,15 +210,9 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => close()} /> : null}
+        {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="My calendar" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Weekly timetable">
-          <Appbar.Action
-            icon="calendar-week"
-            onPress={openTimetable}
-            accessibilityLabel="Weekly timetable"
-          />
-        </Tooltip>
+        <AppBarAction icon="calendar-week" label="Weekly timetable" onPress={openTimetable} />
       </Appbar.Header>
       <FlatList
         data={rows}

@@ -118,7 +118,9 @@ describe('a new plan', () => {
     fireEvent.press(screen.getByText('Film Studies'));
     await settleFrames();
     expect(screen.getByLabelText('Course: Film Studies')).toBeTruthy();
-    fireEvent.press(screen.getByText('High'));
+    fireEvent.press(screen.getByRole('radio', { name: 'High' }));
+    expect(screen.getByRole('radio', { name: 'High' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Low' })).not.toBeChecked();
     await pressSave();
 
     const [task] = await storedTasks();
@@ -159,10 +161,12 @@ describe('editing a plan', () => {
     expect(screen.getByText('Edit your plan')).toBeTruthy();
     expect(screen.getByDisplayValue('Essay draft')).toBeTruthy();
     expect(screen.getByText('When: Mar 18, 2024 4:30 PM')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Medium', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Medium', checked: true })).toBeTruthy();
 
     clock = new Date(2024, 2, 14, 11, 0, 0);
-    fireEvent.press(screen.getByText('Medium'));
+    // Tapping the chosen priority keeps it.
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
     await pressSave();
 
     const [saved] = await storedTasks();

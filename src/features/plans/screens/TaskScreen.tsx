@@ -1,16 +1,20 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 
 import { AsyncValue } from '../../../app/asyncValue';
 import { now } from '../../../app/clock';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalTaskData } from '../../../db';
+import { AppBarBack } from '../../../ui/AppBarAction';
+import { ChoiceChip } from '../../../ui/ChoiceChip';
+import { ChoiceGroup } from '../../../ui/ChoiceGroup';
 import { confirm } from '../../../ui/dialogs';
 import { LifeBanner } from '../../../ui/LifeBanner';
 import { showError } from '../../../ui/messages';
 import { useCloseScreen } from '../../../ui/openScreen';
+import { TextField } from '../../../ui/TextField';
 import { timetableProvider } from '../../timetable';
 import { CourseDropdown } from '../components/CourseDropdown';
 import { DueButton } from '../components/DueButton';
@@ -103,7 +107,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content
           title={task ? 'Edit your plan' : 'Make a plan'}
           titleStyle={parts.appBar.titleStyle}
@@ -118,10 +122,9 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
           colors={GRADIENT}
         />
         <View>
-          <TextInput
+          <TextField
             {...parts.textField}
             label="What are you planning?"
-            accessibilityLabel="What are you planning?"
             value={title}
             onChangeText={setTitle}
             error={titleError !== null}
@@ -132,10 +135,9 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
             </HelperText>
           ) : null}
         </View>
-        <TextInput
+        <TextField
           {...parts.textField}
           label="Details, place or meeting notes"
-          accessibilityLabel="Details, place or meeting notes"
           value={description}
           onChangeText={setDescription}
           multiline
@@ -144,10 +146,11 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
         />
         <CourseDropdown courses={shownCourses} value={courseId} onChange={setCourseId} />
         <DueButton due={due} onChange={setDue} />
-        <View style={styles.chips}>
+        <ChoiceGroup label="Priority" style={styles.chips}>
           {PRIORITIES.map((value) => (
-            <Chip
+            <ChoiceChip
               key={value}
+              label={priorityName(value)}
               selected={priority === value}
               showSelectedCheck
               onPress={() => setPriority(value)}
@@ -156,12 +159,9 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
                 priority === value && { backgroundColor: theme.colors.secondaryContainer },
               ]}
               textStyle={parts.chip.textStyle}
-              accessibilityState={{ selected: priority === value }}
-            >
-              {priorityName(value)}
-            </Chip>
+            />
           ))}
-        </View>
+        </ChoiceGroup>
         <Button
           mode="contained"
           onPress={() => void save()}

@@ -2,6 +2,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { interFont } from '../../../app/theme/fonts';
 import { type LocalCourseData } from '../../../db';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '../../../ui/accessibility';
+import { DAY_NAMES } from '../courseForm';
 import { courseColor } from '../palette';
 
 export interface CourseBlockProps {
@@ -15,8 +17,9 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${course.courseName}, ${course.startTime}`}
+      role="button"
+      // The grid's day chips are not read out, so the block says its day.
+      aria-label={`${course.courseName}, ${DAY_NAMES[course.dayOfWeek - 1] ?? ''} ${course.startTime}`}
       style={({ pressed }) => [
         styles.block,
         { backgroundColor: courseColor(course.colorHex) },
@@ -24,9 +27,17 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
       ]}
     >
       <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} nestedScrollEnabled>
-        {code ? <Text style={styles.text}>{code}</Text> : null}
-        <Text style={styles.text}>{course.courseName}</Text>
-        <Text style={styles.text}>{`${course.startTime} · ${course.room ?? ''}`}</Text>
+        {code ? (
+          <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
+            {code}
+          </Text>
+        ) : null}
+        <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
+          {course.courseName}
+        </Text>
+        <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
+          {`${course.startTime} · ${course.room ?? ''}`}
+        </Text>
       </ScrollView>
     </Pressable>
   );

@@ -3,6 +3,8 @@ import { View } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { hiddenFromAssistiveTech } from '../../../ui/accessibility';
+import { TextField } from '../../../ui/TextField';
 import { DAY_NAMES } from '../courseForm';
 
 /** The "Day" field: a drop-down of the weekday names, Monday (1) to Sunday (7). */
@@ -21,13 +23,15 @@ export function DayDropDown({
       accessibilityRole="button"
       accessibilityLabel={`Day, ${DAY_NAMES[value - 1] ?? ''}`}
     >
-      <View pointerEvents="none">
-        <TextInput
+      {/* Drawing only: the row around it is the control and says the field and value. */}
+      <View pointerEvents="none" {...hiddenFromAssistiveTech}>
+        <TextField
           {...parts.textField}
           label="Day"
           value={DAY_NAMES[value - 1] ?? ''}
           editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+          focusable={false}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
         />
       </View>
     </TouchableRipple>

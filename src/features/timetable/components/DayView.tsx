@@ -1,12 +1,14 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Card, Chip, FAB, List, Text } from 'react-native-paper';
+import { Card, FAB, List, Text } from 'react-native-paper';
 
 import { AsyncValue } from '../../../app/asyncValue';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { ChoiceChip } from '../../../ui/ChoiceChip';
+import { ChoiceGroup } from '../../../ui/ChoiceGroup';
+import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { LoadingIndicator } from '../../../ui/LoadingIndicator';
 import { showError } from '../../../ui/messages';
 import { courseColor } from '../palette';
@@ -65,20 +67,21 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
           showsHorizontalScrollIndicator={false}
           contentContainerStyle={styles.chips}
         >
-          {DAY_LABELS.map((label, index) => (
-            <Chip
-              key={label}
-              selected={day === index + 1}
-              onPress={() => onDayChange(index + 1)}
-              style={[
-                parts.chip.style,
-                day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-              textStyle={parts.chip.textStyle}
-            >
-              {label}
-            </Chip>
-          ))}
+          <ChoiceGroup label="Day" style={styles.chipRow}>
+            {DAY_LABELS.map((label, index) => (
+              <ChoiceChip
+                key={label}
+                label={label}
+                selected={day === index + 1}
+                onPress={() => onDayChange(index + 1)}
+                style={[
+                  parts.chip.style,
+                  day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
+                ]}
+                textStyle={parts.chip.textStyle}
+              />
+            ))}
+          </ChoiceGroup>
         </ScrollView>
       </View>
       <FlatList
@@ -123,7 +126,7 @@ function NoCourses() {
   const { text, parts } = useAppTheme().lumora;
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="school-outline" size={24} color={parts.listIconColor} />
+      <DecorativeIcon name="school-outline" size={24} color={parts.listIconColor} />
       <Text style={[text.bodyMedium, styles.emptyText]}>
         No courses on this day. Tap + to add one.
       </Text>
@@ -133,7 +136,8 @@ function NoCourses() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
+  chips: { paddingHorizontal: 16, paddingVertical: 8 },
+  chipRow: { flexDirection: 'row', gap: 8 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },

@@ -7,6 +7,7 @@ import { AsyncValue } from '../../../app/asyncValue';
 import { now } from '../../../app/clock';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { FIXED_LAYOUT_MAX_FONT_SCALE, hiddenFromAssistiveTech } from '../../../ui/accessibility';
 import { LoadingIndicator } from '../../../ui/LoadingIndicator';
 import { showError } from '../../../ui/messages';
 import { openCourseForm } from '../screens/AddCourseScreen';
@@ -77,11 +78,20 @@ export function WeekGrid({
   const layout = useMemo(() => weekGridLayout(courses, today), [courses, today]);
   const todayColor = theme.colors.primaryContainer || theme.colors.primary;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      // Reachable by keyboard, so the week can be scrolled sideways without a swipe.
+      focusable
+      role="region"
+      aria-label="Week grid"
+    >
       <View style={{ width: layout.width, height: layout.height }} testID="week-grid">
         {layout.headers.map((header) => (
+          // The day is said by each class block; the chips are drawing only.
           <View
             key={header.day}
+            {...hiddenFromAssistiveTech}
             style={[
               styles.header,
               { left: header.left, top: header.top, width: header.width, height: header.height },
@@ -89,6 +99,7 @@ export function WeekGrid({
           >
             <Chip
               compact
+              maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
               selected={header.isToday}
               showSelectedCheck={false}
               style={[
@@ -112,7 +123,12 @@ export function WeekGrid({
         ))}
         {layout.hourLines.map((line) => (
           <View key={line.minute} style={[styles.hourRow, { top: line.top }]}>
-            <Text style={[text.bodySmall, styles.hourLabel]}>{line.label}</Text>
+            <Text
+              maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
+              style={[text.bodySmall, styles.hourLabel]}
+            >
+              {line.label}
+            </Text>
             <View style={[styles.hourLine, { backgroundColor: colors.line }]} />
           </View>
         ))}

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
 import { setClockForTests } from '../../../app/clock';
@@ -233,10 +233,22 @@ test('day, times and colour chosen in the form are what is stored', async () => 
   await settle();
   expect(screen.getByLabelText('Day, Thursday')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Colour #0984E3'));
-  expect(screen.getByLabelText('Colour #0984E3').props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  // Each palette colour is said by a plain name, as one choice of the "Colour" group.
+  const colours = within(screen.getByLabelText('Colour'));
+  expect(colours.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+    'Violet',
+    'Coral',
+    'Green',
+    'Blue',
+    'Orange',
+    'Purple',
+    'Amber',
+    'Teal',
+  ]);
+  expect(colours.getByRole('radio', { name: 'Violet' })).toBeChecked();
+  fireEvent.press(colours.getByRole('radio', { name: 'Blue' }));
+  expect(colours.getByRole('radio', { name: 'Blue' })).toBeChecked();
+  expect(colours.getByRole('radio', { name: 'Violet' })).not.toBeChecked();
 
   await pickTime('End 10:00', '14', '45');
   expect(screen.getByText('End 14:45')).toBeTruthy();

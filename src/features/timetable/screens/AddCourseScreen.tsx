@@ -1,14 +1,16 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, HelperText } from 'react-native-paper';
 
 import { now } from '../../../app/clock';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
+import { AppBarBack } from '../../../ui/AppBarAction';
 import { confirm } from '../../../ui/dialogs';
 import { showError, showMessage } from '../../../ui/messages';
 import { openScreen, useCloseScreen } from '../../../ui/openScreen';
+import { TextField } from '../../../ui/TextField';
 import { ColorChoice } from '../components/ColorChoice';
 import { DayDropDown } from '../components/DayDropDown';
 import { TimeButton } from '../components/TimeButton';
@@ -81,7 +83,7 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
   return (
     <View style={[styles.page, { backgroundColor: theme.lumora.colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content
           title={course ? 'Edit class' : 'Add class'}
           titleStyle={parts.appBar.titleStyle}
@@ -89,10 +91,9 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <View>
-          <TextInput
+          <TextField
             {...parts.textField}
             label="Course name"
-            accessibilityLabel="Course name"
             value={values.courseName}
             onChangeText={(courseName) => change({ courseName })}
             error={nameMissing}
@@ -103,24 +104,21 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
             </HelperText>
           ) : null}
         </View>
-        <TextInput
+        <TextField
           {...parts.textField}
           label="Course code"
-          accessibilityLabel="Course code"
           value={values.courseCode}
           onChangeText={(courseCode) => change({ courseCode })}
         />
-        <TextInput
+        <TextField
           {...parts.textField}
           label="Instructor"
-          accessibilityLabel="Instructor"
           value={values.instructor}
           onChangeText={(instructor) => change({ instructor })}
         />
-        <TextInput
+        <TextField
           {...parts.textField}
           label="Room"
-          accessibilityLabel="Room"
           value={values.room}
           onChangeText={(room) => change({ room })}
         />

@@ -1,15 +1,22 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { now } from '../../../app/clock';
 import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { AppBarBack } from '../../../ui/AppBarAction';
 import { useCloseScreen } from '../../../ui/openScreen';
+import { SegmentedChoice, type Segment } from '../../../ui/SegmentedChoice';
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
 import { weekdayOf } from '../weekday';
 
 type TimetableView = 'week' | 'day';
+
+const VIEWS: readonly Segment<TimetableView>[] = [
+  { value: 'week', label: 'Week grid', icon: 'calendar-week' },
+  { value: 'day', label: 'Day view', icon: 'calendar-today' },
+];
 
 /** "Class timetable": the week grid, or one day's list. */
 export function TimetableScreen() {
@@ -21,17 +28,15 @@ export function TimetableScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Class timetable" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
-      <SegmentedButtons
+      <SegmentedChoice
+        label="Timetable view"
         value={view}
-        onValueChange={(value) => setView(value as TimetableView)}
+        onChange={setView}
         style={styles.switch}
-        buttons={[
-          { value: 'week', label: 'Week grid', icon: 'calendar-week' },
-          { value: 'day', label: 'Day view', icon: 'calendar-today' },
-        ]}
+        segments={VIEWS}
       />
       {view === 'week' ? <WeeklyTimetableView /> : <DayView day={day} onDayChange={setDay} />}
     </View>
