@@ -1,20 +1,25 @@
 import assert from 'node:assert/strict';
 
 import { SHELL_TABS, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow, stackInfo } from '../support/flow';
 import { clickText, fillField, waitForText } from '../support/ui';
 
 flow('demo student signs in from the welcome screen', async ({ page, pageErrors }) => {
   const { student } = stackInfo();
   await page.goto('/');
+  await waitForText(page, 'Get started');
+  await expectAccessible(page, 'the welcome screen');
   await clickText(page, 'Already a member? Log in');
   await waitForText(page, 'Welcome back');
+  await expectAccessible(page, 'the sign-in screen');
 
   // A wrong password is refused with the server's word and leaves the form in place.
   await fillField(page, 'Email', ` ${student.email} `);
   await fillField(page, 'Password', 'not-the-password');
   await clickText(page, 'Log in');
   await waitForText(page, 'Invalid email or password.');
+  await expectAccessible(page, 'the sign-in screen with its message');
   for (const label of SHELL_TABS) {
     assert.equal(await page.getByRole('tab', { name: label, exact: true }).count(), 0);
   }

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { type Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { stackInfo } from './flow';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
@@ -25,13 +26,18 @@ export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<vo
       throw new Error(`The shell's "${label}" tab was not shown.`, { cause: error });
     }
   }
+  await expectAccessible(page, 'the shell');
 }
 
 /** Signs the demo student in from the welcome screen and waits for the shell. */
 export async function signInAsDemoStudent(page: Page): Promise<void> {
   const { student } = stackInfo();
   await page.goto('/');
+  await waitForText(page, 'Get started');
+  await expectAccessible(page, 'the welcome screen');
   await clickText(page, 'Already a member? Log in');
+  await waitForText(page, 'Welcome back');
+  await expectAccessible(page, 'the sign-in screen');
   await fillField(page, 'Email', student.email);
   await fillField(page, 'Password', student.password);
   await clickText(page, 'Log in');
@@ -51,12 +57,19 @@ export interface Choice {
 export async function walkOnboarding(page: Page, choice: Choice): Promise<void> {
   await clickText(page, 'Get started');
   await waitForText(page, 'Find your university');
+  await waitForText(page, choice.university);
+  await expectAccessible(page, 'the university choice');
   await fillField(page, 'Search universities', choice.search);
   await clickText(page, choice.university);
   await waitForText(page, 'Your year of study');
+  await expectAccessible(page, 'the year of study');
   await clickText(page, `Year ${choice.year}`);
+  await page
+    .getByRole('radio', { name: `Year ${choice.year}`, checked: true })
+    .waitFor({ timeout: UI_TIMEOUT });
   await clickText(page, 'Continue');
   await waitForText(page, 'Create your account');
+  await expectAccessible(page, 'the registration form');
 }
 
 export interface Registration {
