@@ -14,9 +14,14 @@ export function textLocator(page: Page, text: string): Locator {
   return visible(page.getByText(text, { exact: true }));
 }
 
+/** Elements a screen reader reads: not inside a drawing hidden from it. */
+const readable = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
+
 /**
  * A control by its name: a button, tab, link or radio button named so, else any element
- * showing exactly the text (a pressable line whose role the screen did not set).
+ * a screen reader reads showing exactly the text (a pressable line whose role the screen
+ * did not set). Text inside a hidden drawing is left out: the control laid over it takes
+ * the press.
  */
 export function control(page: Page, text: string): Locator {
   const named = (role: 'button' | 'tab' | 'link' | 'radio') =>
@@ -26,7 +31,7 @@ export function control(page: Page, text: string): Locator {
       .or(named('tab'))
       .or(named('link'))
       .or(named('radio'))
-      .or(page.getByText(text, { exact: true })),
+      .or(page.getByText(text, { exact: true }).and(readable(page))),
   );
 }
 

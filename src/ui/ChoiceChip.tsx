@@ -1,15 +1,12 @@
 import { type ReactNode } from 'react';
-import {
-  Pressable,
-  type StyleProp,
-  StyleSheet,
-  type TextStyle,
-  View,
-  type ViewStyle,
-} from 'react-native';
+import { type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { FIXED_LAYOUT_MAX_FONT_SCALE, hiddenFromAssistiveTech } from './accessibility';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from './accessibility';
+import { PressOverlay } from './PressOverlay';
+
+// The app's chips have this corner (the theme's chip style).
+const CORNER_RADIUS = 13;
 
 export interface ChoiceChipProps {
   /** What the chip shows; also what a screen reader says unless `accessibilityLabel` is given. */
@@ -31,7 +28,8 @@ export interface ChoiceChipProps {
  * button that is checked or not, on the phone and on the web alike (`aria-checked`
  * serves both). Paper's chip keeps the look but not the meaning: it carries the selected
  * state only in `accessibilityState`, which the web drops, and under the role "button".
- * So the press and the announcement belong to this control; the chip inside is drawing.
+ * So the chip is drawing only, and the press and the announcement belong to the control
+ * laid over it.
  * Put the chips in a `ChoiceGroup`.
  */
 export function ChoiceChip({
@@ -46,32 +44,25 @@ export function ChoiceChip({
   textStyle,
 }: ChoiceChipProps) {
   return (
-    <Pressable
+    <PressOverlay
       role="radio"
       aria-checked={selected}
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
-      style={({ pressed }) => [styles.control, pressed && styles.pressed]}
+      radius={CORNER_RADIUS}
     >
-      <View pointerEvents="none" {...hiddenFromAssistiveTech}>
-        <Chip
-          compact={compact}
-          selected={selected}
-          showSelectedCheck={showSelectedCheck}
-          avatar={avatar}
-          style={style}
-          textStyle={textStyle}
-          // A chip keeps its height: its label grows only so far with the text size.
-          maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
-        >
-          {label}
-        </Chip>
-      </View>
-    </Pressable>
+      <Chip
+        compact={compact}
+        selected={selected}
+        showSelectedCheck={showSelectedCheck}
+        avatar={avatar}
+        style={style}
+        textStyle={textStyle}
+        // A chip keeps its height: its label grows only so far with the text size.
+        maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
+      >
+        {label}
+      </Chip>
+    </PressOverlay>
   );
 }
-
-const styles = StyleSheet.create({
-  control: { borderRadius: 13 },
-  pressed: { opacity: 0.8 },
-});

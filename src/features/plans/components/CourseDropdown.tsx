@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { type LocalCourseData } from '../../../db';
-import { hiddenFromAssistiveTech } from '../../../ui/accessibility';
+import { PressOverlay } from '../../../ui/PressOverlay';
 import { TextField } from '../../../ui/TextField';
 
 export const NO_COURSE_LABEL = 'Life outside class';
@@ -33,25 +33,23 @@ export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps
   };
 
   const field = (
-    <Pressable
+    // The field only shows the value; the press and what a screen reader says belong to
+    // the control laid over it.
+    <PressOverlay
+      role="button"
+      aria-label={`Course: ${shown}`}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={`Course: ${shown}`}
     >
-      {/* The field only shows the value; the press and what a screen reader says
-          belong to the row around it. */}
-      <View pointerEvents="none" {...hiddenFromAssistiveTech}>
-        <TextField
-          {...parts.textField}
-          label="Course"
-          value={shown}
-          editable={false}
-          focusable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-        />
-      </View>
-    </Pressable>
+      <TextField
+        {...parts.textField}
+        label="Course"
+        value={shown}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
 
   // The menu is there only while open: on the web a closed menu moves the focus to its

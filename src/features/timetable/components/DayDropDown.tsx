@@ -1,9 +1,8 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Menu, TextInput } from 'react-native-paper';
 
 import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { hiddenFromAssistiveTech } from '../../../ui/accessibility';
+import { PressOverlay } from '../../../ui/PressOverlay';
 import { TextField } from '../../../ui/TextField';
 import { DAY_NAMES } from '../courseForm';
 
@@ -18,23 +17,21 @@ export function DayDropDown({
   const { parts } = useAppTheme().lumora;
   const [open, setOpen] = useState(false);
   const field = (
-    <TouchableRipple
+    // The field is drawing only; the control over it says the field and its value.
+    <PressOverlay
+      role="button"
+      aria-label={`Day, ${DAY_NAMES[value - 1] ?? ''}`}
       onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`Day, ${DAY_NAMES[value - 1] ?? ''}`}
     >
-      {/* Drawing only: the row around it is the control and says the field and value. */}
-      <View pointerEvents="none" {...hiddenFromAssistiveTech}>
-        <TextField
-          {...parts.textField}
-          label="Day"
-          value={DAY_NAMES[value - 1] ?? ''}
-          editable={false}
-          focusable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-        />
-      </View>
-    </TouchableRipple>
+      <TextField
+        {...parts.textField}
+        label="Day"
+        value={DAY_NAMES[value - 1] ?? ''}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
   // Mounted only while open: a closed menu that mounts runs its closing steps, which on
   // the web move the focus to the field.
