@@ -1,11 +1,11 @@
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { DecorativeIcon } from '../ui/DecorativeIcon';
-import { useAnimatedValue } from '../ui/useAnimatedValue';
-
 import { useEdgeInsets } from './safeInsets';
-import { useAppTheme } from './theme/useAppTheme';
+
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes will be saved locally.";
 

@@ -1,6 +1,5 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';

@@ -1,11 +1,10 @@
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
-import { useAppTheme } from '../app/theme/useAppTheme';
-
 import { FIXED_LAYOUT_MAX_FONT_SCALE } from './accessibility';
 import { ChoiceGroup } from './ChoiceGroup';
 import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
+import { useAppTheme } from './theme/useAppTheme';
 
 export interface Segment<T extends string> {
   readonly value: T;

@@ -1,12 +1,12 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { FIXED_LAYOUT_MAX_FONT_SCALE } from '../../ui/accessibility';
-import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { withAlpha } from '../theme/color';
-import { useAppTheme } from '../theme/useAppTheme';
-
 import { RecordPill } from './RecordPill';
 import { type ShellTab } from './tabs';
+
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '@/ui/accessibility';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { withAlpha } from '@/ui/theme/color';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NavigationBarProps {
   tabs: readonly ShellTab[];

@@ -1,9 +1,9 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AgendaScreen } from '../../features/plans';
-import { type IconName } from '../../ui/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { AgendaScreen } from '@/features/plans';
+import { type IconName } from '@/ui/icons';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface ShellTab {
   readonly label: string;

@@ -10,14 +10,15 @@ import {
 } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { openScreen } from '../../../ui';
-import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { SlideDots } from '../components/SlideDots';
 import { WELCOME_SLIDES, WelcomeSlide } from '../components/WelcomeSlide';
 
 import { LoginScreen } from './LoginScreen';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
+
+import { openScreen } from '@/ui';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const openLogin = () => void openScreen(<LoginScreen />);
 

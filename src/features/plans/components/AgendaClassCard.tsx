@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { DecorativeIcon } from '../../../ui/DecorativeIcon';
+import { type LocalCourseData } from '@/db';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaClassCardProps {
   course: LocalCourseData;

@@ -2,11 +2,12 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalTaskData } from '../../../db';
-import { DecorativeIcon } from '../../../ui/DecorativeIcon';
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
+
+import { type LocalTaskData } from '@/db';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaPlanCardProps {
   task: LocalTaskData;

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { PressOverlay } from '../../../ui/PressOverlay';
-import { TextField } from '../../../ui/TextField';
+import { type LocalCourseData } from '@/db';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const NO_COURSE_LABEL = 'Life outside class';
 

@@ -1,9 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { ChoiceChip } from '../../../ui/ChoiceChip';
-import { ChoiceGroup } from '../../../ui/ChoiceGroup';
 import { COURSE_PALETTE, PALETTE_NAMES } from '../palette';
+
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The palette as a wrapping row of chips, each a circle of its colour. */
 export function ColorChoice({

@@ -1,10 +1,11 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { interFont } from '../../../app/theme/fonts';
-import { type LocalCourseData } from '../../../db';
-import { FIXED_LAYOUT_MAX_FONT_SCALE } from '../../../ui/accessibility';
 import { DAY_NAMES } from '../courseForm';
 import { courseColor } from '../palette';
+
+import { type LocalCourseData } from '@/db';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '@/ui/accessibility';
+import { interFont } from '@/ui/theme/fonts';
 
 export interface CourseBlockProps {
   course: LocalCourseData;

@@ -1,10 +1,11 @@
 import { useState } from 'react';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { PressOverlay } from '../../../ui/PressOverlay';
-import { TextField } from '../../../ui/TextField';
 import { DAY_NAMES } from '../courseForm';
+
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The "Day" field: a drop-down of the weekday names, Monday (1) to Sunday (7). */
 export function DayDropDown({

@@ -1,19 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { showError } from '../../../ui/messages';
-import { BottomSheet } from '../components/BottomSheet';
 import { courseDaoProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
-import { courseSheetStore } from './courseSheetStore';
 
-export { closeCourseSheet, openCourseSheet } from './courseSheetStore';
+import { type LocalCourseData } from '@/db';
+import { confirm } from '@/ui/dialogs';
+import { showError } from '@/ui/messages';
+import { openSheet } from '@/ui/sheets';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 export interface CourseDetailScreenProps {
   course: LocalCourseData;
@@ -28,16 +26,15 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
-  const [deleting, setDeleting] = useState(false);
+  const deleting = useBusy({ shown: isShown });
 
   const edit = () => {
     onClose();
     openCourseForm(course).catch(showError);
   };
 
-  const remove = async () => {
-    setDeleting(true);
-    try {
+  const remove = () =>
+    deleting.run(async () => {
       const sure = await confirm(
         'Delete class?',
         'Notes and recordings are kept, without a course link.',
@@ -45,12 +42,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
       if (!sure) return;
       await dao.delete(course.id);
       if (isShown()) onClose();
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      if (isShown()) setDeleting(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.column}>
@@ -77,7 +69,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
           mode="outlined"
           icon="delete-outline"
           onPress={() => void remove()}
-          disabled={deleting}
+          disabled={deleting.busy}
           textColor={theme.colors.error}
           style={[parts.outlinedButton.style, styles.action]}
           contentStyle={parts.outlinedButton.contentStyle}
@@ -90,32 +82,13 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
 }
 
 /**
- * Shows the sheet of `openCourseSheet`. Mount one inside the Paper and state providers,
- * after the navigation container (the sheet covers the screens) and before the snackbar
- * host. It draws in place rather than through a portal, so the dialogs the sheet asks
- * for, which Paper draws in its portal layer, always show above it.
+ * Shows the class sheet for `course` over the current screen (in place of any sheet
+ * already shown); resolves when it has closed.
  */
-export function CourseSheetHost() {
-  const sheet = useSyncExternalStore(
-    courseSheetStore.subscribe,
-    courseSheetStore.current,
-    courseSheetStore.current,
-  );
-  const close = () => {
-    if (sheet) courseSheetStore.close(sheet.id);
-  };
-  return (
-    <BottomSheet visible={sheet?.open ?? false} onDismiss={close}>
-      {sheet ? (
-        <CourseDetailScreen
-          key={sheet.id}
-          course={sheet.course}
-          onClose={close}
-          isShown={() => courseSheetStore.isShown(sheet.id)}
-        />
-      ) : null}
-    </BottomSheet>
-  );
+export function openCourseSheet(course: LocalCourseData): Promise<void> {
+  return openSheet((sheet) => (
+    <CourseDetailScreen course={course} onClose={sheet.close} isShown={sheet.isShown} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -2,14 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { AppBarBack } from '../../../ui/AppBarAction';
-import { useCloseScreen } from '../../../ui/openScreen';
-import { SegmentedChoice, type Segment } from '../../../ui/SegmentedChoice';
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
 import { weekdayOf } from '../weekday';
+
+import { now } from '@/core/clock';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { useCloseScreen } from '@/ui/openScreen';
+import { SegmentedChoice, type Segment } from '@/ui/SegmentedChoice';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 type TimetableView = 'week' | 'day';
 
