@@ -103,6 +103,11 @@ module.exports = defineConfig([
             'A text field needs an accessible name: use TextField (src/ui), whose label is its name.',
         },
         {
+          selector:
+            "JSXOpeningElement[name.object.name='Checkbox']:has(JSXAttribute[name.name='onPress']), JSXOpeningElement[name.name='Checkbox']:has(JSXAttribute[name.name='onPress'])",
+          message: 'Use CheckBox (src/ui): Paper draws its tick as an unnamed image on the web.',
+        },
+        {
           selector: "JSXAttribute[name.name='accessibilityState']",
           message:
             'The web drops accessibilityState: use aria-selected, aria-checked, aria-expanded or aria-disabled (or ChoiceChip).',

@@ -1,11 +1,12 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { type LocalTaskData } from '@/db';
+import { CheckBox } from '@/ui/CheckBox';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -28,13 +29,11 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
       {/* The box sits beside the card's button, not in it: a control inside a control
           cannot be reached on its own by a screen reader. */}
       <View style={styles.row}>
-        <Checkbox.Android
-          status={task.isCompleted ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(task, !task.isCompleted)}
+        <CheckBox
+          label={task.title}
+          checked={task.isCompleted}
+          onChange={(done) => onToggle(task, done)}
           color={theme.colors.primary}
-          accessibilityLabel={task.title}
-          // The web reads the done mark from here; Paper sets only the native state.
-          aria-checked={task.isCompleted}
         />
         <Pressable onPress={() => onOpen(task)} style={styles.open} role="button">
           <View style={styles.texts}>

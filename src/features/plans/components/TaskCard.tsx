@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { priorityColor } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { type LocalTaskData } from '@/db';
+import { CheckBox } from '@/ui/CheckBox';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -24,13 +25,11 @@ export function TaskCard({ task, onTap, onToggle }: TaskCardProps) {
       {/* The box sits beside the card's button, not in it: a control inside a control
           cannot be reached on its own by a screen reader. */}
       <View style={styles.row}>
-        <Checkbox.Android
-          status={task.isCompleted ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(!task.isCompleted)}
+        <CheckBox
+          label={task.title}
+          checked={task.isCompleted}
+          onChange={onToggle}
           color={theme.colors.primary}
-          accessibilityLabel={task.title}
-          // The web reads the done mark from here; Paper sets only the native state.
-          aria-checked={task.isCompleted}
         />
         <Pressable onPress={onTap} style={styles.open} role="button">
           <View style={styles.texts}>

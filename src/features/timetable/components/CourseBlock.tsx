@@ -14,13 +14,19 @@ export interface CourseBlockProps {
 
 /** One class of the week grid: a block in the class colour; fills the box it is put in. */
 export function CourseBlock({ course, onPress }: CourseBlockProps) {
-  const code = course.courseCode;
+  // Code (when there is one), name, then start and room; shown and said alike.
+  const lines = [
+    course.courseCode ?? '',
+    course.courseName,
+    `${course.startTime} · ${course.room ?? ''}`,
+  ].filter((line) => line !== '');
   return (
     <Pressable
       onPress={onPress}
       role="button"
-      // The grid's day chips are not read out, so the block says its day.
-      aria-label={`${course.courseName}, ${DAY_NAMES[course.dayOfWeek - 1] ?? ''} ${course.startTime}`}
+      // The grid's day chips are not read out, so the block says its day before what it
+      // shows (the shown words must stay in the name, in their order).
+      aria-label={`${DAY_NAMES[course.dayOfWeek - 1] ?? ''}, ${lines.join(' ')}`}
       style={({ pressed }) => [
         styles.block,
         { backgroundColor: courseColor(course.colorHex) },
@@ -28,17 +34,11 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
       ]}
     >
       <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} nestedScrollEnabled>
-        {code ? (
-          <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
-            {code}
+        {lines.map((line, index) => (
+          <Text key={index} maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
+            {line}
           </Text>
-        ) : null}
-        <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
-          {course.courseName}
-        </Text>
-        <Text maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
-          {`${course.startTime} · ${course.room ?? ''}`}
-        </Text>
+        ))}
       </ScrollView>
     </Pressable>
   );

@@ -117,7 +117,9 @@ describe('week grid', () => {
   test('follows the class list: a class saved elsewhere appears; tapping it opens its sheet', async () => {
     await showTimetable();
     await dao().save(makeCourse({ courseName: 'Physics', courseCode: 'PHY 110', dayOfWeek: 5 }));
-    fireEvent.press(await screen.findByRole('button', { name: 'Physics, Friday 08:00' }));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Friday, PHY 110 Physics 08:00 · ' }),
+    );
     await settle();
     expect(screen.getByText('PHY 110 - 08:00 to 10:00')).toBeTruthy();
   });
