@@ -46,3 +46,30 @@ export function nextOccurrence(
   if (next.toMillis() < now.getTime()) next = at(days + 7);
   return next.toJSDate();
 }
+
+/** The local weekday of a moment, 1 = Monday .. 7 = Sunday. */
+export function weekdayOf(moment: Date): number {
+  return DateTime.fromJSDate(moment).weekday;
+}
+
+const byWeekdayCache = new WeakMap<readonly LocalCourseData[], Map<number, LocalCourseData[]>>();
+
+/** The classes of each weekday (1..7), each day's by start time text. Built once per list. */
+export function classesByWeekday(
+  courses: readonly LocalCourseData[],
+): ReadonlyMap<number, readonly LocalCourseData[]> {
+  let index = byWeekdayCache.get(courses);
+  if (!index) {
+    index = new Map();
+    for (const course of courses) {
+      const bucket = index.get(course.dayOfWeek);
+      if (bucket) bucket.push(course);
+      else index.set(course.dayOfWeek, [course]);
+    }
+    for (const bucket of index.values()) {
+      bucket.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
+    }
+    byWeekdayCache.set(courses, index);
+  }
+  return index;
+}

@@ -5,8 +5,9 @@ import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
 import { PICKER_LOCALE } from '../pickerLocale';
 import { FIRST_DAY, LAST_DAY, atTime } from '../rules';
-import { formatTimeOfDay, uses24HourClock } from '../timeOfDay';
+import { formatTimeOfDay } from '../timeOfDay';
 
+import { uses24HourClock } from '@/platform/clockFormat';
 import { Formatters } from '@/ui/Formatters';
 
 export interface DueButtonProps {

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { setHourCycleForTests } from '../timeOfDay';
-
 import { TaskScreen, type TaskScreenProps } from './TaskScreen';
 
 import { setClockForTests } from '@/core/clock';
 import { type LocalTaskData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourse, makeTask } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';

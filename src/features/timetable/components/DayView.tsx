@@ -1,15 +1,12 @@
-import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, FAB, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
-import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/CourseDetailScreen';
-import { timetableProvider } from '../state';
+import { classesByWeekday } from '../rules';
 import { DAY_LABELS } from '../weekGridLayout';
 
-import { StateText, useTimetableRefresh } from './WeeklyTimetableView';
+import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
@@ -17,20 +14,9 @@ import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { showError } from '@/ui/messages';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const NO_COURSES: readonly LocalCourseData[] = [];
-
-/** The classes of each weekday (index 0 = Monday), each day by start text. */
-export function coursesByDay(courses: readonly LocalCourseData[]): LocalCourseData[][] {
-  const days: LocalCourseData[][] = [[], [], [], [], [], [], []];
-  for (const course of courses) days[course.dayOfWeek - 1]?.push(course);
-  for (const day of days) {
-    day.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
-  }
-  return days;
-}
 
 /** The subtitle of a class card: times, then room and instructor. */
 export function courseSubtitle(course: LocalCourseData): string {
@@ -41,15 +27,21 @@ export function courseSubtitle(course: LocalCourseData): string {
 }
 
 /** One weekday's classes, with the weekday chips above and an add button. */
-export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
-  const courses = useAtomValue(timetableProvider);
-  const { refreshing, onRefresh } = useTimetableRefresh();
+export function DayView({
+  courses,
+  day,
+  onDayChange,
+  refreshing,
+  onRefresh,
+  onOpenCourse,
+  onAddCourse,
+}: TimetableViewProps & { day: number; onDayChange: (day: number) => void }) {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const list = AsyncValue.valueOf(courses);
   // Grouped once per delivered list, not on every render.
-  const byDay = useMemo(() => (list ? coursesByDay(list) : null), [list]);
-  const shown = courses.status === 'error' ? NO_COURSES : (byDay?.[day - 1] ?? NO_COURSES);
+  const byDay = useMemo(() => (list ? classesByWeekday(list) : null), [list]);
+  const shown = courses.status === 'error' ? NO_COURSES : (byDay?.get(day) ?? NO_COURSES);
 
   let empty;
   if (courses.status === 'error') {
@@ -88,7 +80,7 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
       <FlatList
         data={shown}
         keyExtractor={(course) => String(course.id)}
-        renderItem={({ item }) => <CourseCard course={item} />}
+        renderItem={({ item }) => <CourseCard course={item} onPress={onOpenCourse} />}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
@@ -97,7 +89,7 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
       <FAB
         icon="plus"
         accessibilityLabel="Add class"
-        onPress={() => openCourseForm().catch(showError)}
+        onPress={onAddCourse}
         style={[parts.fab.style, styles.fab]}
         color={parts.fab.color}
       />
@@ -105,10 +97,16 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
   );
 }
 
-function CourseCard({ course }: { course: LocalCourseData }) {
+function CourseCard({
+  course,
+  onPress,
+}: {
+  course: LocalCourseData;
+  onPress: (course: LocalCourseData) => void;
+}) {
   const { parts, text } = useAppTheme().lumora;
   return (
-    <Card mode="contained" style={parts.card} onPress={() => void openCourseSheet(course)}>
+    <Card mode="contained" style={parts.card} onPress={() => onPress(course)}>
       <List.Item
         title={course.courseName}
         titleStyle={text.titleMedium}

@@ -4,8 +4,8 @@ import { Button } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { timeText } from '../courseForm';
-import { deviceUses24HourClock } from '../deviceTimeFormat';
 
+import { uses24HourClock } from '@/platform/clockFormat';
 import { Formatters } from '@/ui/Formatters';
 
 registerTranslation('en', en);
@@ -40,7 +40,7 @@ export function TimeButton({
         locale="en"
         hours={Math.floor(minutes / 60)}
         minutes={minutes % 60}
-        use24HourClock={deviceUses24HourClock()}
+        use24HourClock={uses24HourClock()}
         onDismiss={() => setPicking(false)}
         onConfirm={({ hours, minutes: picked }) => {
           setPicking(false);

@@ -8,6 +8,7 @@ import { openCourseForm } from './AddCourseScreen';
 import { setClockForTests } from '@/core/clock';
 import { disposeContainer } from '@/core/container';
 import { type LocalCourseData } from '@/db';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
@@ -15,7 +16,8 @@ import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 // The phone's 12/24-hour setting is a device setting: these tests use a 24-hour phone.
-jest.mock('../deviceTimeFormat', () => ({ deviceUses24HourClock: () => true }));
+beforeAll(() => setHourCycleForTests(true));
+afterAll(() => setHourCycleForTests());
 
 let app: TestContainer;
 let formClosed: Promise<void> | null;

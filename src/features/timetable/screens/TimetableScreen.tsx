@@ -1,13 +1,20 @@
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
-import { weekdayOf } from '../weekday';
+import { weekdayOf } from '../rules';
+import { timetableProvider } from '../state';
+
+import { openCourseForm } from './AddCourseScreen';
+import { openCourseSheet } from './CourseDetailScreen';
 
 import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { SegmentedChoice, type Segment } from '@/ui/SegmentedChoice';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -18,6 +25,18 @@ const VIEWS: readonly Segment<TimetableView>[] = [
   { value: 'week', label: 'Week grid', icon: 'calendar-week' },
   { value: 'day', label: 'Day view', icon: 'calendar-today' },
 ];
+/** Pull-to-refresh over the class list: spins until the new list has arrived. */
+function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
+  const refresh = useSetAtom(timetableProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  return {
+    refreshing,
+    onRefresh: () => {
+      setRefreshing(true);
+      void refresh().finally(() => setRefreshing(false));
+    },
+  };
+}
 
 /** "Class timetable": the week grid, or one day's list. */
 export function TimetableScreen() {
@@ -26,6 +45,15 @@ export function TimetableScreen() {
   const close = useCloseScreen();
   const [view, setView] = useState<TimetableView>('week');
   const [day, setDay] = useState(() => weekdayOf(now()));
+  const courses = useAtomValue(timetableProvider);
+  const { refreshing, onRefresh } = useTimetableRefresh();
+  const shared = {
+    courses,
+    refreshing,
+    onRefresh,
+    onOpenCourse: (course: LocalCourseData) => void openCourseSheet(course),
+    onAddCourse: () => void openCourseForm().catch(showError),
+  };
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
@@ -39,7 +67,11 @@ export function TimetableScreen() {
         style={styles.switch}
         segments={VIEWS}
       />
-      {view === 'week' ? <WeeklyTimetableView /> : <DayView day={day} onDayChange={setDay} />}
+      {view === 'week' ? (
+        <WeeklyTimetableView {...shared} today={weekdayOf(now())} />
+      ) : (
+        <DayView {...shared} day={day} onDayChange={setDay} />
+      )}
     </View>
   );
 }
