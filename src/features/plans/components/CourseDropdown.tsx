@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
+import { MenuItems } from '@/ui/MenuItems';
 import { PressOverlay } from '@/ui/PressOverlay';
 import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -63,15 +64,17 @@ export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps
       contentStyle={width ? { width } : undefined}
       anchor={field}
     >
-      <Menu.Item title={NO_COURSE_LABEL} onPress={() => choose(null)} style={styles.item} />
-      {courses.map((course) => (
-        <Menu.Item
-          key={course.id}
-          title={courseLabel(course)}
-          onPress={() => choose(course.id)}
-          style={styles.item}
-        />
-      ))}
+      <MenuItems label="Course">
+        <Menu.Item title={NO_COURSE_LABEL} onPress={() => choose(null)} style={styles.item} />
+        {courses.map((course) => (
+          <Menu.Item
+            key={course.id}
+            title={courseLabel(course)}
+            onPress={() => choose(course.id)}
+            style={styles.item}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

@@ -15,7 +15,7 @@ import { TaskScreen } from './TaskScreen';
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalTaskData } from '@/db';
-import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
+import { openCourseSheet, openTimetable, timetableProvider } from '@/features/timetable';
 import { AppBarAction, AppBarBack } from '@/ui/AppBarAction';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
@@ -112,8 +112,8 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
 
   const rows = useMemo(() => agendaRows(courses, tasks, selected), [courses, tasks, selected]);
 
-  const openTimetable = useCallback(() => {
-    openScreen(<TimetableScreen />).catch(showError);
+  const showTimetable = useCallback(() => {
+    openTimetable().catch(showError);
   }, []);
 
   const makePlan = useCallback(() => {
@@ -166,7 +166,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
         );
       case 'heading':
         return item.section === 'classes' ? (
-          <LifeHeading title="Classes" action="Timetable" onAction={openTimetable} />
+          <LifeHeading title="Classes" action="Timetable" onAction={showTimetable} />
         ) : (
           <LifeHeading title="Life & study plans" action="Add" onAction={makePlan} />
         );
@@ -201,7 +201,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
       <Appbar.Header {...parts.appBar}>
         {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="My calendar" titleStyle={parts.appBar.titleStyle} />
-        <AppBarAction icon="calendar-week" label="Weekly timetable" onPress={openTimetable} />
+        <AppBarAction icon="calendar-week" label="Weekly timetable" onPress={showTimetable} />
       </Appbar.Header>
       <FlatList
         data={rows}

@@ -37,6 +37,9 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
         {lines.map((line, index) => (
           <Text key={index} maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
             {line}
+            {/* Read as one text, the lines would run into each other ("201Linear"); the
+                space at the end of a line does not show. */}
+            {index < lines.length - 1 ? ' ' : null}
           </Text>
         ))}
       </ScrollView>

@@ -3,6 +3,7 @@ import { Menu, TextInput } from 'react-native-paper';
 
 import { DAY_NAMES } from '../courseForm';
 
+import { MenuItems } from '@/ui/MenuItems';
 import { PressOverlay } from '@/ui/PressOverlay';
 import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -39,16 +40,18 @@ export function DayDropDown({
   if (!open) return field;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {DAY_NAMES.map((name, index) => (
-        <Menu.Item
-          key={name}
-          title={name}
-          onPress={() => {
-            setOpen(false);
-            onChange(index + 1);
-          }}
-        />
-      ))}
+      <MenuItems label="Day">
+        {DAY_NAMES.map((name, index) => (
+          <Menu.Item
+            key={name}
+            title={name}
+            onPress={() => {
+              setOpen(false);
+              onChange(index + 1);
+            }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

@@ -15,7 +15,7 @@ import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
 import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
-import { useCloseScreen } from '@/ui/openScreen';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { SegmentedChoice, type Segment } from '@/ui/SegmentedChoice';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -36,6 +36,14 @@ function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
       void refresh().finally(() => setRefreshing(false));
     },
   };
+}
+
+/** The timetable's name in the browser address: a reload opens it again. */
+export const TIMETABLE_ADDRESS = 'timetable';
+
+/** Opens the timetable screen; resolves when it has closed. */
+export async function openTimetable(): Promise<void> {
+  await openScreen(<TimetableScreen />, { path: TIMETABLE_ADDRESS });
 }
 
 /** "Class timetable": the week grid, or one day's list. */
