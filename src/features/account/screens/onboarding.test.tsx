@@ -47,7 +47,7 @@ test.each(['Skip', 'Already a member? Log in'])('"%s" opens the sign-in screen',
 
 test('Get started, a university, a year, then registration with both', async () => {
   await renderScreen(harness, WelcomeScreen);
-  fireEvent.press(screen.getByText('Get started'));
+  fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
   expect(await screen.findByText('Find your university')).toBeTruthy();
   fireEvent.press(await screen.findByText('Strathmore University'));
 
@@ -70,7 +70,7 @@ test('Get started, a university, a year, then registration with both', async () 
   fireEvent.changeText(screen.getByLabelText('Phone'), '0712345678');
   fireEvent.changeText(screen.getByLabelText('Password'), 'a-good-password');
   fireEvent.changeText(screen.getByLabelText('Confirm password'), 'a-good-password');
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await act(() => until(() => requestsTo(server, '/api/register').length === 1));
   expect(bodyOf(requestsTo(server, '/api/register')[0])).toMatchObject({
     university_id: 4,
@@ -80,9 +80,9 @@ test('Get started, a university, a year, then registration with both', async () 
 
 test('without a choice the year stays 1 and is what the registration form gets', async () => {
   await renderScreen(harness, WelcomeScreen);
-  fireEvent.press(screen.getByText('Get started'));
+  fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
   fireEvent.press(await screen.findByText('Moi University'));
-  fireEvent.press(await screen.findByText('Continue'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
   expect(await screen.findByText('MU - Year 1')).toBeTruthy();
 });
 

@@ -58,7 +58,7 @@ async function seed(overrides: Parameters<typeof makeCourse>[0]): Promise<LocalC
 }
 
 async function pressSave() {
-  fireEvent.press(screen.getByText('Save class'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save class' }));
   await settle();
 }
 
@@ -89,8 +89,8 @@ test('a new class is stored with trimmed texts, empty fields as empty text, then
 test('a second press while saving does not save twice', async () => {
   await openForm();
   fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
-  fireEvent.press(screen.getByText('Save class'));
-  fireEvent.press(screen.getByText('Saving...'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save class' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Saving...' }));
   await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
   expect(await dao().all()).toHaveLength(1);
 });
@@ -154,7 +154,7 @@ describe('clashes', () => {
       screen.getByText('This overlaps with Linear Algebra (09:00-11:00). Continue?'),
     ).toBeTruthy();
     expect(screen.getByText('Saving...')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
 
     expect(await screen.findByText('Save class')).toBeTruthy();
@@ -172,7 +172,7 @@ describe('clashes', () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
     await pressSave();
-    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
     expect((await dao().all()).map((c) => c.courseName)).toEqual(['Linear Algebra', 'Statistics']);
   });
@@ -229,7 +229,7 @@ test('day, times and colour chosen in the form are what is stored', async () => 
   await settle(300);
   fireEvent.press(screen.getByLabelText('Day, Monday'));
   await settle(300);
-  fireEvent.press(screen.getByText('Thursday'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Thursday' }));
   await settle();
   expect(screen.getByLabelText('Day, Thursday')).toBeTruthy();
 
@@ -265,9 +265,9 @@ test('day, times and colour chosen in the form are what is stored', async () => 
 
 test('cancelling the time picker keeps the time', async () => {
   await openForm();
-  fireEvent.press(screen.getByText('Start 08:00'));
+  fireEvent.press(screen.getByRole('button', { name: 'Start 08:00' }));
   await settle();
-  fireEvent.press(screen.getByText('Cancel'));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
   expect(screen.getByText('Start 08:00')).toBeTruthy();
 });
@@ -281,6 +281,6 @@ async function pickTime(button: string, hours: string, minutes: string) {
   await settle();
   fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[1]!, minutes);
   await settle();
-  fireEvent.press(screen.getByText('Ok'));
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   await settle();
 }
