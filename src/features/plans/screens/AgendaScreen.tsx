@@ -17,6 +17,7 @@ import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalTaskData } from '@/db';
 import { openCourseSheet, openTimetable, timetableProvider } from '@/features/timetable';
 import { AppBarAction, AppBarBack } from '@/ui/AppBarAction';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { showError } from '@/ui/messages';
@@ -224,7 +225,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 104 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   progress: { marginVertical: 8 },
   failed: { marginVertical: 8 },
   emptyCard: { paddingVertical: 18 },

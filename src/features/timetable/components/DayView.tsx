@@ -13,6 +13,7 @@ import { type LocalCourseData } from '@/db';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -137,7 +138,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   chips: { paddingHorizontal: 16, paddingVertical: 8 },
   chipRow: { flexDirection: 'row', gap: 8 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
   empty: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 24 },

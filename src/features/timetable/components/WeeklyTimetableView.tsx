@@ -9,6 +9,7 @@ import { CourseBlock } from './CourseBlock';
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
 import { FIXED_LAYOUT_MAX_FONT_SCALE, hiddenFromAssistiveTech } from '@/ui/accessibility';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -157,7 +158,8 @@ export function StateText({ text: message }: { text: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
+  // Below the canvas, room for the classes at its end to be scrolled clear of the button.
+  grow: { flexGrow: 1, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   header: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   hourRow: {
     position: 'absolute',
