@@ -1,5 +1,7 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
@@ -18,6 +20,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  notifications: FakeNotificationScheduler;
+  permissions: FakeDevicePermissions;
 }
 
 export interface TestContainer {
@@ -39,6 +43,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    notifications: new FakeNotificationScheduler(),
+    permissions: new FakeDevicePermissions(),
   };
 }
 

@@ -1,5 +1,10 @@
 import { type ReactNode } from 'react';
-import { type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  type LayoutChangeEvent,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { Chip } from 'react-native-paper';
 
 import { FIXED_LAYOUT_MAX_FONT_SCALE } from './accessibility';
@@ -21,6 +26,7 @@ export interface ChoiceChipProps {
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
+  onLayout?: (event: LayoutChangeEvent) => void;
 }
 
 /**
@@ -42,6 +48,7 @@ export function ChoiceChip({
   compact,
   style,
   textStyle,
+  onLayout,
 }: ChoiceChipProps) {
   return (
     <PressOverlay
@@ -49,6 +56,7 @@ export function ChoiceChip({
       aria-checked={selected}
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
+      onLayout={onLayout}
       radius={CORNER_RADIUS}
     >
       <Chip

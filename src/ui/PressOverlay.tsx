@@ -31,9 +31,16 @@ export interface PressOverlayProps extends Omit<
  * focusable part (the field's input) inside a control is a control inside a control,
  * which screen readers cannot reach on its own.
  */
-export function PressOverlay({ children, style, radius = 0, ...control }: PressOverlayProps) {
+export function PressOverlay({
+  children,
+  style,
+  radius = 0,
+  onLayout,
+  ...control
+}: PressOverlayProps) {
   return (
-    <View style={style}>
+    // Laid out as the drawing is: the overlay only covers it.
+    <View style={style} onLayout={onLayout}>
       <View pointerEvents="none" {...hiddenFromAssistiveTech}>
         {children}
       </View>

@@ -7,7 +7,9 @@ export { conflictMessage, type CourseFormValues } from './courseForm';
 export { COURSE_PALETTE, DEFAULT_COURSE_COLOR, courseColor } from './palette';
 export {
   classesByWeekday,
+  courseLabel,
   coursesOverlap,
+  isClockTime,
   nextOccurrence,
   weekdayOf,
   type CourseTimes,

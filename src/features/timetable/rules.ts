@@ -3,6 +3,22 @@ import { DateTime } from 'luxon';
 import { type LocalCourseData } from '@/db';
 import { Formatters } from '@/ui/Formatters';
 
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether `text` is a time of day as classes store it: "HH:mm", 00:00 to 23:59. */
+export function isClockTime(text: string): boolean {
+  return CLOCK_TIME.test(text);
+}
+
+/**
+ * How a class is named where its code stands: the code, or the course name when it has
+ * none. The class form stores a code left blank as empty text, which counts as none.
+ */
+export function courseLabel(course: Pick<LocalCourseData, 'courseCode' | 'courseName'>): string {
+  const code = course.courseCode?.trim();
+  return code ? course.courseCode! : course.courseName;
+}
+
 /** The fields of a class that the rules read. */
 export type CourseTimes = Pick<LocalCourseData, 'id' | 'dayOfWeek' | 'startTime' | 'endTime'>;
 

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
+import { courseLabel } from '@/features/timetable';
 import { MenuItems } from '@/ui/MenuItems';
 import { PressOverlay } from '@/ui/PressOverlay';
 import { TextField } from '@/ui/TextField';
@@ -17,8 +18,6 @@ export interface CourseDropdownProps {
   value: number | null;
   onChange: (courseId: number | null) => void;
 }
-
-const courseLabel = (course: LocalCourseData) => course.courseCode ?? course.courseName;
 
 /** The full-width "Course" drop-down: "Life outside class", then one entry per class. */
 export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps) {

@@ -1,5 +1,12 @@
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Card, FAB, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
@@ -56,27 +63,7 @@ export function DayView({
   return (
     <View style={styles.fill}>
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          <ChoiceGroup label="Day" style={styles.chipRow}>
-            {DAY_LABELS.map((label, index) => (
-              <ChoiceChip
-                key={label}
-                label={label}
-                selected={day === index + 1}
-                onPress={() => onDayChange(index + 1)}
-                style={[
-                  parts.chip.style,
-                  day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-                textStyle={parts.chip.textStyle}
-              />
-            ))}
-          </ChoiceGroup>
-        </ScrollView>
+        <DayChips day={day} onDayChange={onDayChange} />
       </View>
       <FlatList
         data={shown}
@@ -95,6 +82,67 @@ export function DayView({
         color={parts.fab.color}
       />
     </View>
+  );
+}
+
+/**
+ * The weekday chips. The row is wider than a phone, so the chosen day's chip (Sunday,
+ * say) could start off-screen: the row scrolls it into view once the chips are laid out
+ * and whenever the day changes.
+ */
+function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
+  const theme = useAppTheme();
+  const { parts } = theme.lumora;
+  const row = useRef<ScrollView>(null);
+  const rowWidth = useRef(0);
+  const chips = useRef(new Map<number, { x: number; width: number }>());
+
+  const reveal = useCallback(
+    (animated: boolean) => {
+      const chip = chips.current.get(day);
+      if (!chip || rowWidth.current === 0) return;
+      const x = Math.max(0, chip.x + chip.width / 2 - rowWidth.current / 2);
+      row.current?.scrollTo({ x, animated });
+    },
+    [day],
+  );
+  useEffect(() => reveal(true), [reveal]);
+
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    rowWidth.current = event.nativeEvent.layout.width;
+    reveal(false);
+  };
+  const onChipLayout = (chipDay: number, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    chips.current.set(chipDay, { x, width });
+    if (chipDay === day) reveal(false);
+  };
+
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      onLayout={onRowLayout}
+    >
+      <ChoiceGroup label="Day" style={styles.chipRow}>
+        {DAY_LABELS.map((label, index) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={day === index + 1}
+            onLayout={(event) => onChipLayout(index + 1, event)}
+            onPress={() => onDayChange(index + 1)}
+            style={[
+              parts.chip.style,
+              day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+            textStyle={parts.chip.textStyle}
+          />
+        ))}
+      </ChoiceGroup>
+    </ScrollView>
   );
 }
 
@@ -136,8 +184,9 @@ function NoCourses() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { paddingHorizontal: 16, paddingVertical: 8 },
-  chipRow: { flexDirection: 'row', gap: 8 },
+  chips: { paddingVertical: 8 },
+  // The padding sits in the group, so each chip's measured place is its place in the row.
+  chipRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16 },
