@@ -8,7 +8,6 @@ import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReact
 import { navigationLinking } from './navigationLinking';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
-import { connectivityProvider } from './settings/state';
 import { CampusShell } from './shell/CampusShell';
 import { TAB_ADDRESSES } from './shell/tabs';
 import { SplashScreen } from './SplashScreen';
@@ -17,6 +16,7 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
+import { connectivityProvider } from '@/features/settings';
 import { TIMETABLE_ADDRESS, TimetableScreen } from '@/features/timetable';
 import { navigationRef, type RestorablePages } from '@/ui/openScreen';
 import { ScreenStack } from '@/ui/ScreenStack';

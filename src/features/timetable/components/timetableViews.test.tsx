@@ -20,7 +20,6 @@ function props(courses: AsyncValue<readonly LocalCourseData[]>) {
     refreshing: false,
     onRefresh: jest.fn(),
     onOpenCourse: jest.fn(),
-    onAddCourse: jest.fn(),
   };
 }
 
@@ -36,8 +35,6 @@ describe('the day view shows what it is given', () => {
     expect(names).toEqual(['Biology', 'Algebra']);
     fireEvent.press(screen.getByText('Algebra'));
     expect(given.onOpenCourse).toHaveBeenCalledWith(algebra);
-    fireEvent.press(screen.getByRole('button', { name: 'Add class' }));
-    expect(given.onAddCourse).toHaveBeenCalledTimes(1);
   });
 
   test.each([
