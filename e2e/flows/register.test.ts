@@ -20,7 +20,9 @@ flow('new student registers from the welcome screen', async ({ page, pageErrors 
 
   await waitForText(page, 'Your year of study');
   await expectAccessible(page, 'the year of study');
-  await clickText(page, 'Year 3');
+  // Chosen from the keyboard: the space bar checks a focused radio button.
+  await page.getByRole('radio', { name: 'Year 3' }).focus();
+  await page.keyboard.press('Space');
   // The chosen year is announced as chosen, and only it.
   await page.getByRole('radio', { name: 'Year 3', checked: true }).waitFor();
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);

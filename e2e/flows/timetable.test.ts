@@ -118,6 +118,8 @@ flow('the day view opened on a Sunday shows the Sunday chip on screen', async ({
   await page.clock.setFixedTime(new Date(2026, 11, 20, 10, 0));
   await openTimetable(page);
   await clickText(page, 'Day view');
+  await page.getByRole('radio', { name: 'Sun', checked: true }).waitFor({ timeout: UI_TIMEOUT });
+  await expectAccessible(page, 'the day view on a Sunday');
 
   const sunday = page.getByText('Sun', { exact: true }).filter({ visible: true }).first();
   const width = page.viewportSize()?.width ?? 0;

@@ -9,11 +9,13 @@ import {
 } from 'react-native';
 
 import { hiddenFromAssistiveTech } from './accessibility';
+import { spaceKeyPress } from './spaceKeyPress';
 
 export interface PressOverlayProps extends Omit<
   PressableProps,
-  'style' | 'children' | 'aria-label'
+  'style' | 'children' | 'aria-label' | 'onPress'
 > {
+  onPress: () => void;
   /** What a screen reader says for the control. */
   'aria-label': string;
   /** The look of the control; drawing only. */
@@ -46,6 +48,7 @@ export function PressOverlay({
       </View>
       <Pressable
         {...control}
+        {...(control.role === 'button' ? {} : spaceKeyPress(control.onPress))}
         style={({ pressed }) => [
           StyleSheet.absoluteFill,
           { borderRadius: radius },

@@ -4,6 +4,7 @@ import { FIXED_LAYOUT_MAX_FONT_SCALE } from './accessibility';
 import { ChoiceGroup } from './ChoiceGroup';
 import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
+import { spaceKeyPress } from './spaceKeyPress';
 import { useAppTheme } from './theme/useAppTheme';
 
 export interface Segment<T extends string> {
@@ -49,6 +50,7 @@ export function SegmentedChoice<T extends string>({
             aria-checked={chosen}
             aria-label={segment.label}
             onPress={() => onChange(segment.value)}
+            {...spaceKeyPress(() => onChange(segment.value))}
             style={({ pressed }) => [
               styles.segment,
               { borderColor: colors.outline },
