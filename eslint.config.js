@@ -59,7 +59,15 @@ module.exports = defineConfig([
     // Every control has a name a screen reader can say, and no icon is read out as an
     // unnamed image.
     files: ['src/**/*.tsx'],
-    ignores: ['src/**/*.test.tsx', 'src/test/**', 'src/ui/DecorativeIcon.tsx'],
+    // The icon font itself, and the two pieces that draw it hidden.
+    ignores: [
+      'src/**/*.test.tsx',
+      'src/test/**',
+      'src/ui/Icon.tsx',
+      'src/ui/Icon.web.tsx',
+      'src/ui/DecorativeIcon.tsx',
+      'src/ui/paperIcon.tsx',
+    ],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -67,6 +75,13 @@ module.exports = defineConfig([
           paths: [
             {
               name: '@expo/vector-icons',
+              message:
+                'Draw icons with DecorativeIcon (src/ui): it hides them from screen readers.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '**/ui/Icon', '@/ui/Icon'],
               message:
                 'Draw icons with DecorativeIcon (src/ui): it hides them from screen readers.',
             },

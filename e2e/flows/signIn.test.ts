@@ -1,15 +1,13 @@
 import assert from 'node:assert/strict';
 
-import { SHELL_TABS, waitForShell } from '../support/account';
+import { logInToShell, openWelcome, SHELL_TABS } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow, stackInfo } from '../support/flow';
 import { clickText, fillField, waitForText } from '../support/ui';
 
 flow('demo student signs in from the welcome screen', async ({ page, pageErrors }) => {
   const { student } = stackInfo();
-  await page.goto('/');
-  await waitForText(page, 'Get started');
-  await expectAccessible(page, 'the welcome screen');
+  await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
   await waitForText(page, 'Welcome back');
   await expectAccessible(page, 'the sign-in screen');
@@ -25,7 +23,6 @@ flow('demo student signs in from the welcome screen', async ({ page, pageErrors 
   }
 
   await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
+  await logInToShell(page);
   assert.deepEqual(pageErrors.map(String), []);
 });

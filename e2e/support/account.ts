@@ -4,6 +4,7 @@ import { type Page } from 'playwright-core';
 
 import { expectAccessible } from './axe';
 import { stackInfo } from './flow';
+import { timed } from './timings';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
 export const SHELL_TABS = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'] as const;
@@ -14,7 +15,8 @@ export function uniqueEmail(tag: string): string {
 }
 
 /** Waits for the signed-in shell: all five destinations of its bottom bar. */
-export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<void> {
+/** All five destinations of the shell's bottom bar are shown. */
+async function shellShown(page: Page, timeout: number): Promise<void> {
   for (const label of SHELL_TABS) {
     try {
       await page
@@ -26,22 +28,43 @@ export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<vo
       throw new Error(`The shell's "${label}" tab was not shown.`, { cause: error });
     }
   }
+}
+
+/** Waits for the signed-in shell: all five destinations of its bottom bar; then axe. */
+export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<void> {
+  await shellShown(page, timeout);
+  await expectAccessible(page, 'the shell');
+}
+
+/** Opens the app in a fresh context and waits for the welcome screen, noting the time. */
+export async function openWelcome(page: Page): Promise<void> {
+  await timed('welcome screen shown', async () => {
+    await page.goto('/');
+    await waitForText(page, 'Already a member? Log in');
+  });
+  // Outside the timing: the check is not part of what the user waits for.
+  await expectAccessible(page, 'the welcome screen');
+}
+
+/** Presses "Log in" on a filled form and waits for the shell, noting the time. */
+export async function logInToShell(page: Page): Promise<void> {
+  await timed('sign-in to shell', async () => {
+    await clickText(page, 'Log in');
+    await shellShown(page, UI_TIMEOUT);
+  });
   await expectAccessible(page, 'the shell');
 }
 
 /** Signs the demo student in from the welcome screen and waits for the shell. */
 export async function signInAsDemoStudent(page: Page): Promise<void> {
   const { student } = stackInfo();
-  await page.goto('/');
-  await waitForText(page, 'Get started');
-  await expectAccessible(page, 'the welcome screen');
+  await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
   await waitForText(page, 'Welcome back');
   await expectAccessible(page, 'the sign-in screen');
   await fillField(page, 'Email', student.email);
   await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
+  await logInToShell(page);
 }
 
 export interface Choice {

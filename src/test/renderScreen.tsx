@@ -10,9 +10,9 @@ import { type TestContainer } from './testContainer';
 
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
-import { PAPER_SETTINGS } from '@/ui/DecorativeIcon';
 import { resetHostStores } from '@/ui/hostStore';
 import { navigationRef } from '@/ui/openScreen';
+import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { RootHosts } from '@/ui/RootHosts';
 import { ScreenStack } from '@/ui/ScreenStack';
 import { SheetHost } from '@/ui/SheetHost';

@@ -1,11 +1,11 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { type ComponentProps } from 'react';
 
 import { hiddenFromAssistiveTech } from './accessibility';
+import { Icon } from './Icon';
 import { type IconName } from './icons';
 
 export interface DecorativeIconProps extends Omit<
-  ComponentProps<typeof MaterialCommunityIcons>,
+  ComponentProps<typeof Icon>,
   'accessibilityLabel' | 'aria-label' | 'role' | 'accessibilityRole'
 > {
   name: IconName;
@@ -16,33 +16,5 @@ export interface DecorativeIconProps extends Omit<
  * beside it says what it means. The web would otherwise announce an unnamed image.
  */
 export function DecorativeIcon(props: DecorativeIconProps) {
-  return <MaterialCommunityIcons {...props} {...hiddenFromAssistiveTech} />;
+  return <Icon {...props} {...hiddenFromAssistiveTech} />;
 }
-
-interface PaperIconProps {
-  name: IconName;
-  color?: string;
-  size: number;
-  direction: 'rtl' | 'ltr';
-  allowFontScaling?: boolean;
-  testID?: string;
-}
-
-/** Paper's icon renderer: every icon a Paper control draws is decorative. */
-function PaperIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
-  return (
-    <DecorativeIcon
-      name={name}
-      color={color}
-      size={size}
-      allowFontScaling={allowFontScaling}
-      testID={testID}
-      pointerEvents="none"
-      selectable={false}
-      style={{ lineHeight: size, transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }] }}
-    />
-  );
-}
-
-/** `settings` for PaperProvider: Paper's icons stay out of the accessibility tree. */
-export const PAPER_SETTINGS = { icon: PaperIcon } as const;

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
@@ -9,11 +9,13 @@ import { type LocalTaskData } from '@/db';
 import { CheckBox } from '@/ui/CheckBox';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useOptimisticToggle } from '@/ui/useOptimisticToggle';
 
 export interface AgendaPlanCardProps {
   task: LocalTaskData;
   onOpen: (task: LocalTaskData) => void;
-  onToggle: (task: LocalTaskData, done: boolean) => void;
+  /** Writes the done mark; a rejection puts the box back (the caller reports it). */
+  onToggle: (task: LocalTaskData, done: boolean) => Promise<unknown>;
 }
 
 /** A plan in the agenda's day list: done box, title (struck through when done), time. */
@@ -24,6 +26,9 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
 }: AgendaPlanCardProps) {
   const theme = useAppTheme();
   const { parts, text, colors } = theme.lumora;
+  const write = useCallback((done: boolean) => onToggle(task, done), [onToggle, task]);
+  // The box flips at the tap, not after the write and the list's re-read.
+  const [done, toggle] = useOptimisticToggle(task.isCompleted, write);
   return (
     <Card mode="contained" style={parts.card}>
       {/* The box sits beside the card's button, not in it: a control inside a control
@@ -31,13 +36,13 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
       <View style={styles.row}>
         <CheckBox
           label={task.title}
-          checked={task.isCompleted}
-          onChange={(done) => onToggle(task, done)}
+          checked={done}
+          onChange={() => toggle()}
           color={theme.colors.primary}
         />
         <Pressable onPress={() => onOpen(task)} style={styles.open} role="button">
           <View style={styles.texts}>
-            <Text style={[text.titleMedium, task.isCompleted && styles.done]} numberOfLines={2}>
+            <Text style={[text.titleMedium, done && styles.done]} numberOfLines={2}>
               {task.title}
             </Text>
             <Text style={[text.bodySmall, styles.line]}>
