@@ -127,6 +127,16 @@ module.exports = defineConfig([
           message: 'Use CheckBox (src/ui): Paper draws its tick as an unnamed image on the web.',
         },
         {
+          selector: "JSXOpeningElement[name.name='SegmentedButtons']",
+          message:
+            'Use SegmentedChoice (src/ui): Paper keeps the chosen segment only in accessibilityState.',
+        },
+        {
+          selector: "JSXOpeningElement[name.name='Chip']:has(JSXAttribute[name.name='onPress'])",
+          message:
+            'Use ChoiceChip (src/ui): Paper keeps the chosen chip only in accessibilityState.',
+        },
+        {
           selector: "JSXAttribute[name.name='accessibilityState']",
           message:
             'The web drops accessibilityState: use aria-selected, aria-checked, aria-expanded or aria-disabled (or ChoiceChip).',

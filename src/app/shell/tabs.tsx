@@ -2,6 +2,7 @@ import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { AgendaScreen } from '@/features/plans';
+import { ProfileScreen } from '@/features/profile';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -48,7 +49,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Profile',
     icon: { outline: 'account-outline', selected: 'account' },
-    screen: titleOnly('Profile'),
+    screen: ProfileScreen,
   },
 ];
 
