@@ -41,7 +41,12 @@ export function CourseworkCard({
       >
         {icon ? <DecorativeIcon name={icon} size={26} color={theme.colors.primary} /> : null}
         <View style={styles.texts}>
-          <Text style={text.titleMedium}>{title}</Text>
+          <Text style={text.titleMedium}>
+            {title}
+            {/* Read as one text, title and subtitle would run into each other; the space at
+                the end of the line does not show. */}
+            {subtitle !== undefined ? ' ' : null}
+          </Text>
           {subtitle !== undefined ? (
             <Text style={[text.bodySmall, subtitleColor ? { color: subtitleColor } : null]}>
               {subtitle}

@@ -124,7 +124,11 @@ function Tile({
     >
       <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.tileText}>
-        <Text style={text.titleMedium}>{title}</Text>
+        <Text style={text.titleMedium}>
+          {title}
+          {/* Read as one text, title and subtitle would run into each other; the space at
+              the end of the line does not show. */}{' '}
+        </Text>
         <Text style={text.bodySmall}>{subtitle}</Text>
       </View>
     </Pressable>

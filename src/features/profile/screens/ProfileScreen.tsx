@@ -44,7 +44,11 @@ function ProfileLine({
     <>
       <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.lineText}>
-        <Text style={text.titleMedium}>{title}</Text>
+        <Text style={text.titleMedium}>
+          {title}
+          {/* Read as one text, title and subtitle would run into each other; the space at
+              the end of the line does not show. */}{' '}
+        </Text>
         <Text style={text.bodySmall}>{subtitle}</Text>
       </View>
       {end ? <DecorativeIcon name={end} size={22} color={colors.secondaryText} /> : null}
