@@ -53,29 +53,32 @@ async function waitForDoneMark(page: Page, title: string, done: boolean): Promis
 
 type TapWatch = { down?: number; shown?: number };
 
-/**
- * In the page: when the pointer went down and when the plan's box first showed done. A
- * text, since the test runner's compiled functions carry helpers (`__name`) the page does
- * not have.
- */
-const WATCH_TAP_TO_MARK = `(label) => {
-  const watch = {};
-  globalThis.lumoraTapWatch = watch;
-  document.addEventListener('pointerdown', () => { watch.down ??= performance.now(); }, {
-    capture: true,
-    once: true,
-  });
-  const selector = '[role="checkbox"][aria-label="' + label + '"][aria-checked="true"]';
-  new MutationObserver((_, observer) => {
-    if (document.querySelector(selector)) {
-      watch.shown = performance.now();
-      observer.disconnect();
-    }
-  }).observe(document.body, { subtree: true, attributes: true, attributeFilter: ['aria-checked'] });
-}`;
-
+/** In the page: when the pointer went down and when the plan's box first showed done. */
 async function watchTapToMark(page: Page, title: string): Promise<void> {
-  await page.evaluate(`(${WATCH_TAP_TO_MARK})(${JSON.stringify(title)})`);
+  // Callbacks stay inline: the test runner's compiler would wrap named ones in a helper
+  // the page does not have.
+  await page.evaluate((label) => {
+    const watch: TapWatch = {};
+    (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch = watch;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        watch.down ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
+    new MutationObserver((_, observer) => {
+      const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
+      if (document.querySelector(selector)) {
+        watch.shown = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-checked'],
+    });
+  }, title);
 }
 
 async function tapToMarkMs(page: Page): Promise<number> {

@@ -28,6 +28,8 @@ export function AppBarAction({
  * The back arrow of a page's app bar. Paper's own back action draws its arrow outside
  * the app's icon renderer, so the web announced it as an unnamed image inside the button.
  */
-export function AppBarBack({ onPress }: { onPress: () => void }) {
-  return <Appbar.Action icon="arrow-left" accessibilityLabel="Back" onPress={onPress} />;
+export function AppBarBack({ onPress, color }: { onPress: () => void; color?: string }) {
+  return (
+    <Appbar.Action icon="arrow-left" accessibilityLabel="Back" color={color} onPress={onPress} />
+  );
 }

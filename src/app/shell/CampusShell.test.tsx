@@ -55,9 +55,15 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 const pressBack = () => act(() => void back.press());
 
 /** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
+// Tabs whose screen has a title of its own; the others still show their label.
+const SCREEN_TITLES: Readonly<Record<string, string>> = {
+  Calendar: 'My calendar',
+  Record: 'Your recording studio',
+};
+
 function shownTab(): string {
   const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
-    (title) => screen.queryByRole('header', { name: title }) !== null,
+    (title) => screen.queryByRole('header', { name: SCREEN_TITLES[title] ?? title }) !== null,
   );
   expect(titles).toHaveLength(1);
   const selected = screen.getByRole('tab', { selected: true });
