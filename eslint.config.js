@@ -56,6 +56,95 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every control has a name a screen reader can say, and no icon is read out as an
+    // unnamed image.
+    files: ['src/**/*.tsx'],
+    // The icon font itself, and the two pieces that draw it hidden.
+    ignores: [
+      'src/**/*.test.tsx',
+      'src/test/**',
+      'src/ui/Icon.tsx',
+      'src/ui/Icon.web.tsx',
+      'src/ui/DecorativeIcon.tsx',
+      'src/ui/paperIcon.tsx',
+    ],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                'Draw icons with DecorativeIcon (src/ui): it hides them from screen readers.',
+            },
+          ],
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '**/ui/Icon', '@/ui/Icon'],
+              message:
+                'Draw icons with DecorativeIcon (src/ui): it hides them from screen readers.',
+            },
+          ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "JSXOpeningElement[name.object.name='Appbar'][name.property.name='Action']:not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+          message: 'An icon-only button needs a label: use AppBarAction (src/ui).',
+        },
+        {
+          selector: "JSXOpeningElement[name.object.name='Appbar'][name.property.name='BackAction']",
+          message:
+            'Use AppBarBack (src/ui): Paper draws this arrow as an unnamed image on the web.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.name='IconButton']:not(:has(JSXAttribute[name.name=/^(accessibilityLabel|aria-label)$/]))",
+          message: 'An icon-only button needs accessibilityLabel.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.name='FAB']:not(:has(JSXAttribute[name.name=/^(label|accessibilityLabel)$/]))",
+          message: 'A floating button without a text label needs accessibilityLabel.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.object.name='TextInput'][name.property.name='Icon']:has(JSXAttribute[name.name='onPress']):not(:has(JSXAttribute[name.name='accessibilityLabel']))",
+          message: 'A pressable field icon needs accessibilityLabel.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.name='TextInput']:not(:has(JSXAttribute[name.name=/^(aria-label|accessibilityLabel)$/]))",
+          message:
+            'A text field needs an accessible name: use TextField (src/ui), whose label is its name.',
+        },
+        {
+          selector:
+            "JSXOpeningElement[name.object.name='Checkbox']:has(JSXAttribute[name.name='onPress']), JSXOpeningElement[name.name='Checkbox']:has(JSXAttribute[name.name='onPress'])",
+          message: 'Use CheckBox (src/ui): Paper draws its tick as an unnamed image on the web.',
+        },
+        {
+          selector: "JSXOpeningElement[name.name='SegmentedButtons']",
+          message:
+            'Use SegmentedChoice (src/ui): Paper keeps the chosen segment only in accessibilityState.',
+        },
+        {
+          selector: "JSXOpeningElement[name.name='Chip']:has(JSXAttribute[name.name='onPress'])",
+          message:
+            'Use ChoiceChip (src/ui): Paper keeps the chosen chip only in accessibilityState.',
+        },
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message:
+            'The web drops accessibilityState: use aria-selected, aria-checked, aria-expanded or aria-disabled (or ChoiceChip).',
+        },
+      ],
+    },
+  },
+  {
     // Jest module factories must require lazily.
     files: ['**/*.test.{ts,tsx}', 'src/test/**'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { signInAs } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow, SCREENSHOT_DIR, stackInfo } from '../support/flow';
 import {
   clickText,
@@ -21,6 +22,7 @@ async function openCourses(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Profile', exact: true }).click();
   await clickText(page, 'University courses');
   await waitForText(page, 'My Courses');
+  await expectAccessible(page, 'the course list');
 }
 
 /** Presses the control that opens the file chooser and picks one file with this content. */
@@ -53,9 +55,11 @@ flow(
 
     await clickText(page, DEMO_COURSE);
     await waitForText(page, 'Problem set 1');
+    await expectAccessible(page, 'a course of the lecturer');
     await clickText(page, 'Materials');
     await clickText(page, 'Publish material');
     await waitForText(page, 'New material');
+    await expectAccessible(page, 'the material form');
     await fillField(page, 'Title', materialTitle);
     await fillField(page, 'Description (optional)', 'Parsing and grammars.');
     await chooseFile(
@@ -72,6 +76,7 @@ flow(
     await clickText(page, 'Assignments');
     await control(page, 'New assignment').click();
     await waitForText(page, 'New assignment');
+    await expectAccessible(page, 'the assignment form');
     await fillField(page, 'Title', assignmentTitle);
     await fillField(page, 'Description (optional)', 'Write a recursive-descent parser.');
     await clickText(page, 'Publish assignment');
@@ -86,6 +91,7 @@ flow(
     await waitForText(studentPage, assignmentTitle);
     await clickText(studentPage, assignmentTitle);
     await waitForText(studentPage, 'Write a recursive-descent parser.');
+    await expectAccessible(studentPage, 'an assignment of the student');
     await chooseFile(studentPage, 'Select File', 'my parser.pdf', '%PDF-1.4 answer');
     await waitForText(studentPage, 'my parser.pdf');
     await saveScreenshot(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { signInAsDemoStudent } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { waitForNoText, waitForText } from '../support/ui';
 
@@ -13,6 +14,7 @@ flow('the offline banner follows the browser going off and on line', async (star
 
   await context.setOffline(true);
   await waitForText(page, OFFLINE);
+  await expectAccessible(page, 'the shell with the offline banner');
   await tools.screenshot('offline');
 
   await context.setOffline(false);

@@ -3,13 +3,18 @@ import assert from 'node:assert/strict';
 import { type Locator, type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { noteTiming } from '../support/timings';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
 
 async function openCalendarTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await page
+    .getByRole('tab', { name: 'Calendar', selected: true })
+    .waitFor({ timeout: UI_TIMEOUT });
   await waitForText(page, 'My calendar');
+  await expectAccessible(page, 'the agenda');
 }
 
 /** The agenda's date line: "Mar 15, 2025". */
@@ -19,6 +24,12 @@ const dateText = (day: Date) =>
 /** Opens the month calendar of the agenda and taps a day of the month it shows. */
 async function chooseDay(page: Page, day: Date): Promise<void> {
   await clickText(page, 'Choose a day to explore');
+  await page
+    .getByRole('button', { name: /Choose a day to explore/, expanded: true })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: UI_TIMEOUT });
+  await expectAccessible(page, 'the agenda with its month calendar');
   await page
     .getByTestId(
       `react-native-paper-dates-day-${day.getFullYear()}-${day.getMonth()}-${day.getDate()}`,
@@ -99,9 +110,11 @@ flow(
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: UI_TIMEOUT });
+    await expectAccessible(page, 'the plan form');
     await fillField(page, 'What are you planning?', 'Seminar reading');
     await fillField(page, 'Details, place or meeting notes', 'Chapter 3, library');
     await clickText(page, 'Medium');
+    await page.getByRole('radio', { name: 'Medium', checked: true }).waitFor();
     await tools.screenshot('plan form');
     await clickText(page, 'Save task');
 
@@ -118,6 +131,7 @@ flow(
     await doneBox(page, 'Seminar reading').click();
     await waitForDoneMark(page, 'Seminar reading', true);
     noteTiming('tap to done box shown', await tapToMarkMs(page));
+    await expectAccessible(page, 'the agenda with a plan');
     await tools.screenshot('agenda with the plan done');
 
     // The mark was written: after a reload the plan is still done.

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { registerNewStudent } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, textLocator, UI_TIMEOUT, waitForText } from '../support/ui';
 
@@ -17,10 +18,12 @@ flow(
     await waitForText(page, 'Year 3');
     // A new account keeps no notes or recordings yet.
     await waitForText(page, '0.00 MB of study data');
+    await expectAccessible(page, 'the profile');
     await screenshot('profile');
 
     await clickText(page, 'Year 3');
     await waitForText(page, 'Your study journey');
+    await expectAccessible(page, 'the study journey sheet');
     await clickText(page, 'Graduate');
     await clickText(page, 'Save changes');
     await waitForText(page, 'Graduate');
@@ -29,6 +32,7 @@ flow(
 
     await clickText(page, 'Log out');
     await waitForText(page, 'Log out?');
+    await expectAccessible(page, 'the log-out question');
     await clickText(page, 'Continue');
     await waitForText(page, 'Welcome back');
     assert.equal(await page.getByRole('tab', { name: 'Profile', exact: true }).count(), 0);

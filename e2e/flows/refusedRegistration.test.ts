@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { SHELL_TABS, submitRegistration, walkOnboarding } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow, stackInfo } from '../support/flow';
 import { waitForText } from '../support/ui';
 
@@ -18,6 +19,7 @@ flow('registration the server refuses shows its message', async ({ page, pageErr
   });
   await waitForText(page, 'An account with this email already exists.');
   await waitForText(page, 'Create your account');
+  await expectAccessible(page, 'the registration form with its message');
   await tools.screenshot('refused');
   for (const label of SHELL_TABS) {
     assert.equal(await page.getByRole('tab', { name: label, exact: true }).count(), 0);
@@ -26,5 +28,6 @@ flow('registration the server refuses shows its message', async ({ page, pageErr
   // Nothing was stored as a session: a new start shows the welcome screen again.
   await page.reload();
   await waitForText(page, 'Get started');
+  await expectAccessible(page, 'the welcome screen');
   assert.deepEqual(pageErrors.map(String), []);
 });

@@ -1,27 +1,37 @@
 import assert from 'node:assert/strict';
 
 import { submitRegistration, uniqueEmail, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, fillField, textLocator, waitForNoText, waitForText } from '../support/ui';
 
 flow('new student registers from the welcome screen', async ({ page, pageErrors }) => {
   await page.goto('/');
   await waitForText(page, 'Already a member? Log in');
+  await expectAccessible(page, 'the welcome screen');
   await clickText(page, 'Get started');
 
   await waitForText(page, 'Find your university');
   await waitForText(page, 'University of Nairobi');
+  await expectAccessible(page, 'the university choice');
   await fillField(page, 'Search universities', 'strath');
   await waitForNoText(page, 'University of Nairobi');
   await clickText(page, 'Strathmore University');
 
   await waitForText(page, 'Your year of study');
-  await clickText(page, 'Year 3');
+  await expectAccessible(page, 'the year of study');
+  // Chosen from the keyboard: the space bar checks a focused radio button.
+  await page.getByRole('radio', { name: 'Year 3' }).focus();
+  await page.keyboard.press('Space');
+  // The chosen year is announced as chosen, and only it.
+  await page.getByRole('radio', { name: 'Year 3', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
   await clickText(page, 'Continue');
 
   await waitForText(page, 'Create your account');
   // The form is given the university and the year that were chosen.
   await waitForText(page, 'SU - Year 3');
+  await expectAccessible(page, 'the registration form');
   const email = uniqueEmail('register');
   await submitRegistration(page, {
     fullName: '  Amina Wanjiru ',

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
 
@@ -46,10 +47,13 @@ flow('a plan reminder shows while the preview is open', async ({ page, pageError
     .first()
     .click({ timeout: UI_TIMEOUT });
   await clickText(page, 'Make a plan');
+  await waitForText(page, 'Save task');
+  await expectAccessible(page, 'the plan form');
   await fillField(page, 'What are you planning?', 'Lab report');
   await fillField(page, 'Details, place or meeting notes', 'Room 12');
   await clickText(page, 'Save task');
   await waitForText(page, 'Lab report');
+  await expectAccessible(page, 'the agenda with the plan');
 
   // Ten minutes before it is due, and not before.
   const remindAt = new Date(2025, 2, 14, 8, 50, 0).getTime();

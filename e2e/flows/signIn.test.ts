@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { logInToShell, openWelcome, SHELL_TABS } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow, stackInfo } from '../support/flow';
 import { clickText, fillField, waitForText } from '../support/ui';
 
@@ -9,12 +10,14 @@ flow('demo student signs in from the welcome screen', async ({ page, pageErrors 
   await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
   await waitForText(page, 'Welcome back');
+  await expectAccessible(page, 'the sign-in screen');
 
   // A wrong password is refused with the server's word and leaves the form in place.
   await fillField(page, 'Email', ` ${student.email} `);
   await fillField(page, 'Password', 'not-the-password');
   await clickText(page, 'Log in');
   await waitForText(page, 'Invalid email or password.');
+  await expectAccessible(page, 'the sign-in screen with its message');
   for (const label of SHELL_TABS) {
     assert.equal(await page.getByRole('tab', { name: label, exact: true }).count(), 0);
   }

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { waitForText } from '../support/ui';
 
@@ -12,6 +13,8 @@ flow('preview starts from the server', async ({ page, pageErrors, consoleErrors 
   assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
 
   await waitForText(page, 'Lumora');
+  await waitForText(page, 'Get started');
+  await expectAccessible(page, 'the welcome screen');
 
   // The in-browser SQLite needs shared memory, which only an isolated page gets.
   const isolation = await page.evaluate(() => ({

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -15,6 +16,7 @@ async function openTimetable(page: Page): Promise<void> {
     .first()
     .click({ timeout: UI_TIMEOUT });
   await waitForText(page, 'Class timetable');
+  await expectAccessible(page, 'the week grid');
 }
 
 async function addClass(page: Page, name: string, code: string, room: string): Promise<void> {
@@ -24,6 +26,7 @@ async function addClass(page: Page, name: string, code: string, room: string): P
     .first()
     .click();
   await waitForText(page, 'Add class');
+  await expectAccessible(page, 'the class form');
   await fillField(page, 'Course name', name);
   await fillField(page, 'Course code', code);
   await fillField(page, 'Room', room);
@@ -37,6 +40,8 @@ async function chooseDay(page: Page, current: string, day: string): Promise<void
     .filter({ visible: true })
     .first()
     .click();
+  await page.getByRole('menuitem', { name: day, exact: true }).first().waitFor();
+  await expectAccessible(page, 'the day menu');
   // The item's title lets clicks through to the item itself.
   await page.getByRole('menuitem', { name: day, exact: true }).first().click();
   await page.getByLabel(`Day, ${day}`, { exact: true }).filter({ visible: true }).first().waitFor();
@@ -55,24 +60,31 @@ flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => 
   await addClass(page, 'Statistics', 'STA 120', '');
   await waitForText(page, 'Timetable conflict');
   await waitForText(page, 'This overlaps with Linear Algebra (08:00-10:00). Continue?');
+  await expectAccessible(page, 'the conflict question');
   await clickText(page, 'Continue');
   await waitForText(page, 'Class timetable');
   await waitForText(page, 'Statistics');
   await waitForText(page, '08:00 · B12');
+  await expectAccessible(page, 'the week grid with classes');
   await tools.screenshot('week grid');
 
   // The day view of Monday lists both, by start time.
   await clickText(page, 'Day view');
   await clickText(page, 'Mon');
+  await page.getByRole('radio', { name: 'Day view', checked: true }).waitFor();
+  await page.getByRole('radio', { name: 'Mon', checked: true }).waitFor();
   await waitForText(page, 'Linear Algebra');
   await waitForText(page, 'Statistics');
+  await expectAccessible(page, 'the day view');
   await tools.screenshot('day view');
 
   // Edit the second class from its sheet: it moves to Tuesday.
   await clickText(page, 'Statistics');
   await waitForText(page, 'STA 120 - 08:00 to 10:00');
+  await expectAccessible(page, 'the class sheet');
   await clickText(page, 'Edit');
   await waitForText(page, 'Edit class');
+  await expectAccessible(page, 'the class form of a stored class');
   await fillField(page, 'Course name', 'Statistics II');
   await chooseDay(page, 'Monday', 'Tuesday');
   await clickText(page, 'Save class');
@@ -87,6 +99,7 @@ flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => 
   await waitForText(page, 'MAT 201 - 08:00 to 10:00');
   await clickText(page, 'Delete');
   await waitForText(page, 'Delete class?');
+  await expectAccessible(page, 'the delete question');
   await clickText(page, 'Continue');
   await waitForText(page, 'No courses on this day. Tap + to add one.');
 
@@ -105,6 +118,8 @@ flow('the day view opened on a Sunday shows the Sunday chip on screen', async ({
   await page.clock.setFixedTime(new Date(2026, 11, 20, 10, 0));
   await openTimetable(page);
   await clickText(page, 'Day view');
+  await page.getByRole('radio', { name: 'Sun', checked: true }).waitFor({ timeout: UI_TIMEOUT });
+  await expectAccessible(page, 'the day view on a Sunday');
 
   const sunday = page.getByText('Sun', { exact: true }).filter({ visible: true }).first();
   const width = page.viewportSize()?.width ?? 0;

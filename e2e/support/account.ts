@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { type Page } from 'playwright-core';
 
+import { expectAccessible } from './axe';
 import { stackInfo } from './flow';
 import { type Account } from './stack';
 import { timed } from './timings';
@@ -14,12 +15,8 @@ export function uniqueEmail(tag: string): string {
   return `e2e-${tag}-${Date.now().toString(36)}${randomBytes(3).toString('hex')}@example.test`;
 }
 
-/**
- * Waits for the signed-in shell: all five destinations of its bottom bar. The first shell
- * of a run mounts every tab while the other flows do the same in the one browser, so it
- * gets twice the usual wait; its time is measured and printed apart.
- */
-export async function waitForShell(page: Page, timeout = 2 * UI_TIMEOUT): Promise<void> {
+/** All five destinations of the shell's bottom bar are shown. */
+async function shellShown(page: Page, timeout: number): Promise<void> {
   for (const label of SHELL_TABS) {
     try {
       await page
@@ -33,20 +30,33 @@ export async function waitForShell(page: Page, timeout = 2 * UI_TIMEOUT): Promis
   }
 }
 
+/**
+ * Waits for the signed-in shell: all five destinations of its bottom bar; then axe. The
+ * first shell of a run mounts every tab while the other flows do the same in the one
+ * browser, so it gets twice the usual wait; its time is measured and printed apart.
+ */
+export async function waitForShell(page: Page, timeout = 2 * UI_TIMEOUT): Promise<void> {
+  await shellShown(page, timeout);
+  await expectAccessible(page, 'the shell');
+}
+
 /** Opens the app in a fresh context and waits for the welcome screen, noting the time. */
 export async function openWelcome(page: Page): Promise<void> {
   await timed('welcome screen shown', async () => {
     await page.goto('/');
     await waitForText(page, 'Already a member? Log in');
   });
+  // Outside the timing: the check is not part of what the user waits for.
+  await expectAccessible(page, 'the welcome screen');
 }
 
 /** Presses "Log in" on a filled form and waits for the shell, noting the time. */
 export async function logInToShell(page: Page): Promise<void> {
   await timed('sign-in to shell', async () => {
     await clickText(page, 'Log in');
-    await waitForShell(page);
+    await shellShown(page, UI_TIMEOUT);
   });
+  await expectAccessible(page, 'the shell');
 }
 
 /** Signs the demo student in from the welcome screen and waits for the shell. */
@@ -58,6 +68,8 @@ export async function signInAsDemoStudent(page: Page): Promise<void> {
 export async function signInAs(page: Page, account: Account): Promise<void> {
   await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
+  await waitForText(page, 'Welcome back');
+  await expectAccessible(page, 'the sign-in screen');
   await fillField(page, 'Email', account.email);
   await fillField(page, 'Password', account.password);
   await logInToShell(page);
@@ -76,12 +88,19 @@ export interface Choice {
 export async function walkOnboarding(page: Page, choice: Choice): Promise<void> {
   await clickText(page, 'Get started');
   await waitForText(page, 'Find your university');
+  await waitForText(page, choice.university);
+  await expectAccessible(page, 'the university choice');
   await fillField(page, 'Search universities', choice.search);
   await clickText(page, choice.university);
   await waitForText(page, 'Your year of study');
+  await expectAccessible(page, 'the year of study');
   await clickText(page, `Year ${choice.year}`);
+  await page
+    .getByRole('radio', { name: `Year ${choice.year}`, checked: true })
+    .waitFor({ timeout: UI_TIMEOUT });
   await clickText(page, 'Continue');
   await waitForText(page, 'Create your account');
+  await expectAccessible(page, 'the registration form');
 }
 
 export interface Registration {

@@ -9,48 +9,38 @@ export const UI_TIMEOUT = 30_000;
 /** Only what a person can see: tabs and stacked pages keep hidden screens in the page. */
 const visible = (locator: Locator) => locator.filter({ visible: true }).first();
 
-function xpathLiteral(text: string): string {
-  if (!text.includes('"')) return `"${text}"`;
-  if (!text.includes("'")) return `'${text}'`;
-  return `concat("${text.split('"').join(`", '"', "`)}")`;
-}
-
 /** The element showing exactly this text (white space at the ends ignored). */
 export function textLocator(page: Page, text: string): Locator {
   return visible(page.getByText(text, { exact: true }));
 }
 
+/** Elements a screen reader reads: not inside a drawing hidden from it. */
+const readable = (page: Page) => page.locator(':not([aria-hidden="true"] *)');
+
 /**
- * A control by its visible text: a button, tab or link named so, else any element
- * showing exactly the text (a pressable line whose role the screen did not set).
+ * A control by its name: a button, tab, link or radio button named so, else any element
+ * a screen reader reads showing exactly the text (a pressable line whose role the screen
+ * did not set). Text inside a hidden drawing is left out: the control laid over it takes
+ * the press.
  */
 export function control(page: Page, text: string): Locator {
-  const named = (role: 'button' | 'tab' | 'link') =>
+  const named = (role: 'button' | 'tab' | 'link' | 'radio') =>
     page.getByRole(role, { name: text, exact: true });
   return visible(
     named('button')
       .or(named('tab'))
       .or(named('link'))
-      .or(page.getByText(text, { exact: true })),
+      .or(named('radio'))
+      .or(page.getByText(text, { exact: true }).and(readable(page))),
   );
 }
 
-/**
- * A text field by its label. Paper draws the label as text beside the input rather than
- * as its accessible name, so the input inside the nearest container of that text is
- * taken when no field carries the label as its name or placeholder.
- */
+/** A text field (or search field) by its label, which is its accessible name. */
 export function field(page: Page, label: string): Locator {
-  const literal = xpathLiteral(label);
-  const besideLabel = page.locator(
-    `xpath=//*[text()[normalize-space()=${literal}]]/ancestor::*[.//input or .//textarea][1]` +
-      `//*[self::input or self::textarea]`,
-  );
   return visible(
     page
-      .getByLabel(label, { exact: true })
-      .or(page.getByPlaceholder(label, { exact: true }))
-      .or(besideLabel),
+      .getByRole('textbox', { name: label, exact: true })
+      .or(page.getByRole('searchbox', { name: label, exact: true })),
   );
 }
 

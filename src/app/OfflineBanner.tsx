@@ -3,7 +3,7 @@ import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useEdgeInsets } from './safeInsets';
 
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
@@ -56,7 +56,7 @@ export function OfflineBanner() {
       style={[{ backgroundColor: background }, padding]}
     >
       <View style={styles.row}>
-        <MaterialCommunityIcons name="wifi-off" size={16} color={foreground} />
+        <DecorativeIcon name="wifi-off" size={16} color={foreground} />
         <Text style={[text.bodySmall, styles.message, { color: foreground }]}>
           {OFFLINE_MESSAGE}
         </Text>

@@ -225,7 +225,7 @@ describe('signing in', () => {
   test('replaces the signed-out pages, including those opened on them, with the shell', async () => {
     await renderApp();
     await welcomeShown();
-    fireEvent.press(screen.getByText('Skip'));
+    fireEvent.press(screen.getByRole('button', { name: 'Skip' }));
     expect(await signInShown()).toBeTruthy();
 
     await act(() =>

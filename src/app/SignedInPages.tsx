@@ -2,19 +2,30 @@ import { useEffect } from 'react';
 
 import { Navigator } from './Navigator';
 import { CampusShell } from './shell/CampusShell';
+import { TAB_ADDRESSES } from './shell/tabs';
 
+import { TIMETABLE_ADDRESS, TimetableScreen } from '@/features/timetable';
+import { type RestorablePages } from '@/ui/openScreen';
 import { SheetHost } from '@/ui/SheetHost';
 import { closeSheet } from '@/ui/sheets';
 
 // Opened from the class sheet; handed out here so it loads with the signed-in pages.
 export { openRecordingScreen } from '@/features/recordings';
 
+/** The signed-in pages a browser address can open again (a reload keeps them). */
+const RESTORABLE: RestorablePages = { [TIMETABLE_ADDRESS]: () => <TimetableScreen /> };
+
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 export function SignedInPages({ identity }: { identity: string }) {
   useEffect(() => () => closeSheet(), []);
   return (
     <>
-      <Navigator identity={identity} first={CampusShell} />
+      <Navigator
+        identity={identity}
+        first={CampusShell}
+        tabs={TAB_ADDRESSES}
+        restorable={RESTORABLE}
+      />
       <SheetHost />
     </>
   );

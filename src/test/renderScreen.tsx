@@ -12,6 +12,7 @@ import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
 import { resetHostStores } from '@/ui/hostStore';
 import { navigationRef } from '@/ui/openScreen';
+import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { RootHosts } from '@/ui/RootHosts';
 import { ScreenStack } from '@/ui/ScreenStack';
 import { SheetHost } from '@/ui/SheetHost';
@@ -35,7 +36,7 @@ export async function renderScreen(
   const theme = AppTheme.build(brightness);
   const result = render(
     <Provider store={test.container}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
         <RootHosts>
           <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
             <ScreenStack first={first} />

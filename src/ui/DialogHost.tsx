@@ -43,6 +43,8 @@ function AskTextView({ dialog }: { dialog: AskTextDialog }) {
       <Dialog.Content>
         <TextInput
           {...parts.textField}
+          // The field has no label of its own: the dialog's title says what it asks for.
+          aria-label={dialog.title}
           value={value}
           onChangeText={setValue}
           autoFocus

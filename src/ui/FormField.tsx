@@ -2,11 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { type AutofillToken } from './accessibility';
 import { TEXT_MAX_LENGTH } from './fieldChecks';
 import { useAppTheme } from './theme/useAppTheme';
 
-export interface FormFieldProps extends Omit<TextInputProps, 'label' | 'error'> {
+export interface FormFieldProps extends Omit<TextInputProps, 'label' | 'error' | 'autoComplete'> {
   label: string;
+  autoComplete?: AutofillToken;
   value: string;
   onChangeText: (text: string) => void;
   /** The message under the field, or null when the field is fine. */

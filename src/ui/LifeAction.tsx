@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon as MaterialCommunityIcons } from './Icon';
+import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
 import { blend } from './theme/color';
 import { useAppTheme } from './theme/useAppTheme';
@@ -33,7 +33,7 @@ export function LifeAction({ title, subtitle, icon, color, onPress }: LifeAction
         pressed && styles.pressed,
       ]}
     >
-      <MaterialCommunityIcons name={icon} size={29} color={dark ? color : '#29223F'} />
+      <DecorativeIcon name={icon} size={29} color={dark ? color : '#29223F'} />
       <View style={styles.texts}>
         <Text style={text.titleMedium}>{title}</Text>
         <Text style={text.bodySmall}>{subtitle}</Text>

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Icon as MaterialCommunityIcons } from './Icon';
+import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
 import { withAlpha } from './theme/color';
 import { BANNER_GRADIENT } from './theme/colorScheme';
@@ -40,7 +40,7 @@ export function LifeBanner({
         <View style={styles.circle} pointerEvents="none" />
         <View style={styles.labelRow}>
           <Text style={styles.label}>{label}</Text>
-          <MaterialCommunityIcons name={icon} size={32} color="#FFDD81" />
+          <DecorativeIcon name={icon} size={32} color="#FFDD81" />
         </View>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.message}>{message}</Text>

@@ -80,8 +80,8 @@ describe('confirm', () => {
   test('a second press while the dialog closes does not change the answer', async () => {
     renderHost();
     const answered = open(() => confirm('Delete?', 'Sure?'));
-    fireEvent.press(screen.getByText('Continue'));
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(answered).resolves.toBe(true);
   });
 });
@@ -106,7 +106,7 @@ describe('askText', () => {
     const answered = open(() => askText('Rename', ''));
     fireEvent.changeText(screen.getByDisplayValue(''), '   Week 3 review  ');
     expect(screen.getByText('18/150')).toBeTruthy();
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await expect(answered).resolves.toBe('Week 3 review');
   });
 
@@ -116,17 +116,17 @@ describe('askText', () => {
     let settled = false;
     void answered.then(() => (settled = true));
     fireEvent.changeText(screen.getByDisplayValue('Old'), '    ');
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     act(() => jest.advanceTimersByTime(2000));
     await Promise.resolve();
     expect(settled).toBe(false);
     expect(screen.getByText('Rename')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await expect(answered).resolves.toBeUndefined();
   });
 
   test.each([
-    ['"Cancel"', () => fireEvent.press(screen.getByText('Cancel'))],
+    ['"Cancel"', () => fireEvent.press(screen.getByRole('button', { name: 'Cancel' }))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('modal-backdrop'))],
     ['the back action', () => act(() => pressBack())],
   ])('%s gives nothing', async (_, close) => {
@@ -148,7 +148,7 @@ describe('askText', () => {
   test('the dialog stays mounted for a second after it closed, then is released', async () => {
     renderHost();
     const answered = open(() => askText('Rename', 'Lecture 4'));
-    fireEvent.press(screen.getByText('Save'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     await expect(answered).resolves.toBe('Lecture 4');
     expect(dialogStore.dialogs()).toHaveLength(1);
     act(() => jest.advanceTimersByTime(999));

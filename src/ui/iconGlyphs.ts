@@ -149,6 +149,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   tab: 984297,
   table: 984299,
   text: 985512,
+  timetable: 984352,
   train: 984364,
   undo: 984396,
   update: 984752,

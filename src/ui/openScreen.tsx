@@ -7,7 +7,14 @@ import {
   type PartialState,
   type RouteProp,
 } from '@react-navigation/native';
-import { createContext, useCallback, useContext, useEffect, type ReactElement } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  type ReactElement,
+} from 'react';
 
 /**
  * The app's one navigation container ref: pass it as `ref` to the NavigationContainer.
@@ -24,8 +31,16 @@ export const navigationRef = createNavigationContainerRef<ParamListBase>();
 export const OPENED_SCREEN_ROUTE = 'OpenedScreen';
 
 export interface OpenedScreenParams {
-  pageId: number;
+  /** The page's element in this run; absent for a page opened again from its address. */
+  pageId?: number;
+  /** The page's name in the browser address, for a page that can be opened again from it. */
+  path?: string;
 }
+
+/** Pages that can be built again from their address (after a reload), by name. */
+export type RestorablePages = Readonly<Record<string, () => ReactElement>>;
+
+export const RestorablePagesContext = createContext<RestorablePages>({});
 
 interface Page {
   readonly element: ReactElement;
@@ -80,7 +95,10 @@ function markShown(pageId: number | undefined): void {
  * Pushes a full-screen page showing `screen` and resolves, when that page is closed, with
  * the result it closed with (`useCloseScreen`), or undefined.
  */
-export function openScreen<T = undefined>(screen: ReactElement): Promise<T | undefined> {
+export function openScreen<T = undefined>(
+  screen: ReactElement,
+  options: { readonly path?: string } = {},
+): Promise<T | undefined> {
   if (!navigationRef.isReady()) {
     return Promise.reject(new Error('No navigator is ready to open a screen.'));
   }
@@ -98,7 +116,8 @@ export function openScreen<T = undefined>(screen: ReactElement): Promise<T | und
       shown: false,
       closing: false,
     });
-    navigationRef.dispatch(StackActions.push(OPENED_SCREEN_ROUTE, { pageId }));
+    const params: OpenedScreenParams = { pageId, ...(options.path ? { path: options.path } : {}) };
+    navigationRef.dispatch(StackActions.push(OPENED_SCREEN_ROUTE, params));
   });
 }
 
@@ -106,8 +125,19 @@ const PageContext = createContext<number | null>(null);
 
 /** The component of the `OPENED_SCREEN_ROUTE` route. */
 export function OpenedScreen({ route }: { route: RouteProp<ParamListBase> }) {
-  const pageId = (route.params as Partial<OpenedScreenParams> | undefined)?.pageId;
+  const params = route.params as OpenedScreenParams | undefined;
+  const pageId = params?.pageId;
   const page = pageId === undefined ? undefined : pages.get(pageId);
+  const restorable = useContext(RestorablePagesContext);
+  // A page from the address (a reload, the browser's forward button) whose element is
+  // gone: built again when it is restorable, else the page closes itself.
+  const restore = page ? undefined : params?.path ? restorable[params.path] : undefined;
+  const restored = useMemo(() => restore?.(), [restore]);
+  const navigation = useNavigation();
+  const lost = !page && !restored;
+  useEffect(() => {
+    if (lost && navigation.canGoBack()) navigation.goBack();
+  }, [lost, navigation]);
   useEffect(() => {
     markShown(pageId);
     // Unmounted with no state change to tell (its container went away): look again once
@@ -116,6 +146,7 @@ export function OpenedScreen({ route }: { route: RouteProp<ParamListBase> }) {
       setTimeout(settlePages, 0);
     };
   }, [pageId]);
+  if (restored) return restored;
   if (pageId === undefined || !page) return null;
   return <PageContext.Provider value={pageId}>{page.element}</PageContext.Provider>;
 }

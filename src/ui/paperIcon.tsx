@@ -1,14 +1,15 @@
 import { type ComponentProps } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { type PaperProvider } from 'react-native-paper';
 
+import { hiddenFromAssistiveTech } from './accessibility';
 import { Icon } from './Icon';
 import { type IconName } from './icons';
 
 type PaperSettings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type PaperIconProps = Parameters<NonNullable<PaperSettings['icon']>>[0];
 
-/** Paper's own icons (check boxes, menus, pickers) drawn through our icon, as Paper would. */
+/** Paper's own icons (menus, pickers, buttons) drawn through our icon, hidden from readers. */
 function PaperIcon({ name, color, size, direction, testID, allowFontScaling }: PaperIconProps) {
   return (
     <Icon
@@ -22,20 +23,13 @@ function PaperIcon({ name, color, size, direction, testID, allowFontScaling }: P
       ]}
       pointerEvents="none"
       selectable={false}
-      {...hiddenFromReaders}
+      // Every icon a Paper control draws is decorative: the control says what it means.
+      // (Paper's own renderer marks it an image on the web, which is read as an unnamed one.)
+      {...hiddenFromAssistiveTech}
       testID={testID}
     />
   );
 }
-
-// What Paper's own icon sets, so screen readers treat them alike.
-const hiddenFromReaders =
-  Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
-    : ({
-        accessibilityElementsHidden: true,
-        importantForAccessibility: 'no-hide-descendants',
-      } as const);
 
 export const PAPER_SETTINGS: PaperSettings = { icon: PaperIcon };
 

@@ -46,7 +46,7 @@ describe('LifeHeading', () => {
     const onAction = jest.fn();
     await renderIn(<LifeHeading title="Classes" action="Timetable" onAction={onAction} />);
     expect(screen.getByText('Classes')).toBeTruthy();
-    fireEvent.press(screen.getByText('Timetable'));
+    fireEvent.press(screen.getByRole('button', { name: 'Timetable' }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });
 
@@ -72,7 +72,7 @@ describe('LifeAction', () => {
     const onPress = jest.fn();
     await renderIn(tile(onPress));
     expect(screen.getByText('Study, meet, relax')).toBeTruthy();
-    fireEvent.press(screen.getByText('Add a plan'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add a plan' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 

@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { CommonActions, type InitialState, NavigationContainer } from '@react-navigation/native';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
@@ -32,11 +32,11 @@ afterEach(async () => {
   await made.dispose();
 });
 
-async function renderShell() {
+async function renderShell(initialState?: InitialState) {
   render(
     <Provider store={made.container}>
       <PaperProvider theme={AppTheme.build('light')}>
-        <NavigationContainer ref={navigationRef}>
+        <NavigationContainer ref={navigationRef} initialState={initialState}>
           <ScreenStack first={CampusShell} />
         </NavigationContainer>
         <SnackbarHost />
@@ -153,4 +153,47 @@ test('a page opened above the shell takes the back press first', async () => {
   // The shell is on top again and walks its own history.
   pressBack();
   expect(shownTab()).toBe('Home');
+});
+
+describe('the tab in the address of the web preview', () => {
+  const shellParams = () => navigationRef.getRootState()?.routes[0]?.params;
+
+  test('the shell opens on the tab its route names, and back then goes to Home', async () => {
+    await renderShell({ routes: [{ name: 'First', params: { tab: 'notes' } }] });
+    expect(shownTab()).toBe('Notes');
+    pressBack();
+    expect(shownTab()).toBe('Home');
+  });
+
+  test('choosing a tab, or going back to one, writes its name to the route', async () => {
+    await renderShell();
+    tap('Record');
+    expect(shellParams()).toEqual({ tab: 'record' });
+    tap('Profile');
+    expect(shellParams()).toEqual({ tab: 'profile' });
+    pressBack();
+    expect(shownTab()).toBe('Record');
+    expect(shellParams()).toEqual({ tab: 'record' });
+    pressBack();
+    expect(shownTab()).toBe('Home');
+    expect(shellParams()).toEqual({ tab: undefined });
+  });
+
+  test('a new name in the route (the browser going back) shows that tab', async () => {
+    await renderShell();
+    tap('Record');
+    act(() => {
+      navigationRef.dispatch({ ...CommonActions.setParams({ tab: 'notes' }), source: firstKey() });
+    });
+    expect(shownTab()).toBe('Notes');
+    act(() => {
+      navigationRef.dispatch({
+        ...CommonActions.setParams({ tab: undefined }),
+        source: firstKey(),
+      });
+    });
+    expect(shownTab()).toBe('Home');
+  });
+
+  const firstKey = () => navigationRef.getRootState()?.routes[0]?.key as string;
 });

@@ -1,8 +1,10 @@
-import { useFocusEffect } from '@react-navigation/native';
+import { useFocusEffect, useNavigation, useRoute } from '@react-navigation/native';
 import { useSetAtom } from 'jotai';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { type ShellParams } from '../webHistory';
 
 import { KeptTab } from './KeptTab';
 import { NavigationBar } from './NavigationBar';
@@ -14,7 +16,7 @@ import {
   selectTab,
   type TabHistoryState,
 } from './tabHistory';
-import { SHELL_TABS } from './tabs';
+import { SHELL_TABS, tabAddress, tabFromAddress } from './tabs';
 
 import { now } from '@/core/clock';
 import { showMessage } from '@/ui/messages';
@@ -25,7 +27,12 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
  * While it is the top page of its stack it takes the system back action for itself.
  */
 export function CampusShell() {
-  const [state, setState] = useState<TabHistoryState>(initialTabHistory);
+  const navigation = useNavigation();
+  // The tab in the browser address (the web preview): a reload opens on it.
+  const addressTab = (useRoute().params as ShellParams | undefined)?.tab;
+  const [state, setState] = useState<TabHistoryState>(() =>
+    selectTab(initialTabHistory, tabFromAddress(addressTab)),
+  );
   // The back handler reads the latest state outside a render.
   const latest = useRef(state);
   const insets = useSafeAreaInsets();
@@ -33,10 +40,21 @@ export function CampusShell() {
   const setSnackbarOffset = useSetAtom(snackbarOffsetProvider);
   const barHeight = parts.navigationBar.height;
 
-  const apply = useCallback((next: TabHistoryState) => {
-    latest.current = next;
-    setState(next);
-  }, []);
+  const apply = useCallback(
+    (next: TabHistoryState) => {
+      const moved = next.current !== latest.current.current;
+      latest.current = next;
+      setState(next);
+      if (moved) navigation.setParams({ tab: tabAddress(next.current) } satisfies ShellParams);
+    },
+    [navigation],
+  );
+
+  // The address changed from outside (the browser's back and forward buttons).
+  useEffect(() => {
+    const index = tabFromAddress(addressTab);
+    if (index !== latest.current.current) apply(selectTab(latest.current, index));
+  }, [addressTab, apply]);
 
   const select = useCallback((index: number) => apply(selectTab(latest.current, index)), [apply]);
 

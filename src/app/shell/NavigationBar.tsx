@@ -3,7 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { RecordPill } from './RecordPill';
 import { type ShellTab } from './tabs';
 
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '@/ui/accessibility';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -18,15 +19,16 @@ export function NavigationBar({ tabs, current, onSelect }: NavigationBarProps) {
   const { navigationBar } = useAppTheme().lumora.parts;
   const ripple = withAlpha(navigationBar.activeColor, 0.12);
   return (
-    <View accessibilityRole="tablist" style={[styles.bar, navigationBar.style]}>
+    <View role="tablist" style={[styles.bar, navigationBar.style]}>
       {tabs.map((tab, index) => {
         const selected = index === current;
         return (
           <Pressable
             key={tab.label}
-            accessibilityRole="tab"
-            accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={tab.label}
+            // The web reads only the aria- form; the phone reads both.
+            aria-selected={selected}
             onPress={() => onSelect(index)}
             android_ripple={{ color: ripple, borderless: true, radius: 36 }}
             style={styles.item}
@@ -35,7 +37,7 @@ export function NavigationBar({ tabs, current, onSelect }: NavigationBarProps) {
               <RecordPill />
             ) : (
               <View style={[styles.indicator, selected && navigationBar.indicatorStyle]}>
-                <MaterialCommunityIcons
+                <DecorativeIcon
                   name={selected ? tab.icon.selected : tab.icon.outline}
                   size={24}
                   color={selected ? navigationBar.activeColor : navigationBar.inactiveColor}
@@ -44,7 +46,7 @@ export function NavigationBar({ tabs, current, onSelect }: NavigationBarProps) {
             )}
             <Text
               numberOfLines={1}
-              maxFontSizeMultiplier={1.3}
+              maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
               style={[
                 styles.label,
                 selected ? navigationBar.selectedLabelStyle : navigationBar.labelStyle,

@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { Icon as MaterialCommunityIcons } from '../../ui/Icon';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 
 export const RECORD_PILL_COLORS = ['#6C5CE7', '#FF6B6B'] as const;
 
@@ -15,7 +15,7 @@ export function RecordPill() {
         end={{ x: 1, y: 0.5 }}
         style={styles.pill}
       >
-        <MaterialCommunityIcons name="microphone" size={24} color="#FFFFFF" />
+        <DecorativeIcon name="microphone" size={24} color="#FFFFFF" />
       </LinearGradient>
     </View>
   );

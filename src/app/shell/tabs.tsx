@@ -57,3 +57,19 @@ export const SHELL_TABS: readonly ShellTab[] = [
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
+
+/** A tab's name in the browser address; the first tab has none. */
+export function tabAddress(index: number): string | undefined {
+  return index === 0 ? undefined : SHELL_TABS[index]?.label.toLowerCase();
+}
+
+/** The names tabs have in the address. */
+export const TAB_ADDRESSES: readonly string[] = SHELL_TABS.slice(1).map((tab) =>
+  tab.label.toLowerCase(),
+);
+
+/** The tab an address names; the first tab for none or an unknown name. */
+export function tabFromAddress(name: string | undefined): number {
+  const index = name === undefined ? -1 : TAB_ADDRESSES.indexOf(name);
+  return index + 1;
+}

@@ -16,6 +16,6 @@ export {
 } from './rules';
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
 export { CourseDetailScreen, openCourseSheet } from './screens/CourseDetailScreen';
-export { TimetableScreen } from './screens/TimetableScreen';
+export { openTimetable, TIMETABLE_ADDRESS, TimetableScreen } from './screens/TimetableScreen';
 export { courseDaoProvider, recordClassProvider, timetableProvider } from './state';
 export { weekGridLayout, type WeekGridLayout } from './weekGridLayout';

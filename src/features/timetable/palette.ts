@@ -12,6 +12,18 @@ export const COURSE_PALETTE = [
 
 export const DEFAULT_COURSE_COLOR = '#6C5CE7';
 
+/** What a screen reader says for each palette colour. */
+export const PALETTE_NAMES: Readonly<Record<(typeof COURSE_PALETTE)[number], string>> = {
+  '#6C5CE7': 'Violet',
+  '#FF6B6B': 'Coral',
+  '#00B894': 'Green',
+  '#0984E3': 'Blue',
+  '#E17055': 'Orange',
+  '#8E44AD': 'Purple',
+  '#D18A17': 'Amber',
+  '#208F87': 'Teal',
+};
+
 const HEX_DIGITS = /^[0-9a-fA-F]{1,16}$/;
 
 const hexByte = (value: number) => value.toString(16).toUpperCase().padStart(2, '0');

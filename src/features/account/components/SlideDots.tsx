@@ -58,7 +58,7 @@ function Dot({ active, reduced, index }: { active: boolean; reduced: boolean; in
 export function SlideDots({ count, current }: { count: number; current: number }) {
   const reduced = useReducedMotion();
   return (
-    <View style={styles.row} accessibilityLabel={`Slide ${current + 1} of ${count}`}>
+    <View style={styles.row} role="img" aria-label={`Slide ${current + 1} of ${count}`}>
       {Array.from({ length: count }, (_, index) => (
         <Dot key={index} index={index} active={index === current} reduced={reduced} />
       ))}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type IconName } from '@/ui';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { blend, withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -66,15 +66,15 @@ export function WelcomeSlide({ slide, width }: { slide: Slide; width: number }) 
         style={[styles.card, { borderColor: colors.line }]}
       >
         <View style={styles.labelRow}>
-          <MaterialCommunityIcons name={slide.icon} size={22} color={ACCENT} />
+          <DecorativeIcon name={slide.icon} size={22} color={ACCENT} />
           <Text style={[styles.label, { color: colors.text }]}>{slide.label}</Text>
         </View>
         <View style={[styles.strip, { backgroundColor: withAlpha(ACCENT, dark ? 0.3 : 0.14) }]}>
-          <MaterialCommunityIcons name="creation" size={18} color={ACCENT} />
+          <DecorativeIcon name="creation" size={18} color={ACCENT} />
           <Text style={[text.bodyMedium, styles.stripText]}>{slide.firstLine}</Text>
         </View>
         <View style={[styles.strip, { backgroundColor: withAlpha(colors.card, 0.7) }]}>
-          <MaterialCommunityIcons name="check-circle" size={18} color={colors.secondaryText} />
+          <DecorativeIcon name="check-circle" size={18} color={colors.secondaryText} />
           <Text style={[text.bodyMedium, styles.stripText]}>{slide.secondLine}</Text>
         </View>
       </LinearGradient>

@@ -38,7 +38,7 @@ test('shows its texts', () => {
 });
 
 test('an empty form shows both messages and sends nothing; fixing a field clears its message', async () => {
-  fireEvent.press(screen.getByText('Log in'));
+  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   await settle();
   expect(screen.getByText('Enter a valid email.')).toBeTruthy();
   expect(screen.getByText('Use at least 8 characters.')).toBeTruthy();
@@ -57,11 +57,11 @@ test('while the sign-in runs the button is busy and a second tap sends nothing; 
       : { body: [] },
   );
   fillIn('brian@students.example.ac.ke', 'wrong-password');
-  fireEvent.press(screen.getByText('Log in'));
+  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   await settle();
   const busy = screen.getByRole('button', { name: 'Logging in...' });
   expect(busy).toBeDisabled();
-  fireEvent.press(screen.getByText('Logging in...'));
+  fireEvent.press(screen.getByRole('button', { name: 'Logging in...' }));
 
   await act(() => until(() => loginRequests().length === 1));
   answer({ status: 401, body: { message: 'Invalid email or password.' } });
@@ -77,7 +77,7 @@ test('a successful sign-in publishes the user and leaves the navigation to the g
       : { body: [] },
   );
   fillIn('brian@students.example.ac.ke', 'a-good-password');
-  fireEvent.press(screen.getByText('Log in'));
+  fireEvent.press(screen.getByRole('button', { name: 'Log in' }));
   await act(() => until(() => AsyncValue.valueOf(harness.container.get(authProvider)) != null));
   expect(AsyncValue.valueOf(harness.container.get(authProvider))).toMatchObject({ id: 9 });
   expect(screen.getByText('Welcome back')).toBeTruthy();
@@ -93,12 +93,12 @@ test('the eye button shows and hides the password', () => {
 });
 
 test('"Forgot password?" points to the support link', () => {
-  fireEvent.press(screen.getByText('Forgot password?'));
+  fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
   expect(screen.getByText('Send a password reset request from the support link.')).toBeTruthy();
 });
 
 test('"New here? Create an account" opens the university choice', async () => {
-  fireEvent.press(screen.getByText('New here? Create an account'));
+  fireEvent.press(screen.getByRole('button', { name: 'New here? Create an account' }));
   expect(await screen.findByText('Find your university')).toBeTruthy();
   // The list's answer lands after the page shows; it is let in here, inside act().
   await waitFor(() => expect(screen.queryByText('Loading...')).toBeNull());

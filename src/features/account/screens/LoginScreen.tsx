@@ -66,7 +66,7 @@ export function LoginScreen() {
           error={messages.messageFor('password')}
           secret
           autoCapitalize="none"
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           onSubmitEditing={submit}
         />

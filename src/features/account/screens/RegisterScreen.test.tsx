@@ -57,7 +57,7 @@ test.each([
 
 test('an empty form shows the message of every field and sends nothing', async () => {
   await renderFor(STRATHMORE, 3);
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await settle();
   expect(screen.getByText('This field is required.')).toBeTruthy();
   expect(screen.getByText('Enter a valid email.')).toBeTruthy();
@@ -82,7 +82,7 @@ test.each([
 ])('%s is refused', async (_case, change, message) => {
   await renderFor(STRATHMORE, 3);
   fillIn({ ...VALID, ...change });
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await settle();
   expect(screen.getAllByText(message)).toHaveLength(1);
   expect(server.requests).toHaveLength(0);
@@ -93,7 +93,7 @@ test('sends the form for the chosen university and year, busy until the answer',
   route(server, { '/api/register': () => new Promise<Reply>((resolve) => (answer = resolve)) });
   await renderFor(STRATHMORE, 3);
   fillIn(VALID);
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await settle();
   expect(screen.getByRole('button', { name: 'Creating account...' })).toBeDisabled();
   await act(() => until(() => requestsTo(server, '/api/register').length === 1));
@@ -128,7 +128,7 @@ test('a refused registration shows the server messages, one per line, and frees 
   });
   await renderFor(STRATHMORE, 3);
   fillIn(VALID);
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   expect(
     await screen.findByText(
       'An account with this email already exists.\nUse 0712345678 or +254712345678.',

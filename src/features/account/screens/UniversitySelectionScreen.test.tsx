@@ -89,7 +89,7 @@ describe('without a connection', () => {
     expect(screen.getByText('Connect and retry')).toBeTruthy();
 
     answerWith(() => ({ body: UNIVERSITIES }));
-    fireEvent.press(screen.getByText('Connect and retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Connect and retry' }));
     expect(await screen.findByText('Strathmore University')).toBeTruthy();
     expect(listRequests()).toHaveLength(2);
   });
@@ -98,7 +98,7 @@ describe('without a connection', () => {
     offline(server);
     await showScreen();
     await loaded();
-    fireEvent.press(screen.getByText('Connect and retry'));
+    fireEvent.press(screen.getByRole('button', { name: 'Connect and retry' }));
     expect(await screen.findByText('Cannot reach Lumora. Your local work is safe.')).toBeTruthy();
     expect(screen.getByText('Connect and retry')).toBeTruthy();
   });

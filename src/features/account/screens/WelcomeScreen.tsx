@@ -17,7 +17,7 @@ import { LoginScreen } from './LoginScreen';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 
 import { openScreen } from '@/ui';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const openLogin = () => void openScreen(<LoginScreen />);
@@ -39,7 +39,8 @@ export function WelcomeScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar} style={[parts.appBar.style, styles.bar]}>
-        <Appbar.Content title="" />
+        {/* The bar has no title: an empty heading would be announced as one. */}
+        <View style={styles.spacer} />
         <Button mode="text" onPress={openLogin}>
           Skip
         </Button>
@@ -52,13 +53,17 @@ export function WelcomeScreen() {
             end={{ x: 1, y: 1 }}
             style={styles.tile}
           >
-            <MaterialCommunityIcons name="creation" size={20} color="#FFFFFF" />
+            <DecorativeIcon name="creation" size={20} color="#FFFFFF" />
           </LinearGradient>
           <Text style={text.titleLarge}>Lumora</Text>
         </View>
         <View onLayout={(event) => setWidth(event.nativeEvent.layout.width)}>
           <ScrollView
             testID="welcome-slides"
+            // Reachable by keyboard, so the slides can be scrolled without a swipe.
+            focusable
+            role="region"
+            aria-label="Welcome slides"
             horizontal
             pagingEnabled
             showsHorizontalScrollIndicator={false}
@@ -91,6 +96,7 @@ export function WelcomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: { height: 48 },
+  spacer: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingBottom: 24 },
   heading: {
     flexDirection: 'row',

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Chip, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormPage } from '../components/FormPage';
@@ -9,6 +9,8 @@ import { type University } from '../University';
 import { RegisterScreen } from './RegisterScreen';
 
 import { openScreen } from '@/ui';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const YEARS = [1, 2, 3, 4, 5, 6] as const;
@@ -24,21 +26,19 @@ export function YearOfStudyScreen({ university }: { university: University }) {
         <Text testID="year-of-study-university" style={[text.headlineSmall, styles.name]}>
           {university.name}
         </Text>
-        <View style={styles.chips}>
+        <ChoiceGroup label="Year of study" style={styles.chips}>
           {YEARS.map((choice) => (
-            <Chip
+            <ChoiceChip
               key={choice}
+              label={`Year ${choice}`}
               selected={choice === year}
               showSelectedCheck
               style={[parts.chip.style, styles.chip]}
               textStyle={parts.chip.textStyle}
-              accessibilityState={{ selected: choice === year }}
               onPress={() => setYear(choice)}
-            >
-              {`Year ${choice}`}
-            </Chip>
+            />
           ))}
-        </View>
+        </ChoiceGroup>
         <Button
           mode="contained"
           {...parts.filledButton}

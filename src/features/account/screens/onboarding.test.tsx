@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
@@ -13,7 +13,7 @@ import { setUpTestServer } from '@/test/testServer';
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
-const yearChip = (year: number) => screen.getByRole('button', { name: `Year ${year}` });
+const yearChip = (year: number) => screen.getByRole('radio', { name: `Year ${year}` });
 
 beforeEach(async () => {
   route(server, {
@@ -47,19 +47,21 @@ test.each(['Skip', 'Already a member? Log in'])('"%s" opens the sign-in screen',
 
 test('Get started, a university, a year, then registration with both', async () => {
   await renderScreen(harness, WelcomeScreen);
-  fireEvent.press(screen.getByText('Get started'));
+  fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
   expect(await screen.findByText('Find your university')).toBeTruthy();
   fireEvent.press(await screen.findByText('Strathmore University'));
 
   expect(await screen.findByText('Your year of study')).toBeTruthy();
-  expect(yearChip(1)).toBeSelected();
+  expect(within(screen.getByLabelText('Year of study')).getAllByRole('radio')).toHaveLength(6);
+  expect(yearChip(1)).toBeChecked();
   fireEvent.press(yearChip(3));
-  expect(yearChip(3)).toBeSelected();
-  expect(yearChip(1)).not.toBeSelected();
+  expect(yearChip(3)).toBeChecked();
+  expect(yearChip(1)).not.toBeChecked();
+  expect(screen.getAllByRole('radio', { checked: true })).toHaveLength(1);
   // Tapping the chosen year keeps it.
   fireEvent.press(yearChip(3));
-  expect(yearChip(3)).toBeSelected();
-  fireEvent.press(screen.getByText('Continue'));
+  expect(yearChip(3)).toBeChecked();
+  fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
 
   expect(await screen.findByText('Create your account')).toBeTruthy();
   expect(screen.getByText('SU - Year 3')).toBeTruthy();
@@ -68,7 +70,7 @@ test('Get started, a university, a year, then registration with both', async () 
   fireEvent.changeText(screen.getByLabelText('Phone'), '0712345678');
   fireEvent.changeText(screen.getByLabelText('Password'), 'a-good-password');
   fireEvent.changeText(screen.getByLabelText('Confirm password'), 'a-good-password');
-  fireEvent.press(screen.getByText('Create account'));
+  fireEvent.press(screen.getByRole('button', { name: 'Create account' }));
   await act(() => until(() => requestsTo(server, '/api/register').length === 1));
   expect(bodyOf(requestsTo(server, '/api/register')[0])).toMatchObject({
     university_id: 4,
@@ -78,9 +80,9 @@ test('Get started, a university, a year, then registration with both', async () 
 
 test('without a choice the year stays 1 and is what the registration form gets', async () => {
   await renderScreen(harness, WelcomeScreen);
-  fireEvent.press(screen.getByText('Get started'));
+  fireEvent.press(screen.getByRole('button', { name: 'Get started' }));
   fireEvent.press(await screen.findByText('Moi University'));
-  fireEvent.press(await screen.findByText('Continue'));
+  fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
   expect(await screen.findByText('MU - Year 1')).toBeTruthy();
 });
 

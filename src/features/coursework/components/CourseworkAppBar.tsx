@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
+import { AppBarBack } from '@/ui/AppBarAction';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** A course work page's app bar, with a back arrow when there is a page to go back to. */
@@ -19,9 +20,7 @@ export function CourseworkAppBar({
   const { parts } = useAppTheme().lumora;
   return (
     <Appbar.Header {...parts.appBar} statusBarHeight={back ? undefined : 0}>
-      {back && navigation.canGoBack() ? (
-        <Appbar.BackAction accessibilityLabel="Back" onPress={() => navigation.goBack()} />
-      ) : null}
+      {back && navigation.canGoBack() ? <AppBarBack onPress={() => navigation.goBack()} /> : null}
       <Appbar.Content title={title} titleStyle={parts.appBar.titleStyle} />
       {children}
     </Appbar.Header>

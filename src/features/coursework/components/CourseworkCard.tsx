@@ -2,7 +2,7 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -39,11 +39,14 @@ export function CourseworkCard({
         accessibilityRole={onPress ? 'button' : undefined}
         accessibilityLabel={label}
       >
-        {icon ? (
-          <MaterialCommunityIcons name={icon} size={26} color={theme.colors.primary} />
-        ) : null}
+        {icon ? <DecorativeIcon name={icon} size={26} color={theme.colors.primary} /> : null}
         <View style={styles.texts}>
-          <Text style={text.titleMedium}>{title}</Text>
+          <Text style={text.titleMedium}>
+            {title}
+            {/* Read as one text, title and subtitle would run into each other; the space at
+                the end of the line does not show. */}
+            {subtitle !== undefined ? ' ' : null}
+          </Text>
           {subtitle !== undefined ? (
             <Text style={[text.bodySmall, subtitleColor ? { color: subtitleColor } : null]}>
               {subtitle}
@@ -60,7 +63,7 @@ export function CourseworkCard({
 function ForwardArrow() {
   const { colors } = useAppTheme().lumora;
   return (
-    <MaterialCommunityIcons
+    <DecorativeIcon
       name="chevron-right"
       size={24}
       color={colors.secondaryText}

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { ApiException } from '@/api/ApiException';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -59,7 +59,7 @@ export function EmptyState({
   const { text, colors } = useAppTheme().lumora;
   return (
     <View style={styles.centre}>
-      <MaterialCommunityIcons name={icon} size={64} color={colors.secondaryText} />
+      <DecorativeIcon name={icon} size={64} color={colors.secondaryText} />
       <Text style={[text.titleMedium, styles.message]}>{title}</Text>
       {hint ? <Text style={[text.bodyMedium, styles.message]}>{hint}</Text> : null}
     </View>

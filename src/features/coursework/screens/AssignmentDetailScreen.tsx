@@ -12,7 +12,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
 import { lastSegment } from '@/platform/fileSystem';
 import { platformProvider } from '@/platform/providers';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { withAlpha } from '@/ui/theme/color';
@@ -62,7 +62,7 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
       <Text style={[text.titleMedium, styles.label]}>Submit Assignment</Text>
       {chosen ? (
         <View style={[styles.box, styles.row, { backgroundColor: withAlpha(GREEN, 0.1) }]}>
-          <MaterialCommunityIcons name="check-circle" size={22} color={GREEN} />
+          <DecorativeIcon name="check-circle" size={22} color={GREEN} />
           <Text style={[text.bodyMedium, styles.fileName]} numberOfLines={1} ellipsizeMode="tail">
             {lastSegment(chosen)}
           </Text>

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
@@ -32,12 +32,15 @@ import { formatTimeOfDay } from '@/features/plans';
 import { type PickedFile } from '@/platform/filePicker';
 import { platformProvider } from '@/platform/providers';
 import { ClockTimePicker } from '@/ui/ClockTimePicker';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { FormField } from '@/ui/FormField';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { type IconName } from '@/ui/icons';
+import { MenuItems } from '@/ui/MenuItems';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { PICKER_LOCALE } from '@/ui/pickerLocale';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useFieldMessages } from '@/ui/useFieldMessages';
@@ -55,39 +58,42 @@ function MaterialTypeDropDown({
   const { parts } = useAppTheme().lumora;
   const [open, setOpen] = useState(false);
   const field = (
-    <TouchableRipple
-      onPress={() => setOpen(true)}
+    // The field only shows the value; the control laid over it takes the press and says
+    // the field, its value and whether it can be changed.
+    <PressOverlay
+      role="button"
+      aria-label={`Material type, ${value}`}
+      aria-disabled={disabled}
       disabled={disabled}
-      accessibilityRole="button"
-      accessibilityLabel={`Material type, ${value}`}
-      accessibilityState={{ disabled }}
+      onPress={() => setOpen(true)}
     >
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label="Material type"
-          value={value}
-          editable={false}
-          disabled={disabled}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </TouchableRipple>
+      <TextField
+        {...parts.textField}
+        label="Material type"
+        value={value}
+        editable={false}
+        focusable={false}
+        disabled={disabled}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
   // Mounted only while open: a closed menu moves the focus on the web.
   if (!open) return field;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {MATERIAL_TYPES.map((type) => (
-        <Menu.Item
-          key={type}
-          title={type}
-          onPress={() => {
-            setOpen(false);
-            onChange(type);
-          }}
-        />
-      ))}
+      <MenuItems label="Material type">
+        {MATERIAL_TYPES.map((type) => (
+          <Menu.Item
+            key={type}
+            title={type}
+            onPress={() => {
+              setOpen(false);
+              onChange(type);
+            }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }
@@ -114,11 +120,15 @@ function Tile({
       disabled={disabled}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${subtitle}`}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
     >
-      <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+      <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.tileText}>
-        <Text style={text.titleMedium}>{title}</Text>
+        <Text style={text.titleMedium}>
+          {title}
+          {/* Read as one text, title and subtitle would run into each other; the space at
+              the end of the line does not show. */}{' '}
+        </Text>
         <Text style={text.bodySmall}>{subtitle}</Text>
       </View>
     </Pressable>

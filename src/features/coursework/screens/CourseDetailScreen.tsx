@@ -34,7 +34,7 @@ export function CourseDetailScreen({
               key={name}
               style={[styles.tab, selected ? { borderBottomColor: theme.colors.primary } : null]}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => setTab(name)}
             >
               <Text

@@ -83,11 +83,10 @@ test('private files: added after the server materials, shared on tap, removed at
   fireEvent.press(screen.getByLabelText('Add my file'));
   const card = await screen.findByLabelText('My summary.pdf, My private file · 1.5 MB');
   const titles = screen.getAllByText(/Week 1 lecture slides|Reading list|My summary\.pdf/);
-  expect(titles.map((title) => title.props.children)).toEqual([
-    'Week 1 lecture slides',
-    'Reading list',
-    'My summary.pdf',
-  ]);
+  // A title ends in a space before its subtitle; the words are what counts.
+  const words = (title: (typeof titles)[number]) =>
+    ([] as unknown[]).concat(title.props.children).join('').trim();
+  expect(titles.map(words)).toEqual(['Week 1 lecture slides', 'Reading list', 'My summary.pdf']);
 
   fireEvent.press(card);
   await waitFor(() => expect(harness.platform.shareSheet.shared).toHaveLength(1));

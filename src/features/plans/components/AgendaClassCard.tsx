@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaClassCardProps {
@@ -22,7 +22,7 @@ export const AgendaClassCard = memo(function AgendaClassCard({
     <Card mode="contained" style={parts.card}>
       <Pressable onPress={() => onOpen(course)} style={styles.row} accessibilityRole="button">
         <View style={[styles.icon, { backgroundColor: theme.colors.primaryContainer }]}>
-          <MaterialCommunityIcons name="school" size={22} color={theme.colors.primary} />
+          <DecorativeIcon name="school" size={22} color={theme.colors.primary} />
         </View>
         <View style={styles.texts}>
           <Text style={text.titleMedium} numberOfLines={2}>
@@ -32,7 +32,7 @@ export const AgendaClassCard = memo(function AgendaClassCard({
             {`${course.startTime} - ${course.endTime} · ${course.room ?? 'Room not set'}`}
           </Text>
         </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
+        <DecorativeIcon name="chevron-right" size={24} color={colors.secondaryText} />
       </Pressable>
     </Card>
   );

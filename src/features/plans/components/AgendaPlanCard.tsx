@@ -1,12 +1,13 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { type LocalTaskData } from '@/db';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { CheckBox } from '@/ui/CheckBox';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useOptimisticToggle } from '@/ui/useOptimisticToggle';
 
@@ -30,35 +31,38 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
   const [done, toggle] = useOptimisticToggle(task.isCompleted, write);
   return (
     <Card mode="contained" style={parts.card}>
-      <Pressable onPress={() => onOpen(task)} style={styles.row} accessibilityRole="button">
-        <Checkbox.Android
-          status={done ? 'checked' : 'unchecked'}
-          onPress={toggle}
+      {/* The box sits beside the card's button, not in it: a control inside a control
+          cannot be reached on its own by a screen reader. */}
+      <View style={styles.row}>
+        <CheckBox
+          label={task.title}
+          checked={done}
+          onChange={() => toggle()}
           color={theme.colors.primary}
-          accessibilityLabel={task.title}
-          // The web reads the done mark from here; Paper sets only the native state.
-          aria-checked={done}
         />
-        <View style={styles.texts}>
-          <Text style={[text.titleMedium, done && styles.done]} numberOfLines={2}>
-            {task.title}
-          </Text>
-          <Text style={[text.bodySmall, styles.line]}>
-            {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
-          </Text>
-        </View>
-        <MaterialCommunityIcons name="chevron-right" size={24} color={colors.secondaryText} />
-      </Pressable>
+        <Pressable onPress={() => onOpen(task)} style={styles.open} role="button">
+          <View style={styles.texts}>
+            <Text style={[text.titleMedium, done && styles.done]} numberOfLines={2}>
+              {task.title}
+            </Text>
+            <Text style={[text.bodySmall, styles.line]}>
+              {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
+            </Text>
+          </View>
+          <DecorativeIcon name="chevron-right" size={24} color={colors.secondaryText} />
+        </Pressable>
+      </View>
     </Card>
   );
 });
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  open: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
-    paddingLeft: 8,
     paddingRight: 14,
   },
   texts: { flex: 1, marginLeft: 6, marginRight: 8 },

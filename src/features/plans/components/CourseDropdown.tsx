@@ -1,9 +1,12 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
 import { courseLabel } from '@/features/timetable';
+import { MenuItems } from '@/ui/MenuItems';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const NO_COURSE_LABEL = 'Life outside class';
@@ -30,23 +33,23 @@ export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps
   };
 
   const field = (
-    <Pressable
+    // The field only shows the value; the press and what a screen reader says belong to
+    // the control laid over it.
+    <PressOverlay
+      role="button"
+      aria-label={`Course: ${shown}`}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={`Course: ${shown}`}
     >
-      {/* The field only shows the value; the press belongs to the row around it. */}
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label="Course"
-          value={shown}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </Pressable>
+      <TextField
+        {...parts.textField}
+        label="Course"
+        value={shown}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
 
   // The menu is there only while open: on the web a closed menu moves the focus to its
@@ -60,15 +63,17 @@ export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps
       contentStyle={width ? { width } : undefined}
       anchor={field}
     >
-      <Menu.Item title={NO_COURSE_LABEL} onPress={() => choose(null)} style={styles.item} />
-      {courses.map((course) => (
-        <Menu.Item
-          key={course.id}
-          title={courseLabel(course)}
-          onPress={() => choose(course.id)}
-          style={styles.item}
-        />
-      ))}
+      <MenuItems label="Course">
+        <Menu.Item title={NO_COURSE_LABEL} onPress={() => choose(null)} style={styles.item} />
+        {courses.map((course) => (
+          <Menu.Item
+            key={course.id}
+            title={courseLabel(course)}
+            onPress={() => choose(course.id)}
+            style={styles.item}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

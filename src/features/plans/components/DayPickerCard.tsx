@@ -4,8 +4,8 @@ import { Calendar } from 'react-native-paper-dates';
 
 import { FIRST_DAY, LAST_DAY } from '../rules';
 
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { Formatters } from '@/ui/Formatters';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -27,15 +27,15 @@ export function DayPickerCard({ day, onChange, expanded, onExpandedChange }: Day
       <Pressable
         onPress={() => onExpandedChange(!expanded)}
         style={styles.row}
-        accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        role="button"
+        aria-expanded={expanded}
       >
-        <MaterialCommunityIcons name="calendar" size={24} color={theme.colors.primary} />
+        <DecorativeIcon name="calendar" size={24} color={theme.colors.primary} />
         <View style={styles.texts}>
           <Text style={text.titleMedium}>{Formatters.date(day)}</Text>
           <Text style={[text.bodySmall, styles.line]}>Choose a day to explore</Text>
         </View>
-        <MaterialCommunityIcons
+        <DecorativeIcon
           name={expanded ? 'chevron-up' : 'chevron-down'}
           size={24}
           color={colors.secondaryText}

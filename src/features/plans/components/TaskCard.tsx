@@ -1,10 +1,11 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Checkbox, Text } from 'react-native-paper';
+import { Card, Text } from 'react-native-paper';
 
 import { priorityColor } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { type LocalTaskData } from '@/db';
+import { CheckBox } from '@/ui/CheckBox';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -21,38 +22,41 @@ export function TaskCard({ task, onTap, onToggle }: TaskCardProps) {
   const { parts, text } = theme.lumora;
   return (
     <Card mode="contained" style={parts.card}>
-      <Pressable onPress={onTap} style={styles.row} accessibilityRole="button">
-        <Checkbox.Android
-          status={task.isCompleted ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(!task.isCompleted)}
+      {/* The box sits beside the card's button, not in it: a control inside a control
+          cannot be reached on its own by a screen reader. */}
+      <View style={styles.row}>
+        <CheckBox
+          label={task.title}
+          checked={task.isCompleted}
+          onChange={onToggle}
           color={theme.colors.primary}
-          accessibilityLabel={task.title}
-          // The web reads the done mark from here; Paper sets only the native state.
-          aria-checked={task.isCompleted}
         />
-        <View style={styles.texts}>
-          <Text style={text.titleMedium} numberOfLines={2}>
-            {task.title}
-          </Text>
-          <Text style={[text.bodySmall, styles.line]}>
-            {`${DateFormatter.day(task.dueDate)} · ${formatTimeOfDay(task.dueDate)}`}
-          </Text>
-        </View>
-        <View
-          style={[styles.dot, { backgroundColor: priorityColor(task.priority) }]}
-          testID="priority-dot"
-        />
-      </Pressable>
+        <Pressable onPress={onTap} style={styles.open} role="button">
+          <View style={styles.texts}>
+            <Text style={text.titleMedium} numberOfLines={2}>
+              {task.title}
+            </Text>
+            <Text style={[text.bodySmall, styles.line]}>
+              {`${DateFormatter.day(task.dueDate)} · ${formatTimeOfDay(task.dueDate)}`}
+            </Text>
+          </View>
+          <View
+            style={[styles.dot, { backgroundColor: priorityColor(task.priority) }]}
+            testID="priority-dot"
+          />
+        </Pressable>
+      </View>
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  row: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingLeft: 8 },
+  open: {
+    flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
     paddingVertical: 12,
-    paddingLeft: 8,
     paddingRight: 18,
   },
   texts: { flex: 1, marginLeft: 6, marginRight: 12 },

@@ -73,7 +73,7 @@ describe('the chosen day', () => {
     await showAgenda();
     expect(screen.getByText(NO_PLANS)).toBeTruthy();
 
-    fireEvent.press(screen.getByText('Choose a day to explore'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose a day to explore' }));
     await settleFrames();
     // The calendar draws its days only once laid out, which a test renderer never is:
     // answer for it as a tap on 15 March would.
@@ -206,10 +206,10 @@ describe('making and opening plans', () => {
 
   test('a new plan saved from the form shows in the day list', async () => {
     await showAgenda();
-    fireEvent.press(screen.getByText('Make a plan'));
+    fireEvent.press(screen.getByRole('button', { name: 'Make a plan' }));
     await settleFrames();
     fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Office hours');
-    fireEvent.press(screen.getByText('Save task'));
+    fireEvent.press(screen.getByRole('button', { name: 'Save task' }));
     await settleFrames(5);
 
     expect(screen.getByText('Office hours')).toBeTruthy();

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Card, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Card, FAB, ProgressBar, Text } from 'react-native-paper';
 
 import { AgendaClassCard } from '../components/AgendaClassCard';
 import { AgendaPlanCard } from '../components/AgendaPlanCard';
@@ -15,7 +15,9 @@ import { TaskScreen } from './TaskScreen';
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalTaskData } from '@/db';
-import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
+import { openCourseSheet, openTimetable, timetableProvider } from '@/features/timetable';
+import { AppBarAction, AppBarBack } from '@/ui/AppBarAction';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { showError } from '@/ui/messages';
@@ -111,8 +113,8 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
 
   const rows = useMemo(() => agendaRows(courses, tasks, selected), [courses, tasks, selected]);
 
-  const openTimetable = useCallback(() => {
-    openScreen(<TimetableScreen />).catch(showError);
+  const showTimetable = useCallback(() => {
+    openTimetable().catch(showError);
   }, []);
 
   const makePlan = useCallback(() => {
@@ -165,7 +167,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
         );
       case 'heading':
         return item.section === 'classes' ? (
-          <LifeHeading title="Classes" action="Timetable" onAction={openTimetable} />
+          <LifeHeading title="Classes" action="Timetable" onAction={showTimetable} />
         ) : (
           <LifeHeading title="Life & study plans" action="Add" onAction={makePlan} />
         );
@@ -198,15 +200,9 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => close()} /> : null}
+        {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="My calendar" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Weekly timetable">
-          <Appbar.Action
-            icon="calendar-week"
-            onPress={openTimetable}
-            accessibilityLabel="Weekly timetable"
-          />
-        </Tooltip>
+        <AppBarAction icon="calendar-week" label="Weekly timetable" onPress={showTimetable} />
       </Appbar.Header>
       <FlatList
         data={rows}
@@ -229,7 +225,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 104 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   progress: { marginVertical: 8 },
   failed: { marginVertical: 8 },
   emptyCard: { paddingVertical: 18 },

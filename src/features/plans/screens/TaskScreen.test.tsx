@@ -52,7 +52,7 @@ async function storedTask(overrides = {}): Promise<LocalTaskData> {
 }
 
 async function pressSave() {
-  fireEvent.press(screen.getByText('Save task'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save task' }));
   await settleFrames();
 }
 
@@ -119,10 +119,12 @@ describe('a new plan', () => {
     // Entries: no class, then each class by its code, or its name without one.
     await waitFor(() => expect(screen.getByText('MAT 201')).toBeTruthy());
     expect(screen.getByText('Drawing')).toBeTruthy();
-    fireEvent.press(screen.getByText('Film Studies'));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Film Studies' }));
     await settleFrames();
     expect(screen.getByLabelText('Course: Film Studies')).toBeTruthy();
-    fireEvent.press(screen.getByText('High'));
+    fireEvent.press(screen.getByRole('radio', { name: 'High' }));
+    expect(screen.getByRole('radio', { name: 'High' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'Low' })).not.toBeChecked();
     await pressSave();
 
     const [task] = await storedTasks();
@@ -163,10 +165,12 @@ describe('editing a plan', () => {
     expect(screen.getByText('Edit your plan')).toBeTruthy();
     expect(screen.getByDisplayValue('Essay draft')).toBeTruthy();
     expect(screen.getByText('When: Mar 18, 2024 4:30 PM')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Medium', selected: true })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'Medium', checked: true })).toBeTruthy();
 
     clock = new Date(2024, 2, 14, 11, 0, 0);
-    fireEvent.press(screen.getByText('Medium'));
+    // Tapping the chosen priority keeps it.
+    fireEvent.press(screen.getByRole('radio', { name: 'Medium' }));
+    expect(screen.getByRole('radio', { name: 'Medium' })).toBeChecked();
     await pressSave();
 
     const [saved] = await storedTasks();
@@ -204,7 +208,7 @@ describe('editing a plan', () => {
   ])('"Delete task" answered with "%s" leaves %p plans', async (answer, left) => {
     const task = await storedTask();
     await openForm({ task });
-    fireEvent.press(screen.getByText('Delete task'));
+    fireEvent.press(screen.getByRole('button', { name: 'Delete task' }));
     await settleFrames();
     expect(screen.getByText('Delete task?')).toBeTruthy();
     expect(screen.getByText('This task will be removed.')).toBeTruthy();
@@ -238,12 +242,12 @@ describe('"When:"', () => {
 
   test('a date and then a time both chosen set the due, seconds zero', async () => {
     await openForm({ initialDue: due });
-    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    fireEvent.press(screen.getByRole('button', { name: 'When: Mar 20, 2024 9:00 AM' }));
     await settleFrames();
     // The library hands back the end of the chosen day; only its date counts.
     await chooseDate(new Date(2024, 3, 2, 23, 59, 59, 999));
     expect(screen.getByText('Select time')).toBeTruthy();
-    fireEvent.press(screen.getByText('Ok'));
+    fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
     await settleFrames();
 
     expect(screen.getByText('When: Apr 2, 2024 9:00 AM')).toBeTruthy();
@@ -291,7 +295,7 @@ describe('"When:"', () => {
 
   test('cancelling the date picker keeps the due', async () => {
     await openForm({ initialDue: due });
-    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    fireEvent.press(screen.getByRole('button', { name: 'When: Mar 20, 2024 9:00 AM' }));
     await settleFrames();
     fireEvent.press(screen.getByLabelText('Close'));
     await settleFrames();
@@ -302,10 +306,10 @@ describe('"When:"', () => {
 
   test('cancelling the time picker after choosing a date keeps the old date and time', async () => {
     await openForm({ initialDue: due });
-    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    fireEvent.press(screen.getByRole('button', { name: 'When: Mar 20, 2024 9:00 AM' }));
     await settleFrames();
     await chooseDate(new Date(2024, 3, 2));
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settleFrames();
 
     expect(screen.getByText('When: Mar 20, 2024 9:00 AM')).toBeTruthy();

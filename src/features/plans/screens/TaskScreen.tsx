@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { CourseDropdown } from '../components/CourseDropdown';
 import { DueButton } from '../components/DueButton';
@@ -12,6 +12,9 @@ import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalTaskData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { confirm } from '@/ui/dialogs';
 import { requiredText } from '@/ui/fieldChecks';
 import { FormField } from '@/ui/FormField';
@@ -80,7 +83,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content
           title={task ? 'Edit your plan' : 'Make a plan'}
           titleStyle={parts.appBar.titleStyle}
@@ -109,10 +112,11 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
         />
         <CourseDropdown courses={shownCourses} value={courseId} onChange={setCourseId} />
         <DueButton due={due} onChange={setDue} />
-        <View style={styles.chips}>
+        <ChoiceGroup label="Priority" style={styles.chips}>
           {PRIORITIES.map((value) => (
-            <Chip
+            <ChoiceChip
               key={value}
+              label={priorityName(value)}
               selected={priority === value}
               showSelectedCheck
               onPress={() => setPriority(value)}
@@ -121,12 +125,9 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
                 priority === value && { backgroundColor: theme.colors.secondaryContainer },
               ]}
               textStyle={parts.chip.textStyle}
-              accessibilityState={{ selected: priority === value }}
-            >
-              {priorityName(value)}
-            </Chip>
+            />
           ))}
-        </View>
+        </ChoiceGroup>
         <Button mode="contained" onPress={save} disabled={saving.busy} {...parts.filledButton}>
           Save task
         </Button>

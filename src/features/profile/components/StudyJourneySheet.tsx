@@ -1,56 +1,56 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import {
-  Button,
-  Menu,
-  SegmentedButtons,
-  Text,
-  TextInput,
-  TouchableRipple,
-} from 'react-native-paper';
+import { Button, Menu, Text, TextInput } from 'react-native-paper';
 
 import { ACADEMIC_STATUSES, editableYear, profileChanges, YEARS_OF_STUDY } from '../profileRules';
 
 import { type LocalUserData } from '@/db';
 import { type AuthActions } from '@/features/account';
+import { MenuItems } from '@/ui/MenuItems';
 import { showError } from '@/ui/messages';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { SegmentedChoice } from '@/ui/SegmentedChoice';
 import { type SheetHandle } from '@/ui/sheets';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 function YearDropDown({ value, onChange }: { value: number; onChange: (year: number) => void }) {
   const { parts } = useAppTheme().lumora;
   const [open, setOpen] = useState(false);
   const field = (
-    <TouchableRipple
+    // The field only shows the value; the control laid over it takes the press and says
+    // the field and its value.
+    <PressOverlay
+      role="button"
+      aria-label={`Current year of study, Year ${value}`}
       onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`Current year of study, Year ${value}`}
     >
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label="Current year of study"
-          value={`Year ${value}`}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </TouchableRipple>
+      <TextField
+        {...parts.textField}
+        label="Current year of study"
+        value={`Year ${value}`}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
   // Mounted only while open, as elsewhere: a closed menu moves the focus on the web.
   if (!open) return field;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {YEARS_OF_STUDY.map((year) => (
-        <Menu.Item
-          key={year}
-          title={`Year ${year}`}
-          onPress={() => {
-            setOpen(false);
-            onChange(year);
-          }}
-        />
-      ))}
+      <MenuItems label="Current year of study">
+        {YEARS_OF_STUDY.map((year) => (
+          <Menu.Item
+            key={year}
+            title={`Year ${year}`}
+            onPress={() => {
+              setOpen(false);
+              onChange(year);
+            }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }
@@ -87,15 +87,12 @@ export function StudyJourneySheet({
       <Text style={[text.bodyMedium, styles.line]}>
         Update this whenever your year or life chapter changes. Your saved work stays with you.
       </Text>
-      <SegmentedButtons
+      <SegmentedChoice
+        label="Study status"
         style={styles.line}
         value={status}
-        onValueChange={setStatus}
-        buttons={ACADEMIC_STATUSES.map(({ value, label }) => ({
-          value,
-          label,
-          accessibilityLabel: label,
-        }))}
+        onChange={setStatus}
+        segments={ACADEMIC_STATUSES}
       />
       {status === 'student' ? (
         <View style={styles.line}>

@@ -109,8 +109,8 @@ test('clearing the cache empties the temporary folder and works the figure out a
 
 describe('the study journey sheet', () => {
   const chosen = (label: string) =>
-    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
-  const segment = (label: string) => screen.getByRole('button', { name: label });
+    screen.queryByRole('radio', { name: label, checked: true }) !== null;
+  const segment = (label: string) => screen.getByRole('radio', { name: label });
 
   test('an unknown status reads "Community member" and opens with no part chosen', async () => {
     await signIn({ academicStatus: 'alumnus' });
@@ -144,8 +144,7 @@ describe('the study journey sheet', () => {
     await renderScreen(harness, ProfileScreen);
     fireEvent.press(await screen.findByText('Community member'));
     fireEvent.press(segment('Student'));
-    expect(screen.getByDisplayValue('Year 6')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Current year of study, Year 6'));
+    fireEvent.press(screen.getByRole('button', { name: 'Current year of study, Year 6' }));
     fireEvent.press(await screen.findByText('Year 3'));
     fireEvent.press(screen.getByText('Save changes'));
 

@@ -14,8 +14,8 @@ import { authProvider, useAuthController } from '@/features/account';
 import { CoursesScreen } from '@/features/coursework';
 import { SettingsScreen } from '@/features/settings';
 import { deviceInfoProvider } from '@/platform/providers';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { confirm } from '@/ui/dialogs';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { type IconName } from '@/ui/icons';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
@@ -42,12 +42,16 @@ function ProfileLine({
   const { text, colors } = theme.lumora;
   const content = (
     <>
-      <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+      <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
       <View style={styles.lineText}>
-        <Text style={text.titleMedium}>{title}</Text>
+        <Text style={text.titleMedium}>
+          {title}
+          {/* Read as one text, title and subtitle would run into each other; the space at
+              the end of the line does not show. */}{' '}
+        </Text>
         <Text style={text.bodySmall}>{subtitle}</Text>
       </View>
-      {end ? <MaterialCommunityIcons name={end} size={22} color={colors.secondaryText} /> : null}
+      {end ? <DecorativeIcon name={end} size={22} color={colors.secondaryText} /> : null}
     </>
   );
   if (!onPress) {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
+import { Menu, TextInput } from 'react-native-paper';
 
+import { MenuItems } from '@/ui/MenuItems';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface Choice<T> {
@@ -25,36 +27,35 @@ export function ChoiceField<T>({
   const { parts } = useAppTheme().lumora;
   const [open, setOpen] = useState(false);
   const field = (
-    <TouchableRipple
-      onPress={() => setOpen(true)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}, ${shown}`}
-    >
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label={label}
-          value={shown}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </TouchableRipple>
+    // The field only shows the value; the control laid over it takes the press and says
+    // the field and its value.
+    <PressOverlay role="button" aria-label={`${label}, ${shown}`} onPress={() => setOpen(true)}>
+      <TextField
+        {...parts.textField}
+        label={label}
+        value={shown}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
   // Mounted only while open, as the day field does: a closed menu moves the web focus.
   if (!open) return field;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      {choices.map((choice) => (
-        <Menu.Item
-          key={choice.label}
-          title={choice.label}
-          onPress={() => {
-            setOpen(false);
-            onChoose(choice.value);
-          }}
-        />
-      ))}
+      <MenuItems label={label}>
+        {choices.map((choice) => (
+          <Menu.Item
+            key={choice.label}
+            title={choice.label}
+            onPress={() => {
+              setOpen(false);
+              onChoose(choice.value);
+            }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

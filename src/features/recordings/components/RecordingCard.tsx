@@ -5,8 +5,8 @@ import { WaveformIndicator } from './WaveformIndicator';
 
 import { type LocalRecordingData } from '@/db';
 import { DateFormatter } from '@/ui/DateFormatter';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { Formatters } from '@/ui/Formatters';
-import { Icon } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The compact card of one recording, for the home screen. */
@@ -23,7 +23,7 @@ export function RecordingCard({
     <Card mode="outlined" onPress={onTap} accessibilityLabel={recording.fileName}>
       <Card.Content style={styles.content}>
         <View style={styles.row}>
-          <Icon name="play-circle" size={44} color={theme.colors.primary} />
+          <DecorativeIcon name="play-circle" size={44} color={theme.colors.primary} />
           <View style={styles.texts}>
             <Text style={text.titleMedium}>{recording.fileName}</Text>
             <Text style={text.bodySmall}>

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { type GestureResponderEvent, StyleSheet, View } from 'react-native';
 
-import { Icon } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const THUMB = 16;
@@ -53,7 +53,7 @@ export function SeekBar({
         accessible
         accessibilityRole="adjustable"
         accessibilityLabel="Position"
-        accessibilityState={{ disabled }}
+        aria-disabled={disabled}
         accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
@@ -99,7 +99,7 @@ export function SeekBar({
             testID="bookmark-mark"
             style={[styles.mark, { left: bookmarkOffset(seconds, durationSeconds, width) }]}
           >
-            <Icon name="bookmark" size={16} color={theme.colors.primary} />
+            <DecorativeIcon name="bookmark" size={16} color={theme.colors.primary} />
           </View>
         ))}
       </View>

@@ -7,9 +7,10 @@ import { Appbar, Button, IconButton, PaperProvider, Text } from 'react-native-pa
 import { WaveformIndicator } from '../components/WaveformIndicator';
 import { captureProvider, useCaptureState } from '../state';
 
+import { AppBarBack } from '@/ui/AppBarAction';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { askText, confirm } from '@/ui/dialogs';
 import { Formatters } from '@/ui/Formatters';
-import { Icon } from '@/ui/Icon';
 import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { PAPER_SETTINGS } from '@/ui/paperIcon';
@@ -79,14 +80,14 @@ function LiveCapture() {
   return (
     <View style={[styles.page, { backgroundColor: BACKGROUND }]}>
       <Appbar.Header {...parts.appBar} style={styles.transparent}>
-        <Appbar.BackAction onPress={() => close()} color="#FFFFFF" />
+        <AppBarBack onPress={() => close()} color="#FFFFFF" />
         <Appbar.Content
           title={state.isPaused ? 'Paused' : 'Recording'}
           titleStyle={[parts.appBar.titleStyle, styles.light]}
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
-        <Icon name="microphone" size={56} color={BAR_COLOR} accessible={false} />
+        <DecorativeIcon name="microphone" size={56} color={BAR_COLOR} accessible={false} />
         <Text
           style={[text.headlineLarge, styles.time]}
           accessibilityLabel={`Elapsed ${Formatters.duration(state.seconds)}`}

@@ -144,7 +144,7 @@ it('a file it cannot open shows the message, keeps controls off, and rename and 
   await play(recording);
   expect(await screen.findByText(CANNOT_OPEN)).toBeTruthy();
   expect(screen.getByLabelText('Play or pause')).toBeDisabled();
-  expect(slider().props.accessibilityState).toEqual({ disabled: true });
+  expect(slider()).toBeDisabled();
 
   fireEvent.press(screen.getByLabelText('Rename'));
   fireEvent.changeText(await screen.findByDisplayValue('Recovered recording'), '  Week 5 lecture ');

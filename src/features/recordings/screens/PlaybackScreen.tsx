@@ -13,6 +13,7 @@ import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
 import { type PlayerStatus } from '@/platform/audio';
 import { platformProvider } from '@/platform/providers';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
 import { Formatters } from '@/ui/Formatters';
@@ -114,7 +115,7 @@ export function PlaybackScreen({ recording }: { recording: LocalRecordingData })
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Listen back" titleStyle={parts.appBar.titleStyle} />
         <Tooltip title="Rename">
           <Appbar.Action

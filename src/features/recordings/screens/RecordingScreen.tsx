@@ -15,7 +15,8 @@ import { PlaybackScreen } from './PlaybackScreen';
 import { now } from '@/core/clock';
 import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
-import { Icon } from '@/ui/Icon';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -81,7 +82,7 @@ export function RecordingScreen({ courseId = null }: { courseId?: number | null 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => close()} /> : null}
+        {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="Your recording studio" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
@@ -179,7 +180,7 @@ function GrowingMicrophone({ color }: { color: string }) {
       style={[styles.centredIcon, { transform: [{ scale }] }]}
       importantForAccessibility="no-hide-descendants"
     >
-      <Icon name="microphone" size={96} color={color} />
+      <DecorativeIcon name="microphone" size={96} color={color} />
     </Animated.View>
   );
 }

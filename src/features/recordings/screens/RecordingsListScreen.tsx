@@ -10,6 +10,7 @@ import { openPlayback, GENERAL_RECORDING } from './RecordingScreen';
 import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
 import { platformProvider } from '@/platform/providers';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
 import { showError } from '@/ui/messages';
@@ -150,7 +151,7 @@ export function RecordingsListScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Your recordings" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       {body}

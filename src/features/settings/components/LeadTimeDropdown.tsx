@@ -1,7 +1,9 @@
 import { useState } from 'react';
-import { Pressable, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+import { MenuItems } from '@/ui/MenuItems';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const LEAD_TIME_LABEL = 'Remind me before classes and plans';
@@ -21,23 +23,23 @@ export function LeadTimeDropdown({ value, onChange }: LeadTimeDropdownProps) {
   const [width, setWidth] = useState<number | undefined>(undefined);
 
   const field = (
-    <Pressable
+    // The field only shows the value; the press and what a screen reader says belong to
+    // the control laid over it.
+    <PressOverlay
+      role="button"
+      aria-label={`${LEAD_TIME_LABEL}: ${minutesLabel(value)}`}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={`${LEAD_TIME_LABEL}: ${minutesLabel(value)}`}
     >
-      {/* The field only shows the value; the press belongs to the row around it. */}
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label={LEAD_TIME_LABEL}
-          value={minutesLabel(value)}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </Pressable>
+      <TextField
+        {...parts.textField}
+        label={LEAD_TIME_LABEL}
+        value={minutesLabel(value)}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
 
   // Mounted only while open: on the web a mounted menu takes the focus.
@@ -50,16 +52,18 @@ export function LeadTimeDropdown({ value, onChange }: LeadTimeDropdownProps) {
       contentStyle={width ? { width } : undefined}
       anchor={field}
     >
-      {LEAD_TIME_CHOICES.map((minutes) => (
-        <Menu.Item
-          key={minutes}
-          title={minutesLabel(minutes)}
-          onPress={() => {
-            setOpen(false);
-            onChange(minutes);
-          }}
-        />
-      ))}
+      <MenuItems label={LEAD_TIME_LABEL}>
+        {LEAD_TIME_CHOICES.map((minutes) => (
+          <Menu.Item
+            key={minutes}
+            title={minutesLabel(minutes)}
+            onPress={() => {
+              setOpen(false);
+              onChange(minutes);
+            }}
+          />
+        ))}
+      </MenuItems>
     </Menu>
   );
 }

@@ -4,6 +4,7 @@ import { Appbar, Button, Text } from 'react-native-paper';
 
 import { NotificationService } from '@/features/reminders';
 import { platformProvider } from '@/platform/providers';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
@@ -39,7 +40,7 @@ export function PermissionsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title={PERMISSIONS_TITLE} titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

@@ -115,20 +115,11 @@ describe('the test alert', () => {
 describe('appearance', () => {
   test('tapping a chip stores its theme mode and selects it', async () => {
     await show();
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'system' }).props.accessibilityState).toMatchObject(
-        {
-          selected: true,
-        },
-      ),
-    );
-    fireEvent.press(screen.getByText('dark'));
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'system' })).toBeChecked());
+    fireEvent.press(screen.getByRole('radio', { name: 'dark' }));
     await waitFor(() => expect(stored().theme).toBe('dark'));
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'dark' }).props.accessibilityState).toMatchObject({
-        selected: true,
-      }),
-    );
+    await waitFor(() => expect(screen.getByRole('radio', { name: 'dark' })).toBeChecked());
+    expect(screen.getByRole('radio', { name: 'system' })).not.toBeChecked();
   });
 });
 

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, List, Switch } from 'react-native-paper';
+import { Appbar, List, Switch } from 'react-native-paper';
 
 import { LeadTimeDropdown } from '../components/LeadTimeDropdown';
 import { DEFAULT_REMINDER_SETTINGS } from '../SettingsController';
@@ -14,6 +14,9 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { StateError } from '@/core/errors';
 import { notificationServiceProvider } from '@/features/reminders';
 import { deviceInfoProvider, platformProvider } from '@/platform/providers';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { type IconName } from '@/ui/icons';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
@@ -82,29 +85,27 @@ export function SettingsScreen() {
   return (
     <View style={[styles.page, { backgroundColor: theme.lumora.colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title={SETTINGS_TITLE} titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <LifeHeading title="Appearance" />
-        <View style={styles.chips}>
+        <ChoiceGroup label="Appearance" style={styles.chips}>
           {THEME_MODES.map((choice) => (
-            <Chip
+            <ChoiceChip
               key={choice}
+              label={choice}
               selected={choice === mode}
               showSelectedCheck
               onPress={() => guarded(() => store.set(themeProvider, choice))}
-              accessibilityState={{ selected: choice === mode }}
               style={[
                 parts.chip.style,
                 choice === mode && { backgroundColor: theme.colors.secondaryContainer },
               ]}
               textStyle={parts.chip.textStyle}
-            >
-              {choice}
-            </Chip>
+            />
           ))}
-        </View>
+        </ChoiceGroup>
         <Line
           title="Device permissions"
           description="Alert sound, vibration and lock-screen display"

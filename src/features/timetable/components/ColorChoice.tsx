@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
 
-import { COURSE_PALETTE } from '../palette';
+import { COURSE_PALETTE, PALETTE_NAMES } from '../palette';
 
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The palette as a wrapping row of chips, each a circle of its colour. */
@@ -15,22 +16,21 @@ export function ColorChoice({
 }) {
   const { parts } = useAppTheme().lumora;
   return (
-    <View style={styles.row}>
+    <ChoiceGroup label="Colour" style={styles.row}>
       {COURSE_PALETTE.map((hex) => (
-        <Chip
+        <ChoiceChip
           key={hex}
           compact
+          label=""
+          accessibilityLabel={PALETTE_NAMES[hex]}
           selected={hex === value}
           onPress={() => onChange(hex)}
-          accessibilityLabel={`Colour ${hex}`}
           avatar={<View style={[styles.swatch, { backgroundColor: hex }]} />}
           style={parts.chip.style}
           textStyle={parts.chip.textStyle}
-        >
-          {''}
-        </Chip>
+        />
       ))}
-    </View>
+    </ChoiceGroup>
   );
 }
 

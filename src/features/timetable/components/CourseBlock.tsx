@@ -1,8 +1,10 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
+import { DAY_NAMES } from '../courseForm';
 import { courseColor } from '../palette';
 
 import { type LocalCourseData } from '@/db';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '@/ui/accessibility';
 import { interFont } from '@/ui/theme/fonts';
 
 export interface CourseBlockProps {
@@ -12,12 +14,19 @@ export interface CourseBlockProps {
 
 /** One class of the week grid: a block in the class colour; fills the box it is put in. */
 export function CourseBlock({ course, onPress }: CourseBlockProps) {
-  const code = course.courseCode;
+  // Code (when there is one), name, then start and room; shown and said alike.
+  const lines = [
+    course.courseCode ?? '',
+    course.courseName,
+    `${course.startTime} · ${course.room ?? ''}`,
+  ].filter((line) => line !== '');
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${course.courseName}, ${course.startTime}`}
+      role="button"
+      // The grid's day chips are not read out, so the block says its day before what it
+      // shows (the shown words must stay in the name, in their order).
+      aria-label={`${DAY_NAMES[course.dayOfWeek - 1] ?? ''}, ${lines.join(' ')}`}
       style={({ pressed }) => [
         styles.block,
         { backgroundColor: courseColor(course.colorHex) },
@@ -25,9 +34,14 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
       ]}
     >
       <ScrollView style={styles.scroll} showsVerticalScrollIndicator={false} nestedScrollEnabled>
-        {code ? <Text style={styles.text}>{code}</Text> : null}
-        <Text style={styles.text}>{course.courseName}</Text>
-        <Text style={styles.text}>{`${course.startTime} · ${course.room ?? ''}`}</Text>
+        {lines.map((line, index) => (
+          <Text key={index} maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE} style={styles.text}>
+            {line}
+            {/* Read as one text, the lines would run into each other ("201Linear"); the
+                space at the end of a line does not show. */}
+            {index < lines.length - 1 ? ' ' : null}
+          </Text>
+        ))}
       </ScrollView>
     </Pressable>
   );

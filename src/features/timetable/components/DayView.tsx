@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, Chip, List, Text } from 'react-native-paper';
+import { Card, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
 import { classesByWeekday } from '../rules';
@@ -17,7 +17,10 @@ import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
-import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -113,21 +116,22 @@ function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number
       contentContainerStyle={styles.chips}
       onLayout={onRowLayout}
     >
-      {DAY_LABELS.map((label, index) => (
-        <Chip
-          key={label}
-          selected={day === index + 1}
-          onLayout={(event) => onChipLayout(index + 1, event)}
-          onPress={() => onDayChange(index + 1)}
-          style={[
-            parts.chip.style,
-            day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-          ]}
-          textStyle={parts.chip.textStyle}
-        >
-          {label}
-        </Chip>
-      ))}
+      <ChoiceGroup label="Day" style={styles.chipRow}>
+        {DAY_LABELS.map((label, index) => (
+          <ChoiceChip
+            key={label}
+            label={label}
+            selected={day === index + 1}
+            onLayout={(event) => onChipLayout(index + 1, event)}
+            onPress={() => onDayChange(index + 1)}
+            style={[
+              parts.chip.style,
+              day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
+            ]}
+            textStyle={parts.chip.textStyle}
+          />
+        ))}
+      </ChoiceGroup>
     </ScrollView>
   );
 }
@@ -160,7 +164,7 @@ function NoCourses() {
   const { text, parts } = useAppTheme().lumora;
   return (
     <View style={styles.empty}>
-      <MaterialCommunityIcons name="school-outline" size={24} color={parts.listIconColor} />
+      <DecorativeIcon name="school-outline" size={24} color={parts.listIconColor} />
       <Text style={[text.bodyMedium, styles.emptyText]}>
         No courses on this day. Tap + to add one.
       </Text>
@@ -170,8 +174,10 @@ function NoCourses() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
-  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
+  chips: { paddingVertical: 8 },
+  // The padding sits in the group, so each chip's measured place is its place in the row.
+  chipRow: { flexDirection: 'row', gap: 8, paddingHorizontal: 16 },
+  list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
   empty: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyText: { flexShrink: 1 },

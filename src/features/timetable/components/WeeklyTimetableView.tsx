@@ -8,6 +8,8 @@ import { CourseBlock } from './CourseBlock';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
+import { FIXED_LAYOUT_MAX_FONT_SCALE, hiddenFromAssistiveTech } from '@/ui/accessibility';
+import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -64,11 +66,20 @@ export function WeekGrid({
   const layout = useMemo(() => weekGridLayout(courses, today), [courses, today]);
   const todayColor = theme.colors.primaryContainer || theme.colors.primary;
   return (
-    <ScrollView horizontal showsHorizontalScrollIndicator={false}>
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      // Reachable by keyboard, so the week can be scrolled sideways without a swipe.
+      focusable
+      role="region"
+      aria-label="Week grid"
+    >
       <View style={{ width: layout.width, height: layout.height }} testID="week-grid">
         {layout.headers.map((header) => (
+          // The day is said by each class block; the chips are drawing only.
           <View
             key={header.day}
+            {...hiddenFromAssistiveTech}
             style={[
               styles.header,
               { left: header.left, top: header.top, width: header.width, height: header.height },
@@ -76,6 +87,7 @@ export function WeekGrid({
           >
             <Chip
               compact
+              maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
               selected={header.isToday}
               showSelectedCheck={false}
               style={[
@@ -99,7 +111,12 @@ export function WeekGrid({
         ))}
         {layout.hourLines.map((line) => (
           <View key={line.minute} style={[styles.hourRow, { top: line.top }]}>
-            <Text style={[text.bodySmall, styles.hourLabel]}>{line.label}</Text>
+            <Text
+              maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
+              style={[text.bodySmall, styles.hourLabel]}
+            >
+              {line.label}
+            </Text>
             <View style={[styles.hourLine, { backgroundColor: colors.line }]} />
           </View>
         ))}
@@ -131,7 +148,8 @@ export function StateText({ text: message }: { text: string }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  grow: { flexGrow: 1 },
+  // Below the canvas, room for the classes at its end to be scrolled clear of the button.
+  grow: { flexGrow: 1, paddingBottom: FLOATING_BUTTON_CLEARANCE },
   header: { position: 'absolute', alignItems: 'center', justifyContent: 'center' },
   hourRow: {
     position: 'absolute',

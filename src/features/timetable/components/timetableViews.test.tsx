@@ -7,6 +7,7 @@ import { WeeklyTimetableView } from './WeeklyTimetableView';
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
 import { makeCourseRow } from '@/test/dbFixtures';
+import { FIXED_LAYOUT_MAX_FONT_SCALE } from '@/ui/accessibility';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
 const algebra = makeCourseRow({ courseName: 'Algebra', dayOfWeek: 2, startTime: '09:00' });
@@ -55,7 +56,8 @@ describe('the day view shows what it is given', () => {
   test('a weekday chip asks for that day', () => {
     const onDayChange = jest.fn();
     inTheme(<DayView {...props(AsyncValue.data([]))} day={1} onDayChange={onDayChange} />);
-    fireEvent.press(screen.getByText('Fri'));
+    expect(screen.getByRole('radio', { name: 'Mon' })).toBeChecked();
+    fireEvent.press(screen.getByRole('radio', { name: 'Fri' }));
     expect(onDayChange).toHaveBeenCalledWith(5);
   });
 });
@@ -72,4 +74,16 @@ test('the week grid hands a pressed class back and reports a failed list', () =>
     </PaperProvider>,
   );
   expect(screen.getByText('Unable to load timetable.')).toBeTruthy();
+});
+
+test('text in the week grid grows with the text size only up to the cap; the grid is fixed', () => {
+  const withRoom = makeCourseRow({ courseName: 'Chemistry', courseCode: 'CHE 110', room: 'Lab 2' });
+  inTheme(<WeeklyTimetableView {...props(AsyncValue.data([withRoom]))} today={5} />);
+  const grid = screen.getByTestId('week-grid');
+  // Host text nodes only: day chips, hour labels and the block's three lines.
+  const texts = grid.findAll((node) => (node.type as unknown) === 'Text');
+  expect(texts.length).toBeGreaterThanOrEqual(7 + 14 + 3);
+  for (const text of texts) {
+    expect(text.props.maxFontSizeMultiplier).toBe(FIXED_LAYOUT_MAX_FONT_SCALE);
+  }
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
 import { courseDaoProvider } from '../state';
@@ -58,7 +58,7 @@ async function seed(overrides: Parameters<typeof makeCourse>[0]): Promise<LocalC
 }
 
 async function pressSave() {
-  fireEvent.press(screen.getByText('Save class'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save class' }));
   await settle();
 }
 
@@ -89,8 +89,8 @@ test('a new class is stored with trimmed texts, empty fields as empty text, then
 test('a second press while saving does not save twice', async () => {
   await openForm();
   fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
-  fireEvent.press(screen.getByText('Save class'));
-  fireEvent.press(screen.getByText('Saving...'));
+  fireEvent.press(screen.getByRole('button', { name: 'Save class' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Saving...' }));
   await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
   expect(await dao().all()).toHaveLength(1);
 });
@@ -165,7 +165,7 @@ describe('clashes', () => {
       screen.getByText('This overlaps with Linear Algebra (09:00-11:00). Continue?'),
     ).toBeTruthy();
     expect(screen.getByText('Saving...')).toBeTruthy();
-    fireEvent.press(screen.getByText('Cancel'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await settle();
 
     expect(await screen.findByText('Save class')).toBeTruthy();
@@ -183,7 +183,7 @@ describe('clashes', () => {
     await openForm();
     fireEvent.changeText(screen.getByLabelText('Course name'), 'Statistics');
     await pressSave();
-    fireEvent.press(await screen.findByText('Continue'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
     expect((await dao().all()).map((c) => c.courseName)).toEqual(['Linear Algebra', 'Statistics']);
   });
@@ -240,14 +240,26 @@ test('day, times and colour chosen in the form are what is stored', async () => 
   await settle(300);
   fireEvent.press(screen.getByLabelText('Day, Monday'));
   await settle(300);
-  fireEvent.press(screen.getByText('Thursday'));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Thursday' }));
   await settle();
   expect(screen.getByLabelText('Day, Thursday')).toBeTruthy();
 
-  fireEvent.press(screen.getByLabelText('Colour #0984E3'));
-  expect(screen.getByLabelText('Colour #0984E3').props.accessibilityState).toMatchObject({
-    selected: true,
-  });
+  // Each palette colour is said by a plain name, as one choice of the "Colour" group.
+  const colours = within(screen.getByLabelText('Colour'));
+  expect(colours.getAllByRole('radio').map((chip) => chip.props.accessibilityLabel)).toEqual([
+    'Violet',
+    'Coral',
+    'Green',
+    'Blue',
+    'Orange',
+    'Purple',
+    'Amber',
+    'Teal',
+  ]);
+  expect(colours.getByRole('radio', { name: 'Violet' })).toBeChecked();
+  fireEvent.press(colours.getByRole('radio', { name: 'Blue' }));
+  expect(colours.getByRole('radio', { name: 'Blue' })).toBeChecked();
+  expect(colours.getByRole('radio', { name: 'Violet' })).not.toBeChecked();
 
   await pickTime('End 10:00', '14', '45');
   expect(screen.getByText('End 14:45')).toBeTruthy();
@@ -264,9 +276,9 @@ test('day, times and colour chosen in the form are what is stored', async () => 
 
 test('cancelling the time picker keeps the time', async () => {
   await openForm();
-  fireEvent.press(screen.getByText('Start 08:00'));
+  fireEvent.press(screen.getByRole('button', { name: 'Start 08:00' }));
   await settle();
-  fireEvent.press(screen.getByText('Cancel'));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
   expect(screen.getByText('Start 08:00')).toBeTruthy();
 });
@@ -338,6 +350,6 @@ async function pickTime(button: string, hours: string, minutes: string) {
   await settle();
   fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[1]!, minutes);
   await settle();
-  fireEvent.press(screen.getByText('Ok'));
+  fireEvent.press(screen.getByRole('button', { name: 'Ok' }));
   await settle();
 }

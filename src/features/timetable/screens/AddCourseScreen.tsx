@@ -20,6 +20,7 @@ import { courseDaoProvider } from '../state';
 
 import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { confirm } from '@/ui/dialogs';
 import { requiredText } from '@/ui/fieldChecks';
 import { FormField } from '@/ui/FormField';
@@ -69,7 +70,7 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
   return (
     <View style={[styles.page, { backgroundColor: theme.lumora.colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content
           title={course ? 'Edit class' : 'Add class'}
           titleStyle={parts.appBar.titleStyle}

@@ -65,10 +65,10 @@ test.each([
 test('"Delete" asks; "Cancel" keeps the class and the sheet', async () => {
   const course = await seed();
   await showSheet(course);
-  fireEvent.press(screen.getByText('Delete'));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   expect(await screen.findByText('Delete class?')).toBeTruthy();
   expect(screen.getByText('Notes and recordings are kept, without a course link.')).toBeTruthy();
-  fireEvent.press(screen.getByText('Cancel'));
+  fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await settle();
   expect(await dao().all()).toEqual([course]);
   expect(sheetStore.isShown(sheetStore.current()!.id)).toBe(true);
@@ -81,8 +81,8 @@ test('"Continue" deletes the class, keeps its notes and plans unlinked, and clos
   await database.localTask.insert(makeTask({ courseId: course.id }));
 
   const { closed } = await showSheet(course);
-  fireEvent.press(screen.getByText('Delete'));
-  fireEvent.press(await screen.findByText('Continue'));
+  fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
+  fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
   await act(() => closed);
   // The sheet fades out.
   await settle(300);
@@ -96,7 +96,7 @@ test('"Continue" deletes the class, keeps its notes and plans unlinked, and clos
 test('"Edit" closes the sheet and opens the form for the class', async () => {
   const course = await seed({ courseName: 'Physics' });
   const { closed } = await showSheet(course);
-  fireEvent.press(screen.getByText('Edit'));
+  fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   await act(() => closed);
   // The sheet fades out.
   await settle(300);

@@ -32,14 +32,26 @@ async function showTimetable() {
 }
 
 async function switchToDayView() {
-  fireEvent.press(screen.getByText('Day view'));
+  fireEvent.press(screen.getByRole('radio', { name: 'Day view' }));
   // The list renders its rows in batches, 50 ms apart.
   await settle(100);
 }
 
-function selectedChips() {
+/** The day view's day chips that a screen reader hears as chosen. */
+function chosenDays() {
+  return DAY_CHIPS.filter(
+    (label) => screen.queryByRole('radio', { name: label, checked: true }) !== null,
+  );
+}
+
+/**
+ * The week grid's header chips drawn as today's. They are drawing only (each block says
+ * its day), so they are looked up among the elements screen readers skip.
+ */
+function markedHeaders() {
+  const grid = within(screen.getByTestId('week-grid'));
   return DAY_CHIPS.filter((label) => {
-    let node = screen.getByText(label).parent;
+    let node = grid.getByText(label, { includeHiddenElements: true }).parent;
     while (node && node.props.accessibilityState === undefined) node = node.parent;
     return node?.props.accessibilityState?.selected === true;
   });
@@ -50,7 +62,9 @@ describe('week grid', () => {
     await showTimetable();
     expect(screen.getByText('Class timetable')).toBeTruthy();
     const grid = within(screen.getByTestId('week-grid'));
-    for (const label of DAY_CHIPS) expect(grid.getByText(label)).toBeTruthy();
+    for (const label of DAY_CHIPS) {
+      expect(grid.getByText(label, { includeHiddenElements: true })).toBeTruthy();
+    }
     const hours = grid.getAllByText(/^\d+:00$/).map((node) => node.props.children);
     expect(hours).toEqual([
       '7:00',
@@ -74,7 +88,7 @@ describe('week grid', () => {
 
   test("today's header is marked", async () => {
     await showTimetable();
-    expect(selectedChips()).toEqual(['Wed']);
+    expect(markedHeaders()).toEqual(['Wed']);
   });
 
   test('blocks show code, name, start and room; a class without a room shows nothing after " · "', async () => {
@@ -103,14 +117,16 @@ describe('week grid', () => {
   test('follows the class list: a class saved elsewhere appears; tapping it opens its sheet', async () => {
     await showTimetable();
     await dao().save(makeCourse({ courseName: 'Physics', courseCode: 'PHY 110', dayOfWeek: 5 }));
-    fireEvent.press(await screen.findByText('Physics'));
+    fireEvent.press(
+      await screen.findByRole('button', { name: 'Friday, PHY 110 Physics 08:00 · ' }),
+    );
     await settle();
     expect(screen.getByText('PHY 110 - 08:00 to 10:00')).toBeTruthy();
   });
 
   test('the add button opens the class form', async () => {
     await showTimetable();
-    fireEvent.press(screen.getByLabelText('Add class'));
+    fireEvent.press(screen.getByRole('button', { name: 'Add class' }));
     expect(await screen.findByText('Save class')).toBeTruthy();
     expect(screen.getAllByText('Add class').length).toBeGreaterThan(0);
   });
@@ -121,7 +137,7 @@ describe('day view', () => {
     await dao().save(makeCourse({ dayOfWeek: 1 }));
     await showTimetable();
     await switchToDayView();
-    expect(selectedChips()).toEqual(['Wed']);
+    expect(chosenDays()).toEqual(['Wed']);
     expect(screen.getByText('No courses on this day. Tap + to add one.')).toBeTruthy();
   });
 
@@ -129,7 +145,7 @@ describe('day view', () => {
     setClockForTests(() => SUNDAY);
     await showTimetable();
     await switchToDayView();
-    expect(selectedChips()).toEqual(['Sun']);
+    expect(chosenDays()).toEqual(['Sun']);
   });
 
   test('lists the chosen day by start time; "not set" only for absent room and instructor', async () => {
@@ -156,10 +172,10 @@ describe('day view', () => {
     await dao().save(makeCourse({ courseName: 'Monday class', dayOfWeek: 1 }));
     await showTimetable();
     await switchToDayView();
-    fireEvent.press(screen.getByText('Tue'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Tue' }));
     await settle();
 
-    expect(selectedChips()).toEqual(['Tue']);
+    expect(chosenDays()).toEqual(['Tue']);
     expect(screen.queryByText('Monday class')).toBeNull();
     const titles = screen.getAllByText(/^(Early|Late)$/).map((node) => node.props.children);
     expect(titles).toEqual(['Early', 'Late']);

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, FAB, SegmentedButtons } from 'react-native-paper';
+import { Appbar, FAB } from 'react-native-paper';
 
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
@@ -13,12 +13,18 @@ import { openCourseSheet } from './CourseDetailScreen';
 
 import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
-import { useCloseScreen } from '@/ui/openScreen';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { SegmentedChoice, type Segment } from '@/ui/SegmentedChoice';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 type TimetableView = 'week' | 'day';
 
+const VIEWS: readonly Segment<TimetableView>[] = [
+  { value: 'week', label: 'Week grid', icon: 'calendar-week' },
+  { value: 'day', label: 'Day view', icon: 'calendar-today' },
+];
 /** Pull-to-refresh over the class list: spins until the new list has arrived. */
 function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
   const refresh = useSetAtom(timetableProvider);
@@ -30,6 +36,14 @@ function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
       void refresh().finally(() => setRefreshing(false));
     },
   };
+}
+
+/** The timetable's name in the browser address: a reload opens it again. */
+export const TIMETABLE_ADDRESS = 'timetable';
+
+/** Opens the timetable screen; resolves when it has closed. */
+export async function openTimetable(): Promise<void> {
+  await openScreen(<TimetableScreen />, { path: TIMETABLE_ADDRESS });
 }
 
 /** "Class timetable": the week grid, or one day's list. */
@@ -50,17 +64,15 @@ export function TimetableScreen() {
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Class timetable" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
-      <SegmentedButtons
+      <SegmentedChoice
+        label="Timetable view"
         value={view}
-        onValueChange={(value) => setView(value as TimetableView)}
+        onChange={setView}
         style={styles.switch}
-        buttons={[
-          { value: 'week', label: 'Week grid', icon: 'calendar-week' },
-          { value: 'day', label: 'Day view', icon: 'calendar-today' },
-        ]}
+        segments={VIEWS}
       />
       {view === 'week' ? (
         <WeeklyTimetableView {...shared} today={weekdayOf(now())} />
