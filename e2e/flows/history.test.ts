@@ -3,7 +3,6 @@ import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
-import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -42,15 +41,13 @@ flow(
     await calendarChosen(page);
     assert.equal(new URL(page.url()).pathname, '/calendar');
 
-    // A reload on the timetable opens it again, and Back still returns to the agenda.
+    // A reload on the timetable opens the tab beneath it.
     await openTimetable(page);
     await page.reload();
-    await waitForText(page, 'Class timetable');
-    await expectAccessible(page, 'the timetable after a reload');
-    await page.goBack();
-    await waitForNoText(page, 'Class timetable');
-    await waitForText(page, 'My calendar');
+    await waitForShell(page);
     await calendarChosen(page);
+    await waitForText(page, 'My calendar');
+    await waitForNoText(page, 'Class timetable');
 
     assert.deepEqual(pageErrors.map(String), []);
   },

@@ -4,7 +4,6 @@ import { Navigator } from './Navigator';
 import { CampusShell } from './shell/CampusShell';
 import { TAB_ADDRESSES } from './shell/tabs';
 
-import { TIMETABLE_ADDRESS, TimetableScreen } from '@/features/timetable';
 import { type RestorablePages } from '@/ui/openScreen';
 import { SheetHost } from '@/ui/SheetHost';
 import { closeSheet } from '@/ui/sheets';
@@ -13,7 +12,7 @@ import { closeSheet } from '@/ui/sheets';
 export { openRecordingScreen } from '@/features/recordings';
 
 /** The signed-in pages a browser address can open again (a reload keeps them). */
-const RESTORABLE: RestorablePages = { [TIMETABLE_ADDRESS]: () => <TimetableScreen /> };
+const RESTORABLE: RestorablePages = {};
 
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 export function SignedInPages({ identity }: { identity: string }) {
