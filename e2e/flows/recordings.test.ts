@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -33,6 +34,7 @@ flow(
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: UI_TIMEOUT });
+    await expectAccessible(page, 'the Record tab');
     await tools.screenshot('record tab');
 
     // The fake microphone of the browser records; the clock counts whole seconds.
@@ -41,6 +43,7 @@ flow(
     await waitForText(page, '00:02');
     await clickText(page, 'Bookmark');
     await waitForText(page, '1 bookmarks - saved locally');
+    await expectAccessible(page, 'the live recording');
     await tools.screenshot('live capture');
 
     await press(page, 'Pause');
@@ -71,6 +74,7 @@ flow(
     );
     await press(page, 'Play or pause');
     await waitForMatch(page, /^00:0[1-9] \/ \d\d:\d\d$/);
+    await expectAccessible(page, 'the player');
     await tools.screenshot('playback');
 
     await press(page, 'Rename');

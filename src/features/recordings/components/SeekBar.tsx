@@ -54,7 +54,10 @@ export function SeekBar({
         accessibilityRole="adjustable"
         accessibilityLabel="Position"
         aria-disabled={disabled}
-        accessibilityValue={{ min: 0, max, now: Math.round(shown) }}
+        // The aria form reaches the web too; accessibilityValue does not.
+        aria-valuemin={0}
+        aria-valuemax={max}
+        aria-valuenow={Math.round(shown)}
         accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
         onAccessibilityAction={(event) => {
           if (disabled) return;

@@ -83,10 +83,10 @@ it('takes the range from the row until the player knows the length; 0 seconds gi
     bookmarksJson: '[{"timestamp":5,"label":"Late"}]',
   });
   await play(recording);
-  expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 1, now: 0 });
+  expect(sliderValue()).toEqual({ min: 0, max: 1, now: 0 });
   expect(screen.getByText('00:00 / 00:00')).toBeTruthy();
   act(() => player().update({ durationMs: 90_500, positionMs: 30_000 }));
-  expect(slider().props.accessibilityValue).toEqual({ min: 0, max: 90_500, now: 30_000 });
+  expect(sliderValue()).toEqual({ min: 0, max: 90_500, now: 30_000 });
   expect(screen.getByText('00:30 / 01:30')).toBeTruthy();
 });
 
@@ -179,3 +179,9 @@ it('names the class of the recording, and none once the class is gone', async ()
   await act(() => app.container.get(courseDaoProvider).delete(course));
   await waitFor(() => expect(screen.queryByText('Thermodynamics')).toBeNull());
 });
+
+/** The range and position the slider announces. */
+function sliderValue() {
+  const { props } = slider();
+  return { min: props['aria-valuemin'], max: props['aria-valuemax'], now: props['aria-valuenow'] };
+}
