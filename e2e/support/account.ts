@@ -54,7 +54,8 @@ export async function openWelcome(page: Page): Promise<void> {
 export async function logInToShell(page: Page): Promise<void> {
   await timed('sign-in to shell', async () => {
     await clickText(page, 'Log in');
-    await shellShown(page, UI_TIMEOUT);
+    // As long as waitForShell's wait: the flows' axe runs share the one browser.
+    await shellShown(page, 2 * UI_TIMEOUT);
   });
   await expectAccessible(page, 'the shell');
 }
