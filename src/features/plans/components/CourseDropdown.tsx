@@ -1,13 +1,8 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { useMemo } from 'react';
 
 import { type LocalCourseData } from '@/db';
 import { courseLabel } from '@/features/timetable';
-import { MenuItems } from '@/ui/MenuItems';
-import { PressOverlay } from '@/ui/PressOverlay';
-import { TextField } from '@/ui/TextField';
-import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { MenuField } from '@/ui/MenuField';
 
 export const NO_COURSE_LABEL = 'Life outside class';
 
@@ -21,63 +16,23 @@ export interface CourseDropdownProps {
 
 /** The full-width "Course" drop-down: "Life outside class", then one entry per class. */
 export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps) {
-  const { parts } = useAppTheme().lumora;
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = value === null ? undefined : courses.find((course) => course.id === value);
   const shown = chosen ? courseLabel(chosen) : NO_COURSE_LABEL;
-
-  const choose = (courseId: number | null) => {
-    setOpen(false);
-    onChange(courseId);
-  };
-
-  const field = (
-    // The field only shows the value; the press and what a screen reader says belong to
-    // the control laid over it.
-    <PressOverlay
-      role="button"
-      aria-label={`Course: ${shown}`}
-      onPress={() => setOpen(true)}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-    >
-      <TextField
-        {...parts.textField}
-        label="Course"
-        value={shown}
-        editable={false}
-        focusable={false}
-        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-      />
-    </PressOverlay>
+  const choices = useMemo(
+    () => [
+      { label: NO_COURSE_LABEL, value: null },
+      ...courses.map((course) => ({ label: courseLabel(course), value: course.id })),
+    ],
+    [courses],
   );
-
-  // The menu is there only while open: on the web a closed menu moves the focus to its
-  // anchor when it mounts, which would ring the field as soon as the form opens.
-  if (!open) return field;
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={width ? { width } : undefined}
-      anchor={field}
-    >
-      <MenuItems label="Course">
-        <Menu.Item title={NO_COURSE_LABEL} onPress={() => choose(null)} style={styles.item} />
-        {courses.map((course) => (
-          <Menu.Item
-            key={course.id}
-            title={courseLabel(course)}
-            onPress={() => choose(course.id)}
-            style={styles.item}
-          />
-        ))}
-      </MenuItems>
-    </Menu>
+    <MenuField<number | null>
+      label="Course"
+      shown={shown}
+      choices={choices}
+      onChoose={onChange}
+      accessibilityLabel={`Course: ${shown}`}
+      fullWidth
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  item: { maxWidth: '100%' },
-});

@@ -1,57 +1,27 @@
 import { useState } from 'react';
 import { KeyboardAvoidingView, StyleSheet, View } from 'react-native';
-import { Button, Menu, Text, TextInput } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ACADEMIC_STATUSES, editableYear, profileChanges, YEARS_OF_STUDY } from '../profileRules';
 
 import { type LocalUserData } from '@/db';
 import { type AuthActions } from '@/features/account';
-import { MenuItems } from '@/ui/MenuItems';
+import { MenuField } from '@/ui/MenuField';
 import { showError } from '@/ui/messages';
-import { PressOverlay } from '@/ui/PressOverlay';
 import { SegmentedChoice } from '@/ui/SegmentedChoice';
 import { type SheetHandle } from '@/ui/sheets';
-import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
+const YEAR_CHOICES = YEARS_OF_STUDY.map((year) => ({ label: `Year ${year}`, value: year }));
+
 function YearDropDown({ value, onChange }: { value: number; onChange: (year: number) => void }) {
-  const { parts } = useAppTheme().lumora;
-  const [open, setOpen] = useState(false);
-  const field = (
-    // The field only shows the value; the control laid over it takes the press and says
-    // the field and its value.
-    <PressOverlay
-      role="button"
-      aria-label={`Current year of study, Year ${value}`}
-      onPress={() => setOpen(true)}
-    >
-      <TextField
-        {...parts.textField}
-        label="Current year of study"
-        value={`Year ${value}`}
-        editable={false}
-        focusable={false}
-        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-      />
-    </PressOverlay>
-  );
-  // Mounted only while open, as elsewhere: a closed menu moves the focus on the web.
-  if (!open) return field;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
-      <MenuItems label="Current year of study">
-        {YEARS_OF_STUDY.map((year) => (
-          <Menu.Item
-            key={year}
-            title={`Year ${year}`}
-            onPress={() => {
-              setOpen(false);
-              onChange(year);
-            }}
-          />
-        ))}
-      </MenuItems>
-    </Menu>
+    <MenuField
+      label="Current year of study"
+      shown={`Year ${value}`}
+      choices={YEAR_CHOICES}
+      onChoose={onChange}
+    />
   );
 }
 

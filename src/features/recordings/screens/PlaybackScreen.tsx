@@ -4,7 +4,6 @@ import { AppState, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
 
 import { readBookmarks } from '../bookmarks';
-import { ChoiceField } from '../components/ChoiceField';
 import { SeekBar } from '../components/SeekBar';
 import { WaveformIndicator } from '../components/WaveformIndicator';
 import { recordingDaoProvider } from '../state';
@@ -18,6 +17,7 @@ import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
 import { Formatters } from '@/ui/Formatters';
 import { LifeBanner } from '@/ui/LifeBanner';
+import { MenuField } from '@/ui/MenuField';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
@@ -164,7 +164,7 @@ export function PlaybackScreen({ recording }: { recording: LocalRecordingData })
             />
           </Tooltip>
         </View>
-        <ChoiceField
+        <MenuField
           label="Playback speed"
           shown={speedLabel(speed)}
           choices={SPEEDS.map((value) => ({ label: speedLabel(value), value }))}

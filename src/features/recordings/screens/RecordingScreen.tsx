@@ -4,7 +4,6 @@ import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, List, Switch, Text } from 'react-native-paper';
 
-import { ChoiceField } from '../components/ChoiceField';
 import { WaveformIndicator } from '../components/WaveformIndicator';
 import { courseTakingPlace } from '../courseNow';
 import { captureProvider, recordingProvider } from '../state';
@@ -18,6 +17,7 @@ import { timetableProvider } from '@/features/timetable';
 import { AppBarBack } from '@/ui/AppBarAction';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LifeBanner } from '@/ui/LifeBanner';
+import { MenuField } from '@/ui/MenuField';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useAnimatedValue } from '@/ui/useAnimatedValue';
@@ -94,7 +94,7 @@ export function RecordingScreen({ courseId = null }: { courseId?: number | null 
           colors={['#CB467C', '#9548DB']}
         />
         <GrowingMicrophone color={theme.colors.primary} />
-        <ChoiceField
+        <MenuField
           key={shownCourse ? `course-${shownCourse.id}` : 'general'}
           label="Course (optional)"
           shown={shownCourse ? shownCourse.courseName : GENERAL_RECORDING}
