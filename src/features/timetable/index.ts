@@ -5,6 +5,7 @@ export { WeeklyTimetableView } from './components/WeeklyTimetableView';
 export { CourseDao } from './CourseDao';
 export { conflictMessage, type CourseFormValues } from './courseForm';
 export { deviceUses24HourClock } from './deviceTimeFormat';
+export { LiveFeed, type LiveSource } from './liveFeed';
 export { COURSE_PALETTE, DEFAULT_COURSE_COLOR, courseColor } from './palette';
 export { coursesOverlap, nextOccurrence, type CourseTimes } from './rules';
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
