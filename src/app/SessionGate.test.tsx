@@ -138,7 +138,7 @@ describe('the session ending', () => {
     await storeSignedIn();
     await renderApp();
     fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
-    await tabShown('Notes');
+    await tabShown('Study space');
     act(() => {
       void openScreen(<Text>Note details</Text>);
     });
@@ -202,7 +202,7 @@ describe('the session ending', () => {
     await storeSignedIn();
     await renderApp();
     fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
-    await tabShown('Notes');
+    await tabShown('Study space');
     await act(() => made.container.set(authControllerProvider).logout());
     await signInShown();
 

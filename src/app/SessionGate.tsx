@@ -6,8 +6,10 @@ import { Button } from 'react-native-paper';
 
 import { type LocalUserData } from '../db';
 import { authProvider, LoginScreen, WelcomeScreen } from '../features/account';
-import { closeCourseSheet, CourseSheetHost } from '../features/timetable';
-import { navigationRef } from '../ui/openScreen';
+import { NotesListScreen } from '../features/notes';
+import { closeCourseSheet, CourseSheetHost, type LocalCourseData } from '../features/timetable';
+import { showError } from '../ui/messages';
+import { navigationRef, openScreen } from '../ui/openScreen';
 import { ScreenStack } from '../ui/ScreenStack';
 
 import { type AsyncValue } from './asyncValue';
@@ -84,13 +86,17 @@ function Navigator({ identity, first }: { identity: string; first: ComponentType
   );
 }
 
+const viewClassNotes = (course: LocalCourseData) => {
+  openScreen(<NotesListScreen courseId={course.id} />).catch(showError);
+};
+
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 function SignedIn({ identity }: { identity: string }) {
   useEffect(() => () => closeCourseSheet(), []);
   return (
     <>
       <Navigator identity={identity} first={CampusShell} />
-      <CourseSheetHost />
+      <CourseSheetHost onViewNotes={viewClassNotes} />
     </>
   );
 }

@@ -5,6 +5,7 @@ import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoFileSystem } from './native/expoFileSystem';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
+import { deviceShareSheet } from './shareSheet.native';
 import { deviceUrlOpener } from './urlOpener.native';
 
 import { type Platform } from './index';
@@ -17,4 +18,5 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  shareSheet: deviceShareSheet,
 };

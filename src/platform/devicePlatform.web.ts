@@ -2,6 +2,7 @@ import { openExpoSqlite } from '../db/expoSqliteDriver';
 
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
+import { deviceShareSheet } from './shareSheet.web';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
@@ -17,4 +18,5 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  shareSheet: deviceShareSheet,
 };

@@ -5,6 +5,7 @@ import { type Connectivity } from './connectivity';
 import { type FileSystem } from './fileSystem';
 import { type PreferenceStore } from './preferenceStore';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type ShareSheet } from './shareSheet';
 import { type UrlOpener } from './urlOpener';
 
 /** Every device service the app reaches, handed to the container as one bundle. */
@@ -17,6 +18,7 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  shareSheet: ShareSheet;
 }
 
 export type {
@@ -25,5 +27,6 @@ export type {
   FileSystem,
   PreferenceStore,
   SecureKeyStore,
+  ShareSheet,
   UrlOpener,
 };

@@ -9,16 +9,22 @@ import { PaperProvider } from 'react-native-paper';
 import { setClockForTests } from '../app/clock';
 import { databaseProvider } from '../app/container';
 import { AppTheme, type Brightness } from '../app/theme/AppTheme';
-import { CourseSheetHost } from '../features/timetable';
+import { NotesListScreen } from '../features/notes';
+import { CourseSheetHost, type LocalCourseData } from '../features/timetable';
 import { courseSheetStore } from '../features/timetable/screens/courseSheetStore';
 import { DialogHost } from '../ui/DialogHost';
 import { dialogStore } from '../ui/dialogs';
 import { messageStore } from '../ui/messages';
-import { navigationRef } from '../ui/openScreen';
+import { navigationRef, openScreen } from '../ui/openScreen';
 import { ScreenStack } from '../ui/ScreenStack';
 import { SnackbarHost } from '../ui/SnackbarHost';
 
 import { type TestContainer } from './testContainer';
+
+// As the gate wires it: the class sheet's "View notes" opens that class's notes.
+const viewClassNotes = (course: LocalCourseData) => {
+  void openScreen(<NotesListScreen courseId={course.id} />);
+};
 
 /**
  * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the
@@ -42,7 +48,7 @@ export async function renderScreen(
         <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
           <ScreenStack first={first} />
         </NavigationContainer>
-        <CourseSheetHost />
+        <CourseSheetHost onViewNotes={viewClassNotes} />
         <DialogHost />
         <SnackbarHost />
       </PaperProvider>

@@ -6,6 +6,7 @@ import { nodeFileSystem } from '../platform/node/nodeFileSystem';
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
+import { FakeShareSheet } from './FakeShareSheet';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { makeTempDir } from './tempDir';
@@ -17,6 +18,7 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  shareSheet: FakeShareSheet;
 }
 
 export interface TestContainer {
@@ -38,6 +40,7 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    shareSheet: new FakeShareSheet(),
   };
 }
 

@@ -14,6 +14,7 @@ export {
   navigationRef,
   openScreen,
   useCloseScreen,
+  useReplaceScreen,
   type OpenedScreenParams,
 } from './openScreen';
 export { ScreenStack } from './ScreenStack';

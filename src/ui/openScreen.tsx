@@ -102,6 +102,28 @@ export function openScreen<T = undefined>(screen: ReactElement): Promise<T | und
   });
 }
 
+/**
+ * Replaces the page this is called in with a new page showing `screen` (the old page's
+ * opener is told it closed). The old page may hold back its removal until it is ready.
+ */
+export function useReplaceScreen(): (screen: ReactElement) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    (screen: ReactElement) => {
+      const pageId = nextPageId++;
+      pages.set(pageId, {
+        element: screen,
+        resolve: () => undefined,
+        result: undefined,
+        shown: false,
+        closing: false,
+      });
+      navigation.dispatch(StackActions.replace(OPENED_SCREEN_ROUTE, { pageId }));
+    },
+    [navigation],
+  );
+}
+
 const PageContext = createContext<number | null>(null);
 
 /** The component of the `OPENED_SCREEN_ROUTE` route. */

@@ -54,10 +54,19 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
+// The title each tab's screen shows.
+const TAB_TITLES: Record<string, string> = {
+  Home: 'Home',
+  Calendar: 'My calendar',
+  Record: 'Record',
+  Notes: 'Study space',
+  Profile: 'Profile',
+};
+
 /** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
 function shownTab(): string {
-  const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
-    (title) => screen.queryByRole('header', { name: title }) !== null,
+  const titles = Object.keys(TAB_TITLES).filter(
+    (tab) => screen.queryByRole('header', { name: TAB_TITLES[tab] }) !== null,
   );
   expect(titles).toHaveLength(1);
   const selected = screen.getByRole('tab', { selected: true });

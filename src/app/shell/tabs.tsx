@@ -1,6 +1,7 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NotesListScreen } from '../../features/notes';
 import { AgendaScreen } from '../../features/plans';
 import { type IconName } from '../../ui/icons';
 import { useAppTheme } from '../theme/useAppTheme';
@@ -28,6 +29,10 @@ function titleOnly(title: string): ComponentType {
   return TabTitle;
 }
 
+function NotesTab() {
+  return <NotesListScreen />;
+}
+
 export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Home',
@@ -43,7 +48,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Notes',
     icon: { outline: 'note-outline', selected: 'note' },
-    screen: titleOnly('Notes'),
+    screen: NotesTab,
   },
   {
     label: 'Profile',

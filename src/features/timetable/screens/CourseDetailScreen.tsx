@@ -21,10 +21,17 @@ export interface CourseDetailScreenProps {
   onClose: () => void;
   /** Whether the sheet is still on screen (it may have been closed meanwhile). */
   isShown: () => boolean;
+  /** Opens the notes of a class; the app hands it in, since notes build on the timetable. */
+  onViewNotes?: (course: LocalCourseData) => void;
 }
 
 /** The class sheet: one class's details, with "Edit" and "Delete". */
-export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScreenProps) {
+export function CourseDetailScreen({
+  course,
+  onClose,
+  isShown,
+  onViewNotes,
+}: CourseDetailScreenProps) {
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
@@ -63,6 +70,21 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
       <Text style={[text.bodyMedium, styles.line]}>
         {`${course.room ?? 'No room'} - ${course.instructor ?? 'No instructor'}`}
       </Text>
+      {onViewNotes ? (
+        <Button
+          mode="outlined"
+          icon="note-text-outline"
+          onPress={() => {
+            // The sheet is drawn above every page, so it closes for the list to show.
+            onClose();
+            onViewNotes(course);
+          }}
+          style={[parts.outlinedButton.style, styles.wide]}
+          contentStyle={parts.outlinedButton.contentStyle}
+        >
+          View notes
+        </Button>
+      ) : null}
       <View style={styles.actions}>
         <Button
           mode="outlined"
@@ -95,7 +117,9 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
  * host. It draws in place rather than through a portal, so the dialogs the sheet asks
  * for, which Paper draws in its portal layer, always show above it.
  */
-export function CourseSheetHost() {
+export function CourseSheetHost({
+  onViewNotes,
+}: Pick<CourseDetailScreenProps, 'onViewNotes'> = {}) {
   const sheet = useSyncExternalStore(
     courseSheetStore.subscribe,
     courseSheetStore.current,
@@ -112,6 +136,7 @@ export function CourseSheetHost() {
           course={sheet.course}
           onClose={close}
           isShown={() => courseSheetStore.isShown(sheet.id)}
+          onViewNotes={onViewNotes}
         />
       ) : null}
     </BottomSheet>
@@ -123,4 +148,5 @@ const styles = StyleSheet.create({
   line: { marginTop: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   action: { flex: 1 },
+  wide: { marginTop: 24 },
 });

@@ -1,0 +1,82 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { type LocalCourseData, type LocalNoteData } from '../../../db';
+import { DateFormatter } from '../../../ui/DateFormatter';
+import { noteClassMark, noteListing } from '../listRules';
+
+export interface NoteCardProps {
+  readonly note: LocalNoteData;
+  /** The note's class, or null when it has none (or it was deleted). */
+  readonly course: LocalCourseData | null;
+  readonly color: string;
+  readonly onTap: () => void;
+}
+
+/** One note in the list: class line with pin and attachment marks, title, preview, day. */
+export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
+  const theme = useAppTheme();
+  const { text } = theme.lumora;
+  const mark = noteClassMark(course);
+  const { preview } = noteListing(note);
+  const ink = text.titleMedium.color;
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityHint="Opens the note in the editor"
+      style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
+    >
+      <View style={styles.classRow}>
+        <View style={[styles.dot, { backgroundColor: mark.dot }]} testID="class-dot" />
+        <Text variant="labelLarge" style={[styles.classLabel, { color: ink }]} numberOfLines={1}>
+          {mark.label}
+        </Text>
+        {note.isPinned ? (
+          <MaterialCommunityIcons
+            name="pin"
+            size={16}
+            color={ink}
+            accessibilityLabel="Pinned"
+            accessible
+            testID="pin-mark"
+          />
+        ) : null}
+        {note.attachments !== null ? (
+          <MaterialCommunityIcons
+            name="paperclip"
+            size={16}
+            color={ink}
+            accessibilityLabel="Has attachments"
+            accessible
+            testID="attachment-mark"
+          />
+        ) : null}
+      </View>
+      <Text style={[text.titleMedium, styles.title, { color: ink }]} numberOfLines={2}>
+        {note.title}
+      </Text>
+      {preview ? (
+        <Text style={[text.bodyMedium, styles.preview, { color: ink }]} numberOfLines={3}>
+          {preview}
+        </Text>
+      ) : null}
+      <Text style={[text.bodySmall, styles.day, { color: ink }]}>
+        {DateFormatter.day(note.updatedAt)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 22, paddingHorizontal: 18, paddingVertical: 16 },
+  pressed: { opacity: 0.85 },
+  classRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  classLabel: { flexShrink: 1, letterSpacing: 0.6 },
+  title: { marginTop: 10 },
+  preview: { marginTop: 6, opacity: 0.85 },
+  day: { marginTop: 10, opacity: 0.75 },
+});

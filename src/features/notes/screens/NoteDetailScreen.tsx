@@ -1,0 +1,63 @@
+import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
+import { findNodeHandle, StyleSheet, View } from 'react-native';
+import { Appbar, Tooltip } from 'react-native-paper';
+
+import { platformProvider } from '../../../app/container';
+import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { type LocalNoteData } from '../../../db';
+import { showError } from '../../../ui/messages';
+import { useCloseScreen, useReplaceScreen } from '../../../ui/openScreen';
+import { RichTextEditor } from '../editor/RichTextEditor';
+import { noteDocument, shareText } from '../noteText';
+
+import { NoteEditorScreen } from './NoteEditorScreen';
+
+export interface NoteDetailScreenProps {
+  /** Shown as it was passed in; later changes do not follow. */
+  readonly note: LocalNoteData;
+}
+
+/** One note, read-only, with "Share as text" and "Edit". */
+export function NoteDetailScreen({ note }: NoteDetailScreenProps) {
+  const theme = useAppTheme();
+  const { parts } = theme.lumora;
+  const { shareSheet } = useAtomValue(platformProvider);
+  const replace = useReplaceScreen();
+  const close = useCloseScreen();
+  const [document] = useState(() => noteDocument(note.content));
+  const area = useRef<View>(null);
+
+  const share = () => {
+    // Tablets point the sheet at the screen's area.
+    const anchor = area.current ? findNodeHandle(area.current) : null;
+    shareSheet.shareText(shareText(note.title, document), anchor).catch(showError);
+  };
+
+  return (
+    <View style={styles.page} ref={area}>
+      <Appbar.Header {...parts.appBar}>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title={note.title} titleStyle={parts.appBar.titleStyle} />
+        <Tooltip title="Share as text">
+          <Appbar.Action icon="share-variant" onPress={share} accessibilityLabel="Share as text" />
+        </Tooltip>
+        <Tooltip title="Edit">
+          <Appbar.Action
+            icon="pencil"
+            onPress={() => replace(<NoteEditorScreen note={note} />)}
+            accessibilityLabel="Edit"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <View style={styles.body}>
+        <RichTextEditor document={document} readOnly dark={theme.dark} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, paddingHorizontal: 16, paddingTop: 8 },
+});
