@@ -2,6 +2,9 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettierRecommended = require('eslint-plugin-prettier/recommended');
 
+/* global __dirname */
+const { layerZones } = require('./scripts/layerZones');
+
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
@@ -34,6 +37,19 @@ module.exports = defineConfig([
     // Nothing is logged by the app: no token, note text or personal data may leak that way.
     files: ['src/**/*.{ts,tsx}'],
     rules: { 'no-console': 'error' },
+  },
+  {
+    settings: {
+      // Resolves the `@/` alias of tsconfig.json, so the layer rules see where an import lands.
+      'import/resolver': { typescript: { project: './tsconfig.json' }, node: true },
+      // `@/…` imports form their own group, after packages and before relative ones.
+      'import/internal-regex': '^@/',
+    },
+  },
+  {
+    // Layers point one way; see docs/architecture.md.
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(__dirname) }] },
   },
   {
     // Jest module factories must require lazily.

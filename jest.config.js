@@ -24,6 +24,8 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/src/test/jestSetup.ts'],
+      // The same `@/` alias as tsconfig.json (Metro reads it from there).
+      moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
       setupFilesAfterEnv: ['<rootDir>/src/test/jestAfterEnv.ts'],
       transformIgnorePatterns: [`node_modules/(?!((${esModules})[^/]*)/)`],
     },

@@ -11,8 +11,8 @@ import Database from 'better-sqlite3';
 
 import { AccountArchiveDao } from '../src/db/AccountArchiveDao';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { openBetterSqlite } from '../src/db/betterSqliteDriver';
 import { DATABASE_FILE_NAME, type LocalNoteCompanion } from '../src/db/tables';
+import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { rawSwitcher } from './rawAccountSwitch';
 

@@ -4,17 +4,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { type FileSystem } from '../platform/fileSystem';
-import { nodeFileSystem } from '../platform/node/nodeFileSystem';
-import { type FakeSecureKeyStore } from '../test/FakeSecureKeyStore';
-import { memoryPreferences, type Reply } from '../test/httpsTestServer';
-import { setUpTestServer } from '../test/testServer';
-
 import { ApiClient, type ApiClientOptions, MultipartBody } from './ApiClient';
 import { setApiConstantsForTests } from './ApiConstants';
 import { ApiException } from './ApiException';
-import { StateError } from './errors';
 import { HttpFailure } from './HttpFailure';
+
+import { StateError } from '@/core/errors';
+import { type FileSystem } from '@/platform/fileSystem';
+import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
+import { type FakeSecureKeyStore } from '@/test/FakeSecureKeyStore';
+import { memoryPreferences, type Reply } from '@/test/httpsTestServer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer();
 

@@ -1,11 +1,11 @@
 import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from 'axios';
 
-import { type FileSystem, lastSegment } from '../platform/fileSystem';
-
 import { ApiConstants } from './ApiConstants';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { HttpFailure, type HttpMethod } from './HttpFailure';
 import { TokenInterceptor, type TokenStore } from './TokenInterceptor';
+
+import { type FileSystem, lastSegment } from '@/platform/fileSystem';
 
 export type JsonBody = Readonly<Record<string, unknown>>;
 

@@ -1,4 +1,4 @@
-import { StateError } from './errors';
+import { StateError } from '@/core/errors';
 
 interface BaseUrls {
   apiBaseUrl: string;

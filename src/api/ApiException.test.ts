@@ -1,7 +1,8 @@
 import { ApiConstants, setApiConstantsForTests } from './ApiConstants';
 import { ApiException } from './ApiException';
-import { FormatError, StateError } from './errors';
 import { HttpFailure } from './HttpFailure';
+
+import { FormatError, StateError } from '@/core/errors';
 
 const FALLBACK = 'Unable to complete this action. Please try again.';
 

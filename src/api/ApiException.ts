@@ -1,5 +1,6 @@
-import { FormatError, StateError } from './errors';
 import { HttpFailure } from './HttpFailure';
+
+import { FormatError, StateError } from '@/core/errors';
 
 const FALLBACK = 'Unable to complete this action. Please try again.';
 

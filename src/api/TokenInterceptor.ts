@@ -1,9 +1,10 @@
 import { AxiosError, type InternalAxiosRequestConfig } from 'axios';
 
-import { type SharedPrefsService } from '../app/SharedPrefsService';
-
 /** What the client needs of the preferences: the stored session token. */
-export type TokenStore = Pick<SharedPrefsService, 'getToken' | 'deleteToken'>;
+export interface TokenStore {
+  getToken(): Promise<string | null>;
+  deleteToken(): Promise<void>;
+}
 
 export const TOKEN_READ_FAILED = 'ERR_TOKEN_READ';
 

@@ -1,9 +1,9 @@
-import { FakeUrlOpener } from '../test/fakeUrlOpener';
-
 import { setApiConstantsForTests } from './ApiConstants';
 import { ApiException } from './ApiException';
-import { StateError } from './errors';
 import { WebLinks } from './WebLinks';
+
+import { StateError } from '@/core/errors';
+import { FakeUrlOpener } from '@/test/fakeUrlOpener';
 
 let restore: () => void = () => {};
 

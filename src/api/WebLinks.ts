@@ -1,7 +1,7 @@
-import { type UrlOpener } from '../platform/urlOpener';
-
 import { ApiConstants } from './ApiConstants';
-import { StateError } from './errors';
+
+import { StateError } from '@/core/errors';
+import { type UrlOpener } from '@/platform/urlOpener';
 
 function webAddress(text: string): URL | null {
   try {

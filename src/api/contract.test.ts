@@ -1,11 +1,12 @@
 // The app's client against the development server: what the app relies on from its
 // server, spoken over real HTTPS.
 import { startTestServer, type TestServer } from '../../server/testing';
-import { memoryPreferences } from '../test/httpsTestServer';
 
 import { ApiClient } from './ApiClient';
 import { setApiConstantsForTests } from './ApiConstants';
 import { ApiException } from './ApiException';
+
+import { memoryPreferences } from '@/test/httpsTestServer';
 
 let server: TestServer;
 let restore: () => void;

@@ -9,8 +9,8 @@ export {
   type RequestBody,
 } from './ApiClient';
 export { ApiException } from './ApiException';
+export { apiProvider } from './apiProvider';
 export { ErrorInterceptor } from './ErrorInterceptor';
-export { FormatError, StateError } from './errors';
 export { HttpFailure, type HttpMethod, httpFailureMessage } from './HttpFailure';
 export { TokenInterceptor, type TokenStore } from './TokenInterceptor';
 export { WebLinks } from './WebLinks';

@@ -2,16 +2,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
-import { setApiConstantsForTests } from '../api/ApiConstants';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
-import { databaseProvider } from './container';
 import { LumoraApp, THEME_FADE_MS } from './LumoraApp';
 import { SPLASH_MESSAGE } from './SplashScreen';
-import { AppTheme } from './theme/AppTheme';
-import { useLumoraFonts } from './theme/useLumoraFonts';
 
-jest.mock('./theme/useLumoraFonts', () => ({
+import { setApiConstantsForTests } from '@/api/ApiConstants';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { AppTheme } from '@/ui/theme/AppTheme';
+import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
+
+jest.mock('@/ui/theme/useLumoraFonts', () => ({
   useLumoraFonts: jest.fn(() => ({ loaded: true, error: null })),
 }));
 

@@ -1,23 +1,22 @@
 import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
-import { Animated, Platform, StyleSheet, useColorScheme, View } from 'react-native';
+import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { DialogHost } from '../ui/DialogHost';
-import { SnackbarHost } from '../ui/SnackbarHost';
-import { useAnimatedValue } from '../ui/useAnimatedValue';
-
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
+import { useAppBrightness } from './settings/brightness';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
-import { AppTheme, type Brightness } from './theme/AppTheme';
-import { useAppBrightness } from './theme/brightness';
-import { useLumoraFonts } from './theme/useLumoraFonts';
+
+import { RootHosts } from '@/ui/RootHosts';
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
+import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 // The app speaks English only, the date and time pickers included.
 registerTranslation('en', en);
@@ -93,11 +92,9 @@ export function LumoraApp() {
   const snackbarOffset = useAtomValue(snackbarOffsetProvider);
   return (
     <Frame brightness={brightness}>
-      <View style={styles.fill}>
+      <RootHosts snackbarOffset={snackbarOffset}>
         {ready ? <SessionGate /> : <SplashScreen />}
-        <SnackbarHost bottomOffset={snackbarOffset} />
-      </View>
-      <DialogHost />
+      </RootHosts>
       <ThemeFade brightness={brightness} />
     </Frame>
   );

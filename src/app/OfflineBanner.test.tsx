@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { OFFLINE_MESSAGE, OfflineBanner } from './OfflineBanner';
-import { AppTheme, type Brightness } from './theme/AppTheme';
+
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 
 const phone = {
   frame: { x: 0, y: 0, width: 400, height: 800 },

@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
-import { useAnimatedValue } from '../ui/useAnimatedValue';
-
 import { useEdgeInsets } from './safeInsets';
-import { useAppTheme } from './theme/useAppTheme';
+
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useAnimatedValue } from '@/ui/useAnimatedValue';
 
 export const OFFLINE_MESSAGE = "You're offline. Changes will be saved locally.";
 

@@ -2,22 +2,24 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react-
 import { Provider } from 'jotai';
 import { Text } from 'react-native';
 
-import { authControllerProvider, authProvider } from '../features/account';
-import { openCourseSheet } from '../features/timetable';
-import { makeCourse, makeUser } from '../test/dbFixtures';
-import { fakeBackHandler } from '../test/fakeBackHandler';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-import { setUpTestServer } from '../test/testServer';
-import { messageStore } from '../ui/messages';
-import { openScreen } from '../ui/openScreen';
-
-import { AsyncValue } from './asyncValue';
-import { apiProvider, databaseProvider, sessionInvalidProvider } from './container';
 import { LumoraApp } from './LumoraApp';
 import { OFFLINE_MESSAGE } from './OfflineBanner';
 import { gateScreenFor, RETRY_LABEL } from './SessionGate';
 import { EXIT_HINT } from './shell/tabHistory';
 import { SPLASH_MESSAGE } from './SplashScreen';
+
+import { apiProvider } from '@/api/apiProvider';
+import { AsyncValue } from '@/core/asyncValue';
+import { sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { authControllerProvider, authProvider } from '@/features/account';
+import { openCourseSheet } from '@/features/timetable';
+import { makeCourse, makeUser } from '@/test/dbFixtures';
+import { fakeBackHandler } from '@/test/fakeBackHandler';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
+import { messageStore } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
 
 const amina = makeUser({ id: 7, email: 'amina@example.ac.ke' });
 

@@ -4,24 +4,26 @@ import { useEffect, useMemo, type ComponentType } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { type LocalUserData } from '../db';
-import { authProvider, LoginScreen, WelcomeScreen } from '../features/account';
-import { NotesListScreen } from '../features/notes';
-import { closeCourseSheet, CourseSheetHost, type LocalCourseData } from '../features/timetable';
-import { showError } from '../ui/messages';
-import { navigationRef, openScreen } from '../ui/openScreen';
-import { ScreenStack } from '../ui/ScreenStack';
-
-import { type AsyncValue } from './asyncValue';
-import { type Container, sessionInvalidProvider } from './container';
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
 import { connectivityProvider } from './settings/state';
 import { CampusShell } from './shell/CampusShell';
 import { SplashScreen } from './SplashScreen';
-import { AppTheme } from './theme/AppTheme';
-import { useAppTheme } from './theme/useAppTheme';
+
+import { type AsyncValue } from '@/core/asyncValue';
+import { type Container, sessionInvalidProvider } from '@/core/container';
+import { type LocalUserData } from '@/db';
+import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
+import { NotesListScreen } from '@/features/notes';
+import { courseSheetActionsProvider, type LocalCourseData } from '@/features/timetable';
+import { showError } from '@/ui/messages';
+import { navigationRef, openScreen } from '@/ui/openScreen';
+import { ScreenStack } from '@/ui/ScreenStack';
+import { SheetHost } from '@/ui/SheetHost';
+import { closeSheet } from '@/ui/sheets';
+import { AppTheme } from '@/ui/theme/AppTheme';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The app's name, also the browser tab's title whatever page is shown. */
 export const APP_TITLE = 'Lumora';
@@ -92,11 +94,13 @@ const viewClassNotes = (course: LocalCourseData) => {
 
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 function SignedIn({ identity }: { identity: string }) {
-  useEffect(() => () => closeCourseSheet(), []);
+  const store = useStore();
+  useEffect(() => () => closeSheet(), []);
+  useEffect(() => store.set(courseSheetActionsProvider, { viewNotes: viewClassNotes }), [store]);
   return (
     <>
       <Navigator identity={identity} first={CampusShell} />
-      <CourseSheetHost onViewNotes={viewClassNotes} />
+      <SheetHost />
     </>
   );
 }

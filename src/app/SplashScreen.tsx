@@ -1,8 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { LoadingIndicator } from '../ui/LoadingIndicator';
-
-import { useAppTheme } from './theme/useAppTheme';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const SPLASH_MESSAGE = 'Lumora - Your campus, organised';
 

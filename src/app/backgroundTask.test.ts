@@ -1,8 +1,8 @@
-import { AppDatabase } from '../db/AppDatabase';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
 import { BACKGROUND_TASK_NAME, callbackDispatcher, initializeBackground } from './backgroundTask';
-import { databaseProvider } from './container';
+
+import { AppDatabase } from '@/db/AppDatabase';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
 let closeSpy: jest.SpiedFunction<AppDatabase['close']>;

@@ -1,9 +1,8 @@
-import { AppDatabase } from '../db/AppDatabase';
-import { type Platform } from '../platform';
-import { type BackgroundResult, type PeriodicTaskOptions } from '../platform/backgroundScheduler';
-
-import { DeviceInfo } from './DeviceInfo';
-import { SharedPrefsService } from './SharedPrefsService';
+import { AppDatabase } from '@/db/AppDatabase';
+import { type Platform } from '@/platform';
+import { type BackgroundResult, type PeriodicTaskOptions } from '@/platform/backgroundScheduler';
+import { DeviceInfo } from '@/platform/DeviceInfo';
+import { SharedPrefsService } from '@/platform/SharedPrefsService';
 
 /** The periodic task's unique name, also its task name. */
 export const BACKGROUND_TASK_NAME = 'lumora-reminder-refresh';

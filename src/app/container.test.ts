@@ -3,15 +3,10 @@ import * as path from 'node:path';
 
 import { type Atom } from 'jotai';
 
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
-import {
-  databaseProvider,
-  deviceInfoProvider,
-  disposeContainer,
-  preferencesProvider,
-  sessionInvalidProvider,
-} from './container';
+import { disposeContainer, sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { deviceInfoProvider, preferencesProvider } from '@/platform/providers';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 const open: TestContainer[] = [];
 

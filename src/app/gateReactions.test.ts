@@ -1,13 +1,14 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { AsyncValue } from './asyncValue';
 import {
   appLifecycle,
   startGateReactions,
   type GateHooks,
   type LifecycleSource,
 } from './gateReactions';
+
+import { AsyncValue } from '@/core/asyncValue';
 
 interface User {
   id: number;

@@ -1,8 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
-import { AsyncValue } from './asyncValue';
-import { type Container } from './container';
+import { AsyncValue } from '@/core/asyncValue';
+import { type Container } from '@/core/container';
 
 /**
  * What the gate sets off in other features. Each is absent until its feature is wired

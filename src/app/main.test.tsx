@@ -5,17 +5,17 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ReactElement } from 'react';
 
-import { setApiConstantsForTests } from '../api/ApiConstants';
-import { makeTestContainer, type TestContainer } from '../test/testContainer';
-
 import { BACKGROUND_TASK_NAME } from './backgroundTask';
-import { type Container, disposeContainer } from './container';
 import { createRootHost, main, START_FAILURE_MESSAGE, startApp } from './main';
 import { SPLASH_MESSAGE } from './SplashScreen';
 
+import { setApiConstantsForTests } from '@/api/ApiConstants';
+import { type Container, disposeContainer } from '@/core/container';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
 // The phone's adapters are never loaded here; every test hands in its own platform.
-jest.mock('../platform/devicePlatform', () => ({ devicePlatform: null }));
+jest.mock('@/platform/devicePlatform', () => ({ devicePlatform: null }));
 
 let made: TestContainer;
 let restoreApi: () => void;

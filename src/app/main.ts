@@ -3,13 +3,14 @@ import { Provider } from 'jotai';
 import { createElement, type ReactElement, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { type Platform } from '../platform';
-import { devicePlatform } from '../platform/devicePlatform';
-
 import { callbackDispatcher, initializeBackground } from './backgroundTask';
-import { type Container, createContainer } from './container';
-import { DeviceInfo } from './DeviceInfo';
 import { LumoraApp, StartingSplash } from './LumoraApp';
+
+import { type Container } from '@/core/container';
+import { type Platform } from '@/platform';
+import { DeviceInfo } from '@/platform/DeviceInfo';
+import { devicePlatform } from '@/platform/devicePlatform';
+import { createContainer } from '@/platform/providers';
 
 export const START_FAILURE_TITLE = 'Lumora cannot start';
 export const START_FAILURE_MESSAGE =

@@ -1,5 +1,9 @@
-import { ApiException } from '../api/ApiException';
-import { setClockForTests } from '../app/clock';
+import { AccountArchiveDao, ArchiveFormatError, upgraded } from './AccountArchiveDao';
+import { type AppDatabase } from './AppDatabase';
+import { ALL_TABLES } from './tables';
+
+import { ApiException } from '@/api/ApiException';
+import { setClockForTests } from '@/core/clock';
 import {
   makeCourse,
   makeNote,
@@ -7,12 +11,8 @@ import {
   makeTask,
   makeUser,
   openTestDatabase,
-} from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
-import { AccountArchiveDao, ArchiveFormatError, upgraded } from './AccountArchiveDao';
-import { type AppDatabase } from './AppDatabase';
-import { ALL_TABLES } from './tables';
+} from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

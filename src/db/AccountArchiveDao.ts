@@ -1,6 +1,3 @@
-import { FormatError } from '../api/errors';
-import { now } from '../app/clock';
-
 import { isJsonObject, type JsonObject } from './rowJson';
 import { type DatabaseSession } from './session';
 import { type CompanionOf, type TableDefinition } from './tableDefinition';
@@ -12,6 +9,9 @@ import {
   type LocalUserData,
   localUserTable,
 } from './tables';
+
+import { now } from '@/core/clock';
+import { FormatError } from '@/core/errors';
 
 /** The archive document's row lists, in the order they are packed and unpacked. */
 const ARCHIVED_LISTS = [

@@ -1,5 +1,10 @@
 import { existsSync } from 'node:fs';
 
+import { AppDatabase } from './AppDatabase';
+import { DatabaseClosedError, TransactionEndedError } from './errors';
+import { type LocalCourseData, type LocalNoteData } from './tables';
+
+import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import {
   databasePath,
   makeCourse,
@@ -7,13 +12,8 @@ import {
   makeTask,
   makeUser,
   openTestDatabase,
-} from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
-import { AppDatabase } from './AppDatabase';
-import { openBetterSqlite } from './betterSqliteDriver';
-import { DatabaseClosedError, TransactionEndedError } from './errors';
-import { type LocalCourseData, type LocalNoteData } from './tables';
+} from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

@@ -1,14 +1,14 @@
-import { joinPath } from '../platform/fileSystem';
-
 import { DatabaseClosedError } from './errors';
 import { LiveQueries } from './liveQueries';
 import { prepareFile } from './migrations';
 import { SerialQueue } from './SerialQueue';
 import { ScopeSession, type DatabaseSession, SessionBase, type SessionHost } from './session';
-import { type SqlDriver, type SqlDriverOpener } from './SqlDriver';
 import { type StatementRunner } from './TableAccess';
 import { type TableDefinition } from './tableDefinition';
 import { ALL_TABLES, DATABASE_FILE_NAME, type TableName } from './tables';
+
+import { joinPath } from '@/platform/fileSystem';
+import { type SqlDriver, type SqlDriverOpener } from '@/platform/SqlDriver';
 
 export interface AppDatabaseOptions {
   /** The app's private folder; the file is "lumora.sqlite" inside it. */

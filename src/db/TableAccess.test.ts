@@ -1,8 +1,8 @@
-import { makeCourse, makeTask, makeUser, openTestDatabase } from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
 import { type AppDatabase } from './AppDatabase';
 import { TooManyRowsError } from './errors';
+
+import { makeCourse, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

@@ -1,8 +1,9 @@
 import { quoteName } from './columns';
 import { limitSql, orderSql, type Query, type Where, whereSql } from './conditions';
 import { TooManyRowsError } from './errors';
-import { type SqlRow, type SqlRunResult, type SqlValue } from './SqlDriver';
 import { type TableDefinition } from './tableDefinition';
+
+import { type SqlRow, type SqlRunResult, type SqlValue } from '@/platform/SqlDriver';
 
 /** What a table accessor needs from the session it belongs to. */
 export interface StatementRunner {

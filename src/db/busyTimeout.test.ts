@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 
-import { databasePath, makeCourse, openTestDatabase } from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
+import { databasePath, makeCourse, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 jest.setTimeout(20_000);
 

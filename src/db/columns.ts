@@ -1,5 +1,6 @@
 import { ColumnValueError } from './errors';
-import { type SqlValue } from './SqlDriver';
+
+import { type SqlValue } from '@/platform/SqlDriver';
 
 export type ColumnKind = 'integer' | 'text' | 'boolean' | 'dateTime';
 
@@ -188,4 +189,10 @@ export function fromSqlValue(kind: ColumnKind, value: SqlValue | undefined): unk
     default:
       return value;
   }
+}
+
+export interface ColumnEntry {
+  /** The camelCase field of the row record and key of the JSON form. */
+  readonly field: string;
+  readonly column: Column;
 }

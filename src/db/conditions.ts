@@ -1,7 +1,8 @@
 import { quoteName } from './columns';
 import { ColumnValueError } from './errors';
-import { type SqlValue } from './SqlDriver';
 import { type TableDefinition } from './tableDefinition';
+
+import { type SqlValue } from '@/platform/SqlDriver';
 
 /** Comparisons on one column; several in one object must all hold. */
 export interface Comparison<V> {

@@ -37,15 +37,3 @@ export class TransactionEndedError extends Error {
     super('The transaction has already ended.');
   }
 }
-
-/** A failure SQLite reported (a constraint, a busy lock, a syntax error…), with its code. */
-export class SqliteFailure extends Error {
-  override readonly name = 'SqliteFailure';
-  constructor(
-    message: string,
-    readonly code: string | undefined,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-}

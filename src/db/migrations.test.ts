@@ -1,8 +1,5 @@
 import Database from 'better-sqlite3';
 
-import { databasePath, openTestDatabase, recordingOpener } from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
 import { MigrationError } from './errors';
 import { RELATIONSHIP_CHECK_FAILED } from './migrations';
 import {
@@ -13,6 +10,9 @@ import {
   localTaskTable,
   localUniversityTable,
 } from './tables';
+
+import { databasePath, openTestDatabase, recordingOpener } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 // Layouts of older files, as those versions of the app created them.
 const V1_TABLES = `

@@ -1,6 +1,5 @@
 import { NOW_SQL, quoteName } from './columns';
 import { MigrationError } from './errors';
-import { type SqlDriver } from './SqlDriver';
 import { type TableDefinition } from './tableDefinition';
 import {
   ALL_TABLES,
@@ -14,6 +13,8 @@ import {
   localUserTable,
   SCHEMA_VERSION,
 } from './tables';
+
+import { type SqlDriver } from '@/platform/SqlDriver';
 
 export const RELATIONSHIP_CHECK_FAILED = 'Database migration failed relationship validation.';
 

@@ -1,6 +1,5 @@
-import { type ColumnKind } from './columns';
+import { type ColumnEntry, type ColumnKind } from './columns';
 import { RowFormatError } from './errors';
-import { type ColumnEntry } from './tableDefinition';
 
 export type JsonValue =
   null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };

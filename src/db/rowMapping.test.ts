@@ -1,11 +1,11 @@
 import Database from 'better-sqlite3';
 
-import { databasePath, makeCourse, makeNote, makeTask, openTestDatabase } from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
 import { ColumnValueError, RowFormatError } from './errors';
 import { parseIsoDateTime } from './rowJson';
 import { localCourseTable, localNoteTable, localTaskTable, localUserTable } from './tables';
+
+import { databasePath, makeCourse, makeNote, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 describe('date-times, booleans and NULL in the file', () => {
   const dir = tempDirPerTest();

@@ -1,5 +1,7 @@
 import Database from 'better-sqlite3';
 
+import { MissingColumnError } from './errors';
+
 import {
   databasePath,
   makeCourse,
@@ -9,10 +11,8 @@ import {
   makeUser,
   openTestDatabase,
   recordingOpener,
-} from '../test/dbFixtures';
-import { tempDirPerTest } from '../test/tempDir';
-
-import { MissingColumnError } from './errors';
+} from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const NOW = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
 

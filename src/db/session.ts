@@ -1,6 +1,5 @@
 import { TransactionEndedError } from './errors';
 import { SerialQueue } from './SerialQueue';
-import { type SqlDriver, type SqlRow, type SqlRunResult, type SqlValue } from './SqlDriver';
 import { type StatementRunner, TableAccess } from './TableAccess';
 import { type CompanionOf, type RowOf, type TableDefinition } from './tableDefinition';
 import {
@@ -30,6 +29,13 @@ import {
   type LocalUserData,
   type TableName,
 } from './tables';
+
+import {
+  type SqlDriver,
+  type SqlRow,
+  type SqlRunResult,
+  type SqlValue,
+} from '@/platform/SqlDriver';
 
 /**
  * The data-layer operations, offered by the database itself and, inside a transaction

@@ -1,5 +1,6 @@
 import {
   type Column,
+  type ColumnEntry,
   type ColumnKind,
   encodeValue,
   fromSqlValue,
@@ -10,7 +11,8 @@ import {
 } from './columns';
 import { ColumnValueError, MissingColumnError } from './errors';
 import { rowFromJson, rowToJson, type JsonObject } from './rowJson';
-import { type SqlRow, type SqlValue } from './SqlDriver';
+
+import { type SqlRow, type SqlValue } from '@/platform/SqlDriver';
 
 export type ColumnMap = Readonly<Record<string, Column>>;
 
@@ -32,12 +34,6 @@ export type RowRecord<C extends ColumnMap> = { readonly [F in keyof C]: ColumnVa
 
 /** A partial row: an absent key is an absent column, `null` a present NULL. */
 export type CompanionRecord<C extends ColumnMap> = { readonly [F in keyof C]?: ColumnValue<C[F]> };
-
-export interface ColumnEntry {
-  /** The camelCase field of the row record and key of the JSON form. */
-  readonly field: string;
-  readonly column: Column;
-}
 
 /**
  * One table: its name and columns in table order. Everything else (the CREATE TABLE text,

@@ -1,6 +1,5 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { openExpoSqlite } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoFileSystem } from './native/expoFileSystem';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';

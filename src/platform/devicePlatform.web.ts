@@ -1,6 +1,5 @@
-import { openExpoSqlite } from '../db/expoSqliteDriver';
-
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
+import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceShareSheet } from './shareSheet.web';
 import { deviceUrlOpener } from './urlOpener.web';

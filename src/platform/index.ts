@@ -1,11 +1,10 @@
-import { type SqlDriverOpener } from '../db/SqlDriver';
-
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
 import { type FileSystem } from './fileSystem';
 import { type PreferenceStore } from './preferenceStore';
 import { type SecureKeyStore } from './secureKeyStore';
 import { type ShareSheet } from './shareSheet';
+import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
 
 /** Every device service the app reaches, handed to the container as one bundle. */

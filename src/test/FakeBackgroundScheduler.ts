@@ -1,5 +1,5 @@
-import { type BackgroundScheduler } from '../platform';
-import { type BackgroundResult, type PeriodicTaskOptions } from '../platform/backgroundScheduler';
+import { type BackgroundScheduler } from '@/platform';
+import { type BackgroundResult, type PeriodicTaskOptions } from '@/platform/backgroundScheduler';
 
 type Handler = (taskName: string) => Promise<BackgroundResult>;
 

@@ -1,4 +1,4 @@
-import { type SecureKeyStore } from '../platform';
+import { type SecureKeyStore } from '@/platform';
 
 /** The phone's encrypted store in memory; reads can be made to fail like a locked keystore. */
 export class FakeSecureKeyStore implements SecureKeyStore {

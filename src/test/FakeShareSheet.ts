@@ -1,4 +1,4 @@
-import { type ShareSheet } from '../platform/shareSheet';
+import { type ShareSheet } from '@/platform/shareSheet';
 
 /** Records every text it is asked to share. */
 export class FakeShareSheet implements ShareSheet {

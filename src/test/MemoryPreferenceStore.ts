@@ -1,4 +1,4 @@
-import { type PreferenceStore } from '../platform';
+import { type PreferenceStore } from '@/platform';
 
 /**
  * The preference store kept in memory. One instance plays the platform store: every

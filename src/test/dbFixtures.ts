@@ -1,8 +1,6 @@
 import { join } from 'node:path';
 
-import { AppDatabase } from '../db/AppDatabase';
-import { openBetterSqlite } from '../db/betterSqliteDriver';
-import { type SqlDriver, type SqlDriverOpener } from '../db/SqlDriver';
+import { AppDatabase } from '@/db/AppDatabase';
 import {
   DATABASE_FILE_NAME,
   type LocalCourseCompanion,
@@ -10,7 +8,9 @@ import {
   type LocalRecordingCompanion,
   type LocalTaskCompanion,
   type LocalUserCompanion,
-} from '../db/tables';
+} from '@/db/tables';
+import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
+import { type SqlDriver, type SqlDriverOpener } from '@/platform/SqlDriver';
 
 /** The database file inside a folder. */
 export function databasePath(directory: string): string {

@@ -1,4 +1,4 @@
-import { type ConnectionKind, type Connectivity } from '../platform/connectivity';
+import { type ConnectionKind, type Connectivity } from '@/platform/connectivity';
 
 /** The phone's connectivity, told by the test: `current` answers, `emit` changes. */
 export class FakeConnectivity implements Connectivity {

@@ -1,4 +1,4 @@
-import { type UrlOpener } from '../platform/urlOpener';
+import { type UrlOpener } from '@/platform/urlOpener';
 
 /** Records every address it is asked to open; can be told to refuse, like a phone without a browser. */
 export class FakeUrlOpener implements UrlOpener {

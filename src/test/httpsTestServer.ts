@@ -6,10 +6,10 @@ import { type AddressInfo } from 'node:net';
 
 import { generate } from 'selfsigned';
 
-import { SharedPrefsService } from '../app/SharedPrefsService';
-
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
+
+import { SharedPrefsService } from '@/platform/SharedPrefsService';
 
 export interface RecordedRequest {
   method: string;

@@ -12,6 +12,15 @@ jest.mock(
 // the tests talk to real servers on 127.0.0.1 through its Node build.
 jest.mock('axios', () => jest.requireActual('axios/dist/node/axios.cjs'));
 
-// The rich-text editor runs in a WebView on the phone and in a browser page on the web;
-// screen tests type into a stand-in (its own test and the browser flows use the real one).
-jest.mock('../features/notes/editor/RichTextEditor', () => require('./fakeRichTextEditor'));
+// The WebView's native module exists only on a phone; here it draws nothing and takes
+// no messages (the editor's own test records what it is given).
+jest.mock('react-native-webview', () => {
+  const { View } = require('react-native');
+  const { createElement, forwardRef, useImperativeHandle } = require('react');
+  return {
+    WebView: forwardRef(function WebView(_props: object, ref: unknown) {
+      useImperativeHandle(ref, () => ({ postMessage: () => undefined }));
+      return createElement(View);
+    }),
+  };
+});

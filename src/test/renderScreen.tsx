@@ -6,29 +6,20 @@ import { Provider } from 'jotai';
 import { type ComponentType } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { setClockForTests } from '../app/clock';
-import { databaseProvider } from '../app/container';
-import { AppTheme, type Brightness } from '../app/theme/AppTheme';
-import { NotesListScreen } from '../features/notes';
-import { CourseSheetHost, type LocalCourseData } from '../features/timetable';
-import { courseSheetStore } from '../features/timetable/screens/courseSheetStore';
-import { DialogHost } from '../ui/DialogHost';
-import { dialogStore } from '../ui/dialogs';
-import { messageStore } from '../ui/messages';
-import { navigationRef, openScreen } from '../ui/openScreen';
-import { ScreenStack } from '../ui/ScreenStack';
-import { SnackbarHost } from '../ui/SnackbarHost';
-
 import { type TestContainer } from './testContainer';
 
-// As the gate wires it: the class sheet's "View notes" opens that class's notes.
-const viewClassNotes = (course: LocalCourseData) => {
-  void openScreen(<NotesListScreen courseId={course.id} />);
-};
+import { setClockForTests } from '@/core/clock';
+import { databaseProvider } from '@/db/databaseProvider';
+import { resetHostStores } from '@/ui/hostStore';
+import { navigationRef } from '@/ui/openScreen';
+import { RootHosts } from '@/ui/RootHosts';
+import { ScreenStack } from '@/ui/ScreenStack';
+import { SheetHost } from '@/ui/SheetHost';
+import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 
 /**
  * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the
- * class sheet, dialog and message hosts the real root has.
+ * sheet, dialog and message hosts the real root has.
  */
 export async function renderScreen(
   test: Pick<TestContainer, 'container'>,
@@ -45,12 +36,12 @@ export async function renderScreen(
   const result = render(
     <Provider store={test.container}>
       <PaperProvider theme={theme}>
-        <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
-          <ScreenStack first={first} />
-        </NavigationContainer>
-        <CourseSheetHost onViewNotes={viewClassNotes} />
-        <DialogHost />
-        <SnackbarHost />
+        <RootHosts>
+          <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
+            <ScreenStack first={first} />
+          </NavigationContainer>
+          <SheetHost />
+        </RootHosts>
       </PaperProvider>
     </Provider>,
   );
@@ -92,9 +83,7 @@ export function readSettled<T>(read: () => Promise<T>): Promise<T> {
 export async function tearDownScreen(test: Pick<TestContainer, 'dispose'>): Promise<void> {
   cleanup();
   act(() => {
-    dialogStore.reset();
-    messageStore.reset();
-    courseSheetStore.reset();
+    resetHostStores();
   });
   setClockForTests();
   await test.dispose();

@@ -1,8 +1,3 @@
-import { type Container, createContainer, disposeContainer } from '../app/container';
-import { openBetterSqlite } from '../db/betterSqliteDriver';
-import { type Platform } from '../platform';
-import { nodeFileSystem } from '../platform/node/nodeFileSystem';
-
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
@@ -10,6 +5,12 @@ import { FakeShareSheet } from './FakeShareSheet';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { makeTempDir } from './tempDir';
+
+import { type Container, disposeContainer } from '@/core/container';
+import { type Platform } from '@/platform';
+import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
+import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
+import { createContainer } from '@/platform/providers';
 
 /** The platform of a test: real files and SQLite, in-memory stores, a recording scheduler. */
 export interface TestPlatform extends Platform {

@@ -2,9 +2,9 @@
 // pointed at it.
 import https from 'node:https';
 
-import { setApiConstantsForTests } from '../api';
-
 import { type HttpsTestServer, startHttpsTestServer } from './httpsTestServer';
+
+import { setApiConstantsForTests } from '@/api';
 
 export interface TestServerOptions {
   /**

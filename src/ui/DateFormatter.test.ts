@@ -1,6 +1,6 @@
-import { setClockForTests } from '../app/clock';
-
 import { DateFormatter } from './DateFormatter';
+
+import { setClockForTests } from '@/core/clock';
 
 afterEach(() => setClockForTests());
 

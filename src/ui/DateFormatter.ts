@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { now } from '../app/clock';
+import { now } from '@/core/clock';
 
 const local = (moment: Date) => DateTime.fromJSDate(moment).setLocale('en-US');
 

@@ -2,14 +2,13 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme/useAppTheme';
-
 import {
   ASK_TEXT_MAX_LENGTH,
   dialogStore,
   type AskTextDialog,
   type ConfirmDialog,
 } from './dialogs';
+import { useAppTheme } from './theme/useAppTheme';
 
 function ConfirmView({ dialog }: { dialog: ConfirmDialog }) {
   const { parts, text } = useAppTheme().lumora;

@@ -2,10 +2,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { blend } from '../app/theme/color';
-import { useAppTheme } from '../app/theme/useAppTheme';
-
 import { type IconName } from './icons';
+import { blend } from './theme/color';
+import { useAppTheme } from './theme/useAppTheme';
 
 export interface LifeActionProps {
   title: string;

@@ -2,10 +2,10 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha } from '../app/theme/color';
-import { interFont } from '../app/theme/fonts';
-
 import { type IconName } from './icons';
+import { withAlpha } from './theme/color';
+import { BANNER_GRADIENT } from './theme/colorScheme';
+import { interFont } from './theme/fonts';
 
 export interface LifeBannerProps {
   /** May hold "\n" to break the title in two lines. */
@@ -14,12 +14,21 @@ export interface LifeBannerProps {
   /** The small upper-case line above the title, shown as given. */
   label: string;
   icon: IconName;
-  /** Two or more "#RRGGBB" colours, from the top-left corner to the bottom-right one. */
-  colors: readonly [string, string, ...string[]];
+  /**
+   * Two or more "#RRGGBB" colours, from the top-left corner to the bottom-right one; the
+   * theme's banner gradient when left out.
+   */
+  colors?: readonly [string, string, ...string[]];
 }
 
 /** The rounded gradient banner at the top of a screen. */
-export function LifeBanner({ title, message, label, icon, colors }: LifeBannerProps) {
+export function LifeBanner({
+  title,
+  message,
+  label,
+  icon,
+  colors = BANNER_GRADIENT,
+}: LifeBannerProps) {
   return (
     <View style={[styles.shadow, { boxShadow: `0px 9px 24px ${withAlpha(colors[0], 0.16)}` }]}>
       <LinearGradient

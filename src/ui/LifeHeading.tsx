@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme/useAppTheme';
+import { useAppTheme } from './theme/useAppTheme';
 
 export interface LifeHeadingProps {
   title: string;

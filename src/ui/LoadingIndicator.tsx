@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme/useAppTheme';
+import { useAppTheme } from './theme/useAppTheme';
 
 /** A spinner over a message, centred in the space it is given. */
 export function LoadingIndicator({ message }: { message: string }) {

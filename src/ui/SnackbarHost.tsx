@@ -1,9 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { Snackbar } from 'react-native-paper';
 
-import { useAppTheme } from '../app/theme/useAppTheme';
-
 import { messageStore } from './messages';
+import { useAppTheme } from './theme/useAppTheme';
 
 /**
  * Shows the transient messages of `showMessage` / `showError`. Mount one at the root,

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme } from '../app/theme/AppTheme';
-
 import { DialogHost } from './DialogHost';
 import { askText, confirm, dialogStore } from './dialogs';
+import { AppTheme } from './theme/AppTheme';
 
 // The test platform (iOS) has no back button: keep the handlers and call the newest.
 let backHandlers: (() => boolean | null | undefined)[] = [];

@@ -1,3 +1,5 @@
+import { createHostStore } from './hostStore';
+
 /** Most characters `askText` takes. */
 export const ASK_TEXT_MAX_LENGTH = 150;
 
@@ -23,46 +25,36 @@ export interface AskTextDialog extends DialogBase {
 
 export type DialogRequest = ConfirmDialog | AskTextDialog;
 
-type Listener = () => void;
-
-let dialogs: readonly DialogRequest[] = [];
 let nextId = 1;
 const answers = new Map<number, (answer: never) => void>();
-const listeners = new Set<Listener>();
-
-function publish(next: readonly DialogRequest[]): void {
-  dialogs = next;
-  for (const listener of [...listeners]) listener();
-}
+const store = createHostStore<readonly DialogRequest[]>([], () => answers.clear());
 
 function open<T>(request: DialogRequest, resolve: (answer: T) => void): void {
   answers.set(request.id, resolve as (answer: never) => void);
-  publish([...dialogs, request]);
+  store.publish([...store.current(), request]);
 }
 
 /** The one store behind `DialogHost`. */
 export const dialogStore = {
-  dialogs(): readonly DialogRequest[] {
-    return dialogs;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  dialogs: store.current,
+  subscribe: store.subscribe,
   /** Answers the dialog (once; later answers are ignored) and starts closing it. */
   answer(id: number, value: unknown): void {
     const resolve = answers.get(id);
     if (!resolve) return;
     answers.delete(id);
     (resolve as (answer: unknown) => void)(value);
-    publish(dialogs.map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog)));
-    setTimeout(() => publish(dialogs.filter((dialog) => dialog.id !== id)), DIALOG_RELEASE_MS);
+    const closing = store
+      .current()
+      .map((dialog) => (dialog.id === id ? { ...dialog, open: false } : dialog));
+    store.publish(closing);
+    setTimeout(
+      () => store.publish(store.current().filter((dialog) => dialog.id !== id)),
+      DIALOG_RELEASE_MS,
+    );
   },
   /** Drops every dialog unanswered (between tests). */
-  reset(): void {
-    answers.clear();
-    publish([]);
-  },
+  reset: store.reset,
 };
 
 /** Asks to go on: true for "Continue"; false for "Cancel" or any other way of closing. */

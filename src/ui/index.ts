@@ -1,7 +1,11 @@
 export { DateFormatter } from './DateFormatter';
+export { BottomSheet } from './BottomSheet';
 export { DialogHost } from './DialogHost';
 export { ASK_TEXT_MAX_LENGTH, askText, confirm } from './dialogs';
+export { REQUIRED_FIELD, requiredText } from './fieldChecks';
+export { FormField, type FormFieldProps, spacedField } from './FormField';
 export { Formatters, TimeFormatError } from './Formatters';
+export { createHostStore, type HostStore, resetHostStores, useHostStore } from './hostStore';
 export { type IconName } from './icons';
 export { LifeAction, type LifeActionProps } from './LifeAction';
 export { LifeBanner, type LifeBannerProps } from './LifeBanner';
@@ -17,5 +21,10 @@ export {
   useReplaceScreen,
   type OpenedScreenParams,
 } from './openScreen';
+export { RootHosts } from './RootHosts';
 export { ScreenStack } from './ScreenStack';
+export { closeSheet, openSheet, type SheetHandle, sheetStore } from './sheets';
+export { SheetHost } from './SheetHost';
 export { SnackbarHost } from './SnackbarHost';
+export { type BusyOptions, useBusy } from './useBusy';
+export { useMounted } from './useMounted';

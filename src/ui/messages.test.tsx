@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { ApiException } from '../api/ApiException';
-import { AppTheme } from '../app/theme/AppTheme';
-
 import { messageStore, showError, showMessage } from './messages';
 import { SnackbarHost } from './SnackbarHost';
+import { AppTheme } from './theme/AppTheme';
+
+import { ApiException } from '@/api/ApiException';
 
 function renderHost() {
   render(

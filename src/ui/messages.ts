@@ -1,4 +1,6 @@
-import { ApiException } from '../api/ApiException';
+import { createHostStore } from './hostStore';
+
+import { ApiException } from '@/api/ApiException';
 
 /** How long a transient message stays on screen. */
 export const MESSAGE_DURATION_MS = 4000;
@@ -10,40 +12,29 @@ export interface TransientMessage {
   readonly visible: boolean;
 }
 
-type Listener = () => void;
-
-let current: TransientMessage | null = null;
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<Listener>();
 
-function publish(message: TransientMessage | null): void {
-  current = message;
-  for (const listener of [...listeners]) listener();
+function stopTimer(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
 }
+
+const store = createHostStore<TransientMessage | null>(null, stopTimer);
 
 /** The one store behind `SnackbarHost`; a new message takes the place of the one shown. */
 export const messageStore = {
   /** The message on screen, or the last one while it fades out (`visible` false). */
-  current(): TransientMessage | null {
-    return current;
-  },
-  subscribe(listener: Listener): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
-  },
+  current: store.current,
+  subscribe: store.subscribe,
   dismiss(id: number): void {
+    const current = store.current();
     if (current?.id !== id || !current.visible) return;
-    if (timer) clearTimeout(timer);
-    timer = null;
-    publish({ ...current, visible: false });
+    stopTimer();
+    store.publish({ ...current, visible: false });
   },
   /** Forgets the message shown (between tests). */
-  reset(): void {
-    if (timer) clearTimeout(timer);
-    timer = null;
-    publish(null);
-  },
+  reset: store.reset,
 };
 
 /** Shows `text` at the bottom of the screen for four seconds; returns at once. */
@@ -51,7 +42,7 @@ export function showMessage(text: string): void {
   if (timer) clearTimeout(timer);
   const message = { id: nextId++, text, visible: true };
   timer = setTimeout(() => messageStore.dismiss(message.id), MESSAGE_DURATION_MS);
-  publish(message);
+  store.publish(message);
 }
 
 /** Shows the user's text for any failure (`ApiException.from(error).message`). */

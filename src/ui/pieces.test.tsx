@@ -2,12 +2,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { AppTheme, type Brightness } from '../app/theme/AppTheme';
-
 import { LifeAction } from './LifeAction';
 import { LifeBanner } from './LifeBanner';
 import { LifeHeading } from './LifeHeading';
 import { LoadingIndicator } from './LoadingIndicator';
+import { AppTheme, type Brightness } from './theme/AppTheme';
 
 /** Renders, then lets the icon font's loading (a state update of the icon) finish. */
 async function renderIn(element: React.ReactElement, brightness: Brightness = 'light') {

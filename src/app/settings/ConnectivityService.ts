@@ -1,4 +1,4 @@
-import { type ConnectionKind, type Connectivity } from '../../platform/connectivity';
+import { type ConnectionKind, type Connectivity } from '@/platform/connectivity';
 
 /** Online unless the platform says there is no connection; an empty answer is online. */
 export function isOnline(kinds: readonly ConnectionKind[]): boolean {

@@ -1,5 +1,5 @@
-import { ApiException } from '../../api/ApiException';
-import { type SharedPrefsService } from '../SharedPrefsService';
+import { ApiException } from '@/api/ApiException';
+import { type SharedPrefsService } from '@/platform/SharedPrefsService';
 
 export interface ReminderSettings {
   readonly enabled: boolean;

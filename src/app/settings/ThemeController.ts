@@ -1,4 +1,4 @@
-import { type SharedPrefsService, type ThemePreference } from '../SharedPrefsService';
+import { type SharedPrefsService, type ThemePreference } from '@/platform/SharedPrefsService';
 
 export type ThemeMode = ThemePreference;
 

@@ -1,13 +1,13 @@
 import { NetInfoStateType } from '@react-native-community/netinfo';
 
-import { type ConnectionKind } from '../../platform/connectivity';
-import { connectionKindsOf } from '../../platform/netInfoConnectivity';
-import { FakeConnectivity } from '../../test/fakeConnectivity';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { AsyncValue } from '../asyncValue';
-
 import { ConnectivityService, isOnline } from './ConnectivityService';
 import { connectivityProvider } from './state';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { type ConnectionKind } from '@/platform/connectivity';
+import { connectionKindsOf } from '@/platform/netInfoConnectivity';
+import { FakeConnectivity } from '@/test/fakeConnectivity';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 jest.mock('@react-native-community/netinfo', () =>
   require('@react-native-community/netinfo/jest/netinfo-mock.js'),

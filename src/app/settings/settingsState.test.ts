@@ -1,10 +1,10 @@
-import { ApiException } from '../../api/ApiException';
-import { type MemoryPreferenceStore } from '../../test/MemoryPreferenceStore';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { AsyncValue } from '../asyncValue';
-
 import { NOTIFICATIONS_REFUSED, type ReminderSwitch } from './SettingsController';
 import { reminderSwitchProvider, settingsProvider } from './state';
+
+import { ApiException } from '@/api/ApiException';
+import { AsyncValue } from '@/core/asyncValue';
+import { type MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 /** The phone's answers to the reminder steps, and what was asked of it, in order. */
 class RecordingReminderSwitch implements ReminderSwitch {

@@ -1,9 +1,5 @@
 import { atom } from 'jotai';
 
-import { AsyncValue } from '../asyncValue';
-import { platformProvider, preferencesProvider } from '../container';
-
-import { asyncValueAtom } from './asyncValueAtom';
 import { ConnectivityService } from './ConnectivityService';
 import {
   SettingsController,
@@ -12,6 +8,10 @@ import {
   type ReminderSwitch,
 } from './SettingsController';
 import { ThemeController, type ThemeMode } from './ThemeController';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { liveAtom, readOnce } from '@/core/liveAtom';
+import { platformProvider, preferencesProvider } from '@/platform/providers';
 
 // ---- reminder settings ----
 
@@ -25,8 +25,10 @@ export const settingsControllerProvider = atom(
   (get) => new SettingsController(get(preferencesProvider), get(reminderSwitchProvider)),
 );
 
-const settingsRead = atom((get) => get(settingsControllerProvider).build());
-const storedSettings = asyncValueAtom(settingsRead);
+const storedSettings = liveAtom((get) => {
+  const controller = get(settingsControllerProvider);
+  return readOnce(() => controller.build());
+});
 
 // What the last save published, tied to the controller that saved it so that a rebuilt
 // controller starts again from the store.
@@ -52,7 +54,7 @@ export const settingsProvider = atom(
     if (state.status === 'loading') {
       // A save that started from the defaults while the stored settings are still
       // being read would overwrite them (a lead-time change would switch reminders off).
-      await get(settingsRead).catch(() => undefined);
+      await set(storedSettings.settled);
       state = get(settingsProvider);
     }
     await controller.save(change, AsyncValue.valueOf(state), (settings) =>
@@ -65,7 +67,10 @@ export const settingsProvider = atom(
 
 export const themeControllerProvider = atom((get) => new ThemeController(get(preferencesProvider)));
 
-const storedTheme = asyncValueAtom(atom((get) => get(themeControllerProvider).build()));
+const storedTheme = liveAtom((get) => {
+  const controller = get(themeControllerProvider);
+  return readOnce(() => controller.build());
+});
 
 const chosenTheme = atom<{ controller: ThemeController; mode: ThemeMode } | null>(null);
 

@@ -1,8 +1,8 @@
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { AsyncValue } from '../asyncValue';
-
 import { themeProvider } from './state';
 import { themeModeOf } from './ThemeController';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 test.each([
   ['dark', 'dark'],

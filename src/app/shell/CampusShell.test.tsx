@@ -4,16 +4,16 @@ import { Provider } from 'jotai';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { fakeBackHandler } from '../../test/fakeBackHandler';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { messageStore } from '../../ui/messages';
-import { navigationRef, openScreen } from '../../ui/openScreen';
-import { ScreenStack } from '../../ui/ScreenStack';
-import { SnackbarHost } from '../../ui/SnackbarHost';
-import { AppTheme } from '../theme/AppTheme';
-
 import { CampusShell } from './CampusShell';
 import { EXIT_HINT } from './tabHistory';
+
+import { fakeBackHandler } from '@/test/fakeBackHandler';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { messageStore } from '@/ui/messages';
+import { navigationRef, openScreen } from '@/ui/openScreen';
+import { ScreenStack } from '@/ui/ScreenStack';
+import { SnackbarHost } from '@/ui/SnackbarHost';
+import { AppTheme } from '@/ui/theme/AppTheme';
 
 let back: ReturnType<typeof fakeBackHandler>;
 let made: TestContainer;

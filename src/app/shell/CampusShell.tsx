@@ -4,10 +4,6 @@ import { useCallback, useRef, useState } from 'react';
 import { BackHandler, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showMessage } from '../../ui/messages';
-import { now } from '../clock';
-import { useAppTheme } from '../theme/useAppTheme';
-
 import { KeptTab } from './KeptTab';
 import { NavigationBar } from './NavigationBar';
 import { snackbarOffsetProvider } from './snackbarOffset';
@@ -19,6 +15,10 @@ import {
   type TabHistoryState,
 } from './tabHistory';
 import { SHELL_TABS } from './tabs';
+
+import { now } from '@/core/clock';
+import { showMessage } from '@/ui/messages';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /**
  * The signed-in main screen: five tabs, all kept alive, and the bar to switch them.

@@ -1,11 +1,11 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { withAlpha } from '../theme/color';
-import { useAppTheme } from '../theme/useAppTheme';
-
 import { RecordPill } from './RecordPill';
 import { type ShellTab } from './tabs';
+
+import { withAlpha } from '@/ui/theme/color';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NavigationBarProps {
   tabs: readonly ShellTab[];

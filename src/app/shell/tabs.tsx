@@ -1,10 +1,10 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { NotesListScreen } from '../../features/notes';
-import { AgendaScreen } from '../../features/plans';
-import { type IconName } from '../../ui/icons';
-import { useAppTheme } from '../theme/useAppTheme';
+import { NotesListScreen } from '@/features/notes';
+import { AgendaScreen } from '@/features/plans';
+import { type IconName } from '@/ui/icons';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface ShellTab {
   readonly label: string;

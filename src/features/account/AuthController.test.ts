@@ -1,15 +1,16 @@
-import { ApiException } from '../../api';
-import { AsyncValue } from '../../app/asyncValue';
-import { type Container, databaseProvider, sessionInvalidProvider } from '../../app/container';
-import { serverUser } from '../../test/account/serverUser';
-import { settled, until } from '../../test/account/settled';
-import { requestsTo, route } from '../../test/account/universityServer';
-import { makeUser } from '../../test/dbFixtures';
-import { type Reply } from '../../test/httpsTestServer';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { setUpTestServer } from '../../test/testServer';
-
 import { authControllerProvider, authProvider, beforeSignOutProvider } from './state';
+
+import { ApiException } from '@/api';
+import { AsyncValue } from '@/core/asyncValue';
+import { type Container, sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { serverUser } from '@/test/account/serverUser';
+import { settled, until } from '@/test/account/settled';
+import { requestsTo, route } from '@/test/account/universityServer';
+import { makeUser } from '@/test/dbFixtures';
+import { type Reply } from '@/test/httpsTestServer';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

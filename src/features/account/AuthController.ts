@@ -1,10 +1,10 @@
-import { AsyncValue } from '../../app/asyncValue';
-import { type LocalUserData } from '../../db';
-
 import { type AnswerObject, isAnswerObject } from './answers';
 import { type ProfileChanges, type RegistrationBody } from './AuthRemoteDataSource';
 import { type AuthRepository } from './AuthRepository';
 import { type UniversityRepository } from './UniversityRepository';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { type LocalUserData } from '@/db';
 
 /** The signed-in user (null: nobody), as loading, a value or a failure. */
 export type AuthState = AsyncValue<LocalUserData | null>;

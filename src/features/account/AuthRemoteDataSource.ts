@@ -1,6 +1,6 @@
-import { type ApiClient } from '../../api';
-
 import { type AnswerObject, answerObject } from './answers';
+
+import { type ApiClient } from '@/api';
 
 /** The registration form as the server takes it, members in this order. */
 export interface RegistrationBody {

@@ -1,14 +1,15 @@
-import { ApiClient, ApiException } from '../../api';
-import { setClockForTests } from '../../app/clock';
-import { databaseProvider, preferencesProvider } from '../../app/container';
-import { type AppDatabase } from '../../db';
-import { serverUser } from '../../test/account/serverUser';
-import { makeCourse, makeNote, makeUser } from '../../test/dbFixtures';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { setUpTestServer } from '../../test/testServer';
-
 import { AuthRemoteDataSource } from './AuthRemoteDataSource';
 import { AuthRepository } from './AuthRepository';
+
+import { ApiClient, ApiException } from '@/api';
+import { setClockForTests } from '@/core/clock';
+import { type AppDatabase } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { preferencesProvider } from '@/platform/providers';
+import { serverUser } from '@/test/account/serverUser';
+import { makeCourse, makeNote, makeUser } from '@/test/dbFixtures';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer();
 let harness: TestContainer;

@@ -1,12 +1,12 @@
-import { StateError } from '../../api';
-import { now } from '../../app/clock';
-import { type SharedPrefsService } from '../../app/SharedPrefsService';
-import { AccountArchiveDao, type AppDatabase, type LocalUserData } from '../../db';
-
 import { type AnswerObject, answerObject, UnexpectedAnswerError } from './answers';
 import { type AuthRemoteDataSource, type ProfileChanges } from './AuthRemoteDataSource';
 import { UserDao } from './UserDao';
 import { readIncomingUser, userRow } from './userRecord';
+
+import { now } from '@/core/clock';
+import { StateError } from '@/core/errors';
+import { AccountArchiveDao, type AppDatabase, type LocalUserData } from '@/db';
+import { type SharedPrefsService } from '@/platform/SharedPrefsService';
 
 export const EMPTY_TOKEN_MESSAGE = 'The server returned an empty session token.';
 export const SESSION_EXPIRED_MESSAGE = 'Your session has expired. Please sign in again.';

@@ -1,6 +1,6 @@
-import { type DatabaseSession, type LocalUniversityData } from '../../db';
-
 import { type University } from './University';
+
+import { type DatabaseSession, type LocalUniversityData } from '@/db';
 
 /** The cached list of universities (`local_university`). */
 export class UniversityDao {

@@ -1,7 +1,7 @@
-import { type ApiClient } from '../../api';
-
 import { isAnswerObject, UnexpectedAnswerError } from './answers';
 import { University } from './University';
+
+import { type ApiClient } from '@/api';
 
 /** The server's list of universities. */
 export class UniversityRemoteDataSource {

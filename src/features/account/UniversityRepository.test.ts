@@ -1,14 +1,14 @@
-import { ApiClient, ApiException } from '../../api';
-import { databaseProvider } from '../../app/container';
-import { type AppDatabase } from '../../db';
-import { offline } from '../../test/account/universityServer';
-import { memoryPreferences } from '../../test/httpsTestServer';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { setUpTestServer } from '../../test/testServer';
-
 import { UniversityDao } from './UniversityDao';
 import { UniversityRemoteDataSource } from './UniversityRemoteDataSource';
 import { UniversityRepository } from './UniversityRepository';
+
+import { ApiClient, ApiException } from '@/api';
+import { type AppDatabase } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { offline } from '@/test/account/universityServer';
+import { memoryPreferences } from '@/test/httpsTestServer';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer();
 let harness: TestContainer;

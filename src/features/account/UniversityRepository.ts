@@ -1,8 +1,8 @@
-import { type DatabaseSession, type LocalUniversityData } from '../../db';
-
 import { type University } from './University';
 import { UniversityDao } from './UniversityDao';
 import { type UniversityRemoteDataSource } from './UniversityRemoteDataSource';
+
+import { type DatabaseSession, type LocalUniversityData } from '@/db';
 
 function activeUniversities(rows: readonly LocalUniversityData[]): University[] {
   return rows

@@ -1,4 +1,4 @@
-import { type DatabaseSession, type LocalUserCompanion, type LocalUserData } from '../../db';
+import { type DatabaseSession, type LocalUserCompanion, type LocalUserData } from '@/db';
 
 /** The single `local_user` row of the account on this phone. */
 export class UserDao {

@@ -1,6 +1,7 @@
-import { ApiException, FormatError } from '../../api';
-
 import { Validators } from './Validators';
+
+import { ApiException } from '@/api';
+import { FormatError } from '@/core/errors';
 
 describe('field checks', () => {
   test.each([

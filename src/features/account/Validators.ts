@@ -1,4 +1,5 @@
-import { FormatError } from '../../api';
+import { FormatError } from '@/core/errors';
+import { requiredText } from '@/ui/fieldChecks';
 
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 const KENYAN_PHONE = /^(?:0|\+?254)7\d{8}$/;
@@ -7,9 +8,7 @@ type FieldText = string | null | undefined;
 
 /** Field checks: each gives null for a valid text, else the message shown under the field. */
 export const Validators = {
-  required(text: FieldText): string | null {
-    return (text ?? '').trim() === '' ? 'This field is required.' : null;
-  },
+  required: requiredText,
 
   email(text: FieldText): string | null {
     return EMAIL.test((text ?? '').trim()) ? null : 'Enter a valid email.';

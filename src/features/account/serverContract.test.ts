@@ -1,12 +1,13 @@
 // The account feature against the development server, over real HTTPS.
 import { startTestServer, type TestServer } from '../../../server/testing';
-import { AsyncValue } from '../../app/asyncValue';
-import { type Container, sessionInvalidProvider } from '../../app/container';
-import { makeTestContainer, type TestContainer } from '../../test/testContainer';
-import { trustServer } from '../../test/testServer';
 
 import { authControllerProvider, authProvider, universityRepositoryProvider } from './state';
 import { Validators } from './Validators';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { type Container, sessionInvalidProvider } from '@/core/container';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { trustServer } from '@/test/testServer';
 
 let server: TestServer;
 let restore: () => void;

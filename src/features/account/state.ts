@@ -2,20 +2,19 @@ import { atom, type Getter, type Setter, useSetAtom } from 'jotai';
 import { unwrap } from 'jotai/utils';
 import { useMemo } from 'react';
 
-import { AsyncValue } from '../../app/asyncValue';
-import {
-  apiProvider,
-  databaseProvider,
-  preferencesProvider,
-  sessionInvalidProvider,
-} from '../../app/container';
-
 import { AuthController, type AuthState } from './AuthController';
 import { AuthRemoteDataSource } from './AuthRemoteDataSource';
 import { AuthRepository } from './AuthRepository';
 import { type University } from './University';
 import { UniversityRemoteDataSource } from './UniversityRemoteDataSource';
 import { UniversityRepository } from './UniversityRepository';
+
+import { apiProvider } from '@/api/apiProvider';
+import { AsyncValue } from '@/core/asyncValue';
+import { sessionInvalidProvider } from '@/core/container';
+import { liveAtom, readOnce } from '@/core/liveAtom';
+import { databaseProvider } from '@/db/databaseProvider';
+import { preferencesProvider } from '@/platform/providers';
 
 // ---- universities ----
 
@@ -27,34 +26,15 @@ export const universityRepositoryProvider = atom(
     ),
 );
 
-const universityReads = atom(0);
-
-const universityList = atom(async (get) => {
-  get(universityReads);
-  return { list: await get(universityRepositoryProvider).fetch() };
-});
-
-// While a new read runs, the list of the last one stays at hand.
-const universityListValue = unwrap(universityList, (previous) => ({ pending: true, previous }));
-
 /**
  * The list of universities (cached list first), as an `AsyncValue`. Writing it
  * (`store.set(universityProvider)`) invalidates it: the list is read again, the previous
  * one being kept as the loading state's value meanwhile.
  */
-export const universityProvider = atom(
-  (get): AsyncValue<University[]> => {
-    try {
-      const value = get(universityListValue);
-      return 'pending' in value
-        ? AsyncValue.loading(value.previous?.list)
-        : AsyncValue.data(value.list);
-    } catch (error) {
-      return AsyncValue.error(error);
-    }
-  },
-  (_get, set) => set(universityReads, (count) => count + 1),
-);
+export const universityProvider = liveAtom<University[]>((get) => {
+  const repository = get(universityRepositoryProvider);
+  return readOnce(() => repository.fetch());
+});
 
 // ---- account ----
 

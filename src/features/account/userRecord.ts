@@ -1,8 +1,8 @@
 import { DateTime } from 'luxon';
 
-import { type LocalUserCompanion, type LocalUserData } from '../../db';
-
 import { type AnswerObject, requiredInteger, requiredText } from './answers';
+
+import { type LocalUserCompanion, type LocalUserData } from '@/db';
 
 /** The members of the server's user object that do not depend on what is stored. */
 export interface IncomingUser {

@@ -1,8 +1,8 @@
-import { type AppDatabase, type LocalNoteData } from '../../db';
-import { makeCourse, makeNote, openTestDatabase } from '../../test/dbFixtures';
-import { tempDirPerTest } from '../../test/tempDir';
-
 import { NoteDao } from './NoteDao';
+
+import { type AppDatabase, type LocalNoteData } from '@/db';
+import { makeCourse, makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-notes-');
 let database: AppDatabase;

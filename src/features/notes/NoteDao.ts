@@ -1,4 +1,4 @@
-import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '../../db';
+import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
 
 /** The store operations on notes (`local_note`). */
 export class NoteDao {

@@ -1,9 +1,9 @@
-import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '../../db';
-import { makeNote, openTestDatabase } from '../../test/dbFixtures';
-import { tempDirPerTest } from '../../test/tempDir';
-
 import { NoteDao } from './NoteDao';
 import { AUTOSAVE_DELAY_MS, NoteEditorController } from './NoteEditorController';
+
+import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
+import { makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-note-editor-');
 let database: AppDatabase;

@@ -1,7 +1,7 @@
-import { type LocalNoteCompanion, type LocalNoteData } from '../../db';
-
 import { type NoteDao } from './NoteDao';
 import { type DeltaDocument, documentText, noteDocument } from './noteText';
+
+import { type LocalNoteCompanion, type LocalNoteData } from '@/db';
 
 export type SaveStatus = 'Saved' | 'Saving...' | 'Save failed - retry';
 

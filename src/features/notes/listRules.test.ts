@@ -1,5 +1,3 @@
-import { type LocalCourseData, type LocalNoteData } from '../../db';
-
 import {
   countLine,
   filterNotes,
@@ -10,6 +8,8 @@ import {
   noteListing,
   type NoteFilters,
 } from './listRules';
+
+import { type LocalCourseData, type LocalNoteData } from '@/db';
 
 let nextId = 1;
 function note(overrides: Partial<LocalNoteData> = {}): LocalNoteData {

@@ -1,8 +1,8 @@
-import { blend } from '../../app/theme/color';
-import { type LocalCourseData, type LocalNoteData } from '../../db';
-import { courseColor, DEFAULT_COURSE_COLOR } from '../timetable';
-
 import { notePreview } from './noteText';
+
+import { type LocalCourseData, type LocalNoteData } from '@/db';
+import { courseColor, DEFAULT_COURSE_COLOR } from '@/features/timetable';
+import { blend } from '@/ui/theme/color';
 
 export type NoteGroup = 'Today' | 'Yesterday' | 'This Week' | 'Older';
 

@@ -1,9 +1,9 @@
-import { setClockForTests } from '../../app/clock';
-import { type AppDatabase, type LocalTaskData } from '../../db';
-import { makeCourse, makeTask, openTestDatabase } from '../../test/dbFixtures';
-import { tempDirPerTest } from '../../test/tempDir';
-
 import { TaskDao } from './TaskDao';
+
+import { setClockForTests } from '@/core/clock';
+import { type AppDatabase, type LocalTaskData } from '@/db';
+import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
 let db: AppDatabase;

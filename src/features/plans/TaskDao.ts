@@ -1,5 +1,5 @@
-import { now } from '../../app/clock';
-import { type AppDatabase, type LocalTaskCompanion, type LocalTaskData } from '../../db';
+import { now } from '@/core/clock';
+import { type AppDatabase, type LocalTaskCompanion, type LocalTaskData } from '@/db';
 
 /** The store operations on plans (`local_task`). */
 export class TaskDao {

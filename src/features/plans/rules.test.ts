@@ -1,5 +1,3 @@
-import { type LocalCourseData, type LocalTaskData } from '../../db';
-
 import {
   atTime,
   classesOnDay,
@@ -10,9 +8,10 @@ import {
   plansOnDay,
   priorityColor,
   priorityName,
-  requiredFieldError,
   weekdayOf,
 } from './rules';
+
+import { type LocalCourseData, type LocalTaskData } from '@/db';
 
 let nextId = 1;
 function task(overrides: Partial<LocalTaskData>): LocalTaskData {
@@ -189,13 +188,5 @@ describe('the plan form', () => {
       isCompleted: true,
       createdAt: new Date(2024, 1, 2),
     });
-  });
-
-  test.each([
-    ['', 'This field is required.'],
-    ['   \n', 'This field is required.'],
-    [' x ', null],
-  ])('the title %p gives %p', (title, message) => {
-    expect(requiredFieldError(title)).toBe(message);
   });
 });

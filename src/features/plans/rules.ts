@@ -1,4 +1,4 @@
-import { type LocalCourseData, type LocalTaskCompanion, type LocalTaskData } from '../../db';
+import { type LocalCourseData, type LocalTaskCompanion, type LocalTaskData } from '@/db';
 
 /** Priority names, looked up at position priority − 1. */
 export const PRIORITY_NAMES = ['Low', 'Medium', 'High'] as const;
@@ -185,9 +185,4 @@ export function planCompanion(
     createdAt: task?.createdAt ?? savedAt,
   };
   return task ? { id: task.id, ...record } : record;
-}
-
-/** The required-field check: the message for a blank value, or null. */
-export function requiredFieldError(value: string): string | null {
-  return value.trim().length === 0 ? 'This field is required.' : null;
 }

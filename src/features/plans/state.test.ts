@@ -1,10 +1,11 @@
-import { type AsyncValue } from '../../app/asyncValue';
-import { createContainer, disposeContainer } from '../../app/container';
-import { makeTask } from '../../test/dbFixtures';
-import { makeTempDir } from '../../test/tempDir';
-import { makeTestContainer, makeTestPlatform, type TestContainer } from '../../test/testContainer';
-
 import { taskDaoProvider, taskProvider, type TaskList } from './state';
+
+import { type AsyncValue } from '@/core/asyncValue';
+import { disposeContainer } from '@/core/container';
+import { createContainer } from '@/platform/providers';
+import { makeTask } from '@/test/dbFixtures';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { DateTime } from 'luxon';
 
-import { deviceUses24HourClock } from '../../platform/clockFormat';
+import { deviceUses24HourClock } from '@/platform/clockFormat';
 
 let override: boolean | undefined;
 let detected: boolean | undefined;

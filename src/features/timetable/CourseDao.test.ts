@@ -1,15 +1,9 @@
-import { setClockForTests } from '../../app/clock';
-import { type AppDatabase, type LocalCourseData } from '../../db';
-import {
-  makeCourse,
-  makeNote,
-  makeRecording,
-  makeTask,
-  openTestDatabase,
-} from '../../test/dbFixtures';
-import { tempDirPerTest } from '../../test/tempDir';
-
 import { CourseDao } from './CourseDao';
+
+import { setClockForTests } from '@/core/clock';
+import { type AppDatabase, type LocalCourseData } from '@/db';
+import { makeCourse, makeNote, makeRecording, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-courses-');
 let database: AppDatabase;

@@ -1,5 +1,5 @@
-import { now } from '../../app/clock';
-import { type AppDatabase, type LocalCourseCompanion, type LocalCourseData } from '../../db';
+import { now } from '@/core/clock';
+import { type AppDatabase, type LocalCourseCompanion, type LocalCourseData } from '@/db';
 
 /** The weekly classes, in `local_course`. */
 export class CourseDao {

@@ -1,8 +1,8 @@
-import { type LocalCourseCompanion, type LocalCourseData } from '../../db';
-import { Formatters } from '../../ui/Formatters';
-
 import { DEFAULT_COURSE_COLOR } from './palette';
 import { coursesOverlap } from './rules';
+
+import { type LocalCourseCompanion, type LocalCourseData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 
 /** What the class form holds. */
 export interface CourseFormValues {
@@ -29,7 +29,6 @@ export const DAY_NAMES = [
   'Sunday',
 ] as const;
 
-export const REQUIRED_FIELD = 'This field is required.';
 export const END_BEFORE_START = 'End time must be after start time.';
 export const CONFLICT_TITLE = 'Timetable conflict';
 

@@ -1,7 +1,7 @@
 import { DateTime } from 'luxon';
 
-import { type LocalCourseData } from '../../db';
-import { Formatters } from '../../ui/Formatters';
+import { type LocalCourseData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 
 /** The fields of a class that the rules read. */
 export type CourseTimes = Pick<LocalCourseData, 'id' | 'dayOfWeek' | 'startTime' | 'endTime'>;

@@ -1,11 +1,12 @@
-import { AsyncValue } from '../../app/asyncValue';
-import { createContainer, disposeContainer } from '../../app/container';
-import { type LocalCourseData } from '../../db';
-import { makeCourse } from '../../test/dbFixtures';
-import { makeTempDir } from '../../test/tempDir';
-import { makeTestContainer, makeTestPlatform, type TestContainer } from '../../test/testContainer';
+import { courseDaoProvider, timetableProvider } from './state';
 
-import { courseDaoProvider, refreshTimetable, timetableProvider } from './state';
+import { AsyncValue } from '@/core/asyncValue';
+import { disposeContainer } from '@/core/container';
+import { type LocalCourseData } from '@/db';
+import { createContainer } from '@/platform/providers';
+import { makeCourse } from '@/test/dbFixtures';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 type State = AsyncValue<readonly LocalCourseData[]>;
 
@@ -61,7 +62,7 @@ test('refresh reads again, showing the old list as previous meanwhile', async ()
   await list.until((s) => s.status === 'data');
   list.states.length = 0;
 
-  await test_.container.set(refreshTimetable);
+  await test_.container.set(timetableProvider);
   expect(list.states[0]?.status).toBe('loading');
   expect(names(list.states[0]!)).toEqual(['Algebra']);
   expect(test_.container.get(timetableProvider).status).toBe('data');
@@ -69,7 +70,7 @@ test('refresh reads again, showing the old list as previous meanwhile', async ()
 });
 
 test('refresh of a list nobody watches resolves at once', async () => {
-  await expect(test_.container.set(refreshTimetable)).resolves.toBeUndefined();
+  await expect(test_.container.set(timetableProvider)).resolves.toBeUndefined();
 });
 
 test('a database that cannot open gives the failure', async () => {

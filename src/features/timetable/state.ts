@@ -1,33 +1,34 @@
 import { atom } from 'jotai';
 
-import { type AsyncValue } from '../../app/asyncValue';
-import { databaseProvider } from '../../app/container';
-import { type LocalCourseData } from '../../db';
-
 import { CourseDao } from './CourseDao';
-import { LiveFeed } from './liveFeed';
+
+import { liveAtom } from '@/core/liveAtom';
+import { type LocalCourseData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
 
 /** The one `CourseDao`, over the container's database. */
 export const courseDaoProvider = atom((get) => new CourseDao(get(databaseProvider)));
-
-// A new feed whenever the DAO (that is, the database) is replaced.
-const timetableFeed = atom((get) => {
-  const dao = get(courseDaoProvider);
-  return new LiveFeed<LocalCourseData[]>((listener, onError) => dao.watch(listener, onError));
-});
 
 /**
  * The live class list, by weekday then start text. It follows the table while watched
  * (`useAtomValue`, `store.sub`); a plain `store.get` of an unwatched list gives the last
  * state it had while watched (loading at first). Code outside React that needs the
- * classes once reads them with `CourseDao.all`.
+ * classes once reads them with `CourseDao.all`. Writing it (pull to refresh) throws the
+ * list away and reads it again, resolving once the new list, or its failure, has arrived.
  */
-export const timetableProvider = atom((get): AsyncValue<readonly LocalCourseData[]> =>
-  get(get(timetableFeed).state),
-);
+export const timetableProvider = liveAtom<readonly LocalCourseData[]>((get) => {
+  const dao = get(courseDaoProvider);
+  return (deliver, fail) => dao.watch(deliver, fail);
+});
+
+/** What the class sheet offers that other features provide. */
+export interface CourseSheetActions {
+  /** "View notes": opens the notes of the class. */
+  readonly viewNotes?: (course: LocalCourseData) => void;
+}
 
 /**
- * Throws the class list away and reads it again (pull to refresh); the promise resolves
- * once the new list, or its failure, has arrived.
+ * The class sheet's actions that belong to features built on the timetable (notes), so
+ * the timetable need not import them; the app fills it in.
  */
-export const refreshTimetable = atom(null, (get) => get(timetableFeed).refresh());
+export const courseSheetActionsProvider = atom<CourseSheetActions>({});

@@ -1,6 +1,6 @@
-import { type LocalCourseData } from '../../db';
-
 import { weekGridLayout } from './weekGridLayout';
+
+import { type LocalCourseData } from '@/db';
 
 let nextId = 1;
 function course(dayOfWeek: number, startTime: string, endTime: string): LocalCourseData {

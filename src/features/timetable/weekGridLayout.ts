@@ -1,5 +1,5 @@
-import { type LocalCourseData } from '../../db';
-import { Formatters } from '../../ui/Formatters';
+import { type LocalCourseData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 
 export const DAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as const;
 

@@ -1,7 +1,8 @@
-import { makeTempDir } from '../../test/tempDir';
 import { type FileSystem, joinPath } from '../fileSystem';
 
 import { nodeFileSystem } from './nodeFileSystem';
+
+import { makeTempDir } from '@/test/tempDir';
 
 let root: string;
 let files: FileSystem;

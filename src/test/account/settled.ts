@@ -1,8 +1,8 @@
 // Test-only: waiting for an AsyncValue atom to leave its loading state.
 import { type Atom } from 'jotai';
 
-import { type AsyncValue } from '../../app/asyncValue';
-import { type Container } from '../../app/container';
+import { type AsyncValue } from '@/core/asyncValue';
+import { type Container } from '@/core/container';
 
 /** The atom's first state that is not loading (now, or once it changes). */
 export function settled<T>(store: Container, atom: Atom<AsyncValue<T>>): Promise<AsyncValue<T>> {

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { type ReactNode } from 'react';
 import { Appbar } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** A page's own app bar, with a back arrow when there is a page to go back to. */
 export function AccountAppBar({ title, children }: { title?: string; children?: ReactNode }) {

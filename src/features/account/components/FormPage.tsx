@@ -1,7 +1,7 @@
 import { type ReactNode } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const FORM_MAX_WIDTH = 480;
 

@@ -3,9 +3,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { blend, withAlpha } from '../../../app/theme/color';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type IconName } from '../../../ui';
+import { type IconName } from '@/ui';
+import { blend, withAlpha } from '@/ui/theme/color';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface Slide {
   readonly icon: IconName;

@@ -1,15 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { serverUser } from '../../../test/account/serverUser';
-import { until } from '../../../test/account/settled';
-import { type Reply } from '../../../test/httpsTestServer';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { setUpTestServer } from '../../../test/testServer';
 import { authProvider } from '../state';
 
 import { LoginScreen } from './LoginScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { serverUser } from '@/test/account/serverUser';
+import { until } from '@/test/account/settled';
+import { type Reply } from '@/test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

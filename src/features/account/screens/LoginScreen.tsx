@@ -2,16 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner, openScreen, showMessage } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
-import { FormField } from '../components/FormField';
 import { FormPage } from '../components/FormPage';
 import { useAuthController } from '../state';
 import { Validators } from '../Validators';
 
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
-import { useBusy } from './useBusy';
+
+import { LifeBanner, openScreen, showMessage } from '@/ui';
+import { FormField, spacedField } from '@/ui/FormField';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 /**
  * Sign-in with e-mail and password. It never navigates on success: the session gate
@@ -44,9 +45,9 @@ export function LoginScreen() {
           title={'Good to see\nyou again.'}
           message="Your classes, plans and saved ideas are waiting. Let us get you back to your day."
           icon="hand-wave"
-          colors={['#7848E5', '#AF4BCE']}
         />
         <FormField
+          containerStyle={spacedField}
           label="Email"
           value={email}
           onChangeText={setEmail}
@@ -57,6 +58,7 @@ export function LoginScreen() {
           textContentType="emailAddress"
         />
         <FormField
+          containerStyle={spacedField}
           label="Password"
           value={password}
           onChangeText={setPassword}

@@ -1,17 +1,18 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { serverUser } from '../../../test/account/serverUser';
-import { until } from '../../../test/account/settled';
-import { bodyOf, requestsTo, route } from '../../../test/account/universityServer';
-import { type Reply } from '../../../test/httpsTestServer';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { setUpTestServer } from '../../../test/testServer';
 import { authProvider } from '../state';
 import { type University } from '../University';
 
 import { RegisterScreen } from './RegisterScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { serverUser } from '@/test/account/serverUser';
+import { until } from '@/test/account/settled';
+import { bodyOf, requestsTo, route } from '@/test/account/universityServer';
+import { type Reply } from '@/test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

@@ -2,17 +2,17 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LifeBanner } from '../../../ui';
 import { type RegistrationBody } from '../AuthRemoteDataSource';
 import { AccountAppBar } from '../components/AccountAppBar';
-import { FormField } from '../components/FormField';
 import { FormPage } from '../components/FormPage';
 import { useAuthController } from '../state';
 import { type University } from '../University';
 import { Validators } from '../Validators';
 
-import { useBusy } from './useBusy';
+import { LifeBanner } from '@/ui';
+import { FormField, spacedField } from '@/ui/FormField';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 interface Fields {
   fullName: string;
@@ -82,12 +82,12 @@ export function RegisterScreen({
           title="Your next chapter starts here."
           message="A little more organised. A lot more you. Create your own Lumora space."
           icon="rocket-launch"
-          colors={['#7848E5', '#AF4BCE']}
         />
         <Text style={[text.titleMedium, styles.choice]}>
           {`${university.shortCode} - Year ${yearOfStudy}`}
         </Text>
         <FormField
+          containerStyle={spacedField}
           label="Full name"
           value={fields.fullName}
           onChangeText={change('fullName')}
@@ -96,6 +96,7 @@ export function RegisterScreen({
           textContentType="name"
         />
         <FormField
+          containerStyle={spacedField}
           label="Email"
           value={fields.email}
           onChangeText={change('email')}
@@ -106,6 +107,7 @@ export function RegisterScreen({
           textContentType="emailAddress"
         />
         <FormField
+          containerStyle={spacedField}
           label="Phone"
           placeholder="0712345678"
           value={fields.phone}
@@ -116,6 +118,7 @@ export function RegisterScreen({
           textContentType="telephoneNumber"
         />
         <FormField
+          containerStyle={spacedField}
           label="Password"
           value={fields.password}
           onChangeText={change('password')}
@@ -126,6 +129,7 @@ export function RegisterScreen({
           textContentType="newPassword"
         />
         <FormField
+          containerStyle={spacedField}
           label="Confirm password"
           value={fields.confirmation}
           onChangeText={change('confirmation')}

@@ -1,16 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { databaseProvider } from '../../../app/container';
-import { until } from '../../../test/account/settled';
-import { offline, requestsTo, route, UNIVERSITIES } from '../../../test/account/universityServer';
-import { type Reply } from '../../../test/httpsTestServer';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { setUpTestServer } from '../../../test/testServer';
-import { messageStore } from '../../../ui/messages';
-
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
+
+import { databaseProvider } from '@/db/databaseProvider';
+import { until } from '@/test/account/settled';
+import { offline, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
+import { type Reply } from '@/test/httpsTestServer';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
+import { messageStore } from '@/ui/messages';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

@@ -1,18 +1,20 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, List, ProgressBar, Searchbar, Tooltip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { LoadingIndicator, openScreen, showError } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FORM_MAX_WIDTH } from '../components/FormPage';
 import { universityProvider, universityRepositoryProvider } from '../state';
 import { type University } from '../University';
 
-import { useMounted } from './useMounted';
 import { YearOfStudyScreen } from './YearOfStudyScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { LoadingIndicator, openScreen } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
+import { useMounted } from '@/ui/useMounted';
 
 /** The universities whose name, a blank and short code, in lower case, hold `query`. */
 function matchingUniversities(list: readonly University[], query: string): University[] {
@@ -30,30 +32,21 @@ export function UniversitySelectionScreen() {
   const mounted = useMounted();
   const [field, setField] = useState('');
   const [query, setQuery] = useState('');
-  const [refreshing, setRefreshing] = useState(false);
+  const { busy: refreshing, run } = useBusy();
   const [pulled, setPulled] = useState(false);
-  const running = useRef(false);
 
   const refresh = useCallback(
-    async (byPull = false) => {
-      if (running.current) return;
-      running.current = true;
-      setRefreshing(true);
-      setPulled(byPull);
-      try {
-        await store.get(universityRepositoryProvider).fetch(true);
-        if (mounted()) invalidate();
-      } catch (error) {
-        if (mounted()) showError(error);
-      } finally {
-        running.current = false;
-        if (mounted()) {
-          setRefreshing(false);
-          setPulled(false);
+    (byPull = false) =>
+      run(async () => {
+        setPulled(byPull);
+        try {
+          await store.get(universityRepositoryProvider).fetch(true);
+          if (mounted()) invalidate();
+        } finally {
+          if (mounted()) setPulled(false);
         }
-      }
-    },
-    [store, invalidate, mounted],
+      }),
+    [store, invalidate, mounted, run],
   );
 
   const list = AsyncValue.valueOf(universities);

@@ -11,13 +11,14 @@ import {
 } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { openScreen } from '../../../ui';
 import { SlideDots } from '../components/SlideDots';
 import { WELCOME_SLIDES, WelcomeSlide } from '../components/WelcomeSlide';
 
 import { LoginScreen } from './LoginScreen';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
+
+import { openScreen } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const openLogin = () => void openScreen(<LoginScreen />);
 

@@ -2,13 +2,14 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Chip, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { openScreen } from '../../../ui';
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FormPage } from '../components/FormPage';
 import { type University } from '../University';
 
 import { RegisterScreen } from './RegisterScreen';
+
+import { openScreen } from '@/ui';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const YEARS = [1, 2, 3, 4, 5, 6] as const;
 

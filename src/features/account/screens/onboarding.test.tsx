@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
-import { serverUser } from '../../../test/account/serverUser';
-import { until } from '../../../test/account/settled';
-import { bodyOf, requestsTo, route, UNIVERSITIES } from '../../../test/account/universityServer';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { setUpTestServer } from '../../../test/testServer';
-
 import { WelcomeScreen } from './WelcomeScreen';
+
+import { serverUser } from '@/test/account/serverUser';
+import { until } from '@/test/account/settled';
+import { bodyOf, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

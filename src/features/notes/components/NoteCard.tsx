@@ -2,10 +2,11 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData, type LocalNoteData } from '../../../db';
-import { DateFormatter } from '../../../ui/DateFormatter';
 import { noteClassMark, noteListing } from '../listRules';
+
+import { type LocalCourseData, type LocalNoteData } from '@/db';
+import { DateFormatter } from '@/ui/DateFormatter';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteCardProps {
   readonly note: LocalNoteData;

@@ -6,9 +6,9 @@ import ReanimatedSwipeable, {
   SwipeDirection,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
-import { type LocalCourseData, type LocalNoteData } from '../../../db';
-
 import { NoteCard } from './NoteCard';
+
+import { type LocalCourseData, type LocalNoteData } from '@/db';
 
 export interface SwipeableNoteProps {
   readonly note: LocalNoteData;

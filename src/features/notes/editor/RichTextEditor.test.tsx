@@ -4,9 +4,6 @@ import { type EditorEvent } from './editorTypes';
 import { RichTextEditor } from './RichTextEditor';
 import { allowRequest } from './webViewPolicy';
 
-// The real component, not the screen tests' stand-in.
-jest.unmock('./RichTextEditor');
-
 // The WebView exists only on a phone: this stand-in keeps the props it was given and
 // records what the app posts into the page.
 const mockPosted: string[] = [];

@@ -1,12 +1,16 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { databaseProvider } from '../../../app/container';
-import { type LocalNoteData } from '../../../db';
-import { makeNote } from '../../../test/dbFixtures';
-import { renderScreen, settleFrames, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-
 import { NoteDetailScreen } from './NoteDetailScreen';
+
+import { type LocalNoteData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeNote } from '@/test/dbFixtures';
+import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+
+// The editor needs a WebView (phone) or a browser page (web); these tests type into a
+// stand-in, and the browser flows use the real editor.
+jest.mock('../editor/RichTextEditor', () => require('../editor/testing/FakeRichTextEditor'));
 
 let made: TestContainer;
 beforeEach(() => {

@@ -3,15 +3,16 @@ import { useRef, useState } from 'react';
 import { findNodeHandle, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
-import { platformProvider } from '../../../app/container';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalNoteData } from '../../../db';
-import { showError } from '../../../ui/messages';
-import { useCloseScreen, useReplaceScreen } from '../../../ui/openScreen';
 import { RichTextEditor } from '../editor/RichTextEditor';
 import { noteDocument, shareText } from '../noteText';
 
 import { NoteEditorScreen } from './NoteEditorScreen';
+
+import { type LocalNoteData } from '@/db';
+import { platformProvider } from '@/platform/providers';
+import { showError } from '@/ui/messages';
+import { useCloseScreen, useReplaceScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteDetailScreenProps {
   /** Shown as it was passed in; later changes do not follow. */

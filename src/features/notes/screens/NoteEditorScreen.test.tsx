@@ -1,21 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { databaseProvider } from '../../../app/container';
-import { type LocalNoteData } from '../../../db';
-import { makeCourse, makeNote } from '../../../test/dbFixtures';
-import {
-  readSettled,
-  renderScreen,
-  settleFrames,
-  tearDownScreen,
-} from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
-import { openScreen } from '../../../ui/openScreen';
-
 import { NoteEditorScreen, type NoteEditorScreenProps } from './NoteEditorScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { type LocalNoteData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeCourse, makeNote } from '@/test/dbFixtures';
+import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { messageStore } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
+
+// The editor needs a WebView (phone) or a browser page (web); these tests type into a
+// stand-in, and the browser flows use the real editor.
+jest.mock('../editor/RichTextEditor', () => require('../editor/testing/FakeRichTextEditor'));
 
 let made: TestContainer;
 let clock: Date;

@@ -4,14 +4,6 @@ import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from '
 import { AppState, StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { databaseProvider } from '../../../app/container';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData, type LocalNoteData } from '../../../db';
-import { showError } from '../../../ui/messages';
-import { useReplaceScreen } from '../../../ui/openScreen';
-import { timetableProvider } from '../../timetable';
 import { ClassPicker } from '../components/ClassPicker';
 import { type EditorEvent } from '../editor/editorTypes';
 import { RichTextEditor } from '../editor/RichTextEditor';
@@ -19,6 +11,15 @@ import { NoteEditorController } from '../NoteEditorController';
 import { noteDaoProvider } from '../state';
 
 import { NoteDetailScreen } from './NoteDetailScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData, type LocalNoteData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { timetableProvider } from '@/features/timetable';
+import { showError } from '@/ui/messages';
+import { useReplaceScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteEditorScreenProps {
   /** The note to edit; without it the editor makes a new note. */

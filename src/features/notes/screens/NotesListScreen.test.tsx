@@ -1,19 +1,19 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { databaseProvider } from '../../../app/container';
-import { type LocalCourseData, type LocalNoteData } from '../../../db';
-import { makeCourse, makeNote } from '../../../test/dbFixtures';
-import {
-  readSettled,
-  renderScreen,
-  settleFrames,
-  tearDownScreen,
-} from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { openCourseSheet } from '../../timetable';
-
 import { NotesListScreen } from './NotesListScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { type LocalCourseData, type LocalNoteData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { courseSheetActionsProvider, openCourseSheet } from '@/features/timetable';
+import { makeCourse, makeNote } from '@/test/dbFixtures';
+import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { openScreen } from '@/ui/openScreen';
+
+// The editor needs a WebView (phone) or a browser page (web); these tests type into a
+// stand-in, and the browser flows use the real editor.
+jest.mock('../editor/RichTextEditor', () => require('../editor/testing/FakeRichTextEditor'));
 
 let made: TestContainer;
 // Wednesday 15 May 2024.
@@ -192,6 +192,10 @@ test('a class sheet\'s "View notes" lists that class only, and "New idea" links 
   const course = await storeCourse({ courseName: 'Optics', courseCode: 'PHY 210' });
   await storeNote({ title: 'Note optics', courseId: course.id });
   await storeNote({ title: 'Note general' });
+  // As the gate wires the sheet.
+  made.container.set(courseSheetActionsProvider, {
+    viewNotes: (shown) => void openScreen(<NotesListScreen courseId={shown.id} />),
+  });
   await renderScreen(made, () => null);
   await act(async () => {
     void openCourseSheet(course);

@@ -4,15 +4,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, FAB, ProgressBar, Searchbar, Text } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { LifeBanner } from '../../../ui/LifeBanner';
-import { showError } from '../../../ui/messages';
-import { openScreen, useCloseScreen } from '../../../ui/openScreen';
-import { timetableProvider } from '../../timetable';
 import { ClassPicker } from '../components/ClassPicker';
 import { SwipeableNote } from '../components/SwipeableNote';
 import {
@@ -26,6 +17,16 @@ import {
 import { noteDaoProvider, noteProvider, type NoteList } from '../state';
 
 import { NoteEditorScreen } from './NoteEditorScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { timetableProvider } from '@/features/timetable';
+import { confirm } from '@/ui/dialogs';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { showError } from '@/ui/messages';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NotesListScreenProps {
   /** Only this class's notes, and new notes linked to it; the Notes tab has none. */

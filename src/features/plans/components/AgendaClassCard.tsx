@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
+import { type LocalCourseData } from '@/db';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaClassCardProps {
   course: LocalCourseData;

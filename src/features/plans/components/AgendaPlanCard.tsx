@@ -3,10 +3,11 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalTaskData } from '../../../db';
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
+
+import { type LocalTaskData } from '@/db';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaPlanCardProps {
   task: LocalTaskData;

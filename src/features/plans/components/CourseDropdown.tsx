@@ -2,8 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
+import { type LocalCourseData } from '@/db';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const NO_COURSE_LABEL = 'Life outside class';
 

@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
 
-import { Formatters } from '../../../ui/Formatters';
 import { PICKER_LOCALE } from '../pickerLocale';
 import { FIRST_DAY, LAST_DAY, atTime } from '../rules';
 import { formatTimeOfDay, uses24HourClock } from '../timeOfDay';
+
+import { Formatters } from '@/ui/Formatters';
 
 export interface DueButtonProps {
   due: Date;

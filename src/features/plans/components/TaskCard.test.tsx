@@ -2,12 +2,13 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setClockForTests } from '../../../app/clock';
-import { AppTheme } from '../../../app/theme/AppTheme';
-import { type LocalTaskData } from '../../../db';
 import { setHourCycleForTests } from '../timeOfDay';
 
 import { TaskCard } from './TaskCard';
+
+import { setClockForTests } from '@/core/clock';
+import { type LocalTaskData } from '@/db';
+import { AppTheme } from '@/ui/theme/AppTheme';
 
 const plan: LocalTaskData = {
   id: 3,

@@ -1,11 +1,12 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalTaskData } from '../../../db';
-import { DateFormatter } from '../../../ui/DateFormatter';
 import { priorityColor } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
+
+import { type LocalTaskData } from '@/db';
+import { DateFormatter } from '@/ui/DateFormatter';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface TaskCardProps {
   task: LocalTaskData;

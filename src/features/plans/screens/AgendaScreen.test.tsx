@@ -1,26 +1,19 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { createContainer, databaseProvider, deviceInfoProvider } from '../../../app/container';
-import { makeCourse, makeTask, openTestDatabase } from '../../../test/dbFixtures';
-import {
-  readSettled,
-  renderScreen,
-  settleFrames,
-  tearDownScreen,
-} from '../../../test/renderScreen';
-import { makeTempDir } from '../../../test/tempDir';
-import {
-  makeTestContainer,
-  makeTestPlatform,
-  type TestContainer,
-} from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
-import { courseDaoProvider } from '../../timetable';
 import { setHourCycleForTests } from '../timeOfDay';
 
 import { AgendaScreen } from './AgendaScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { databaseProvider } from '@/db/databaseProvider';
+import { courseDaoProvider } from '@/features/timetable';
+import { createContainer, deviceInfoProvider } from '@/platform/providers';
+import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
+import { messageStore } from '@/ui/messages';
 
 let made: TestContainer;
 // A Thursday.

@@ -1,23 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData, type LocalTaskData } from '../../../db';
-import { LifeBanner } from '../../../ui/LifeBanner';
-import { LifeHeading } from '../../../ui/LifeHeading';
-import { showError } from '../../../ui/messages';
-import { openScreen, useCloseScreen } from '../../../ui/openScreen';
-import {
-  TimetableScreen,
-  openCourseSheet,
-  refreshTimetable,
-  timetableProvider,
-} from '../../timetable';
 import { AgendaClassCard } from '../components/AgendaClassCard';
 import { AgendaPlanCard } from '../components/AgendaPlanCard';
 import { DayPickerCard } from '../components/DayPickerCard';
@@ -25,6 +11,17 @@ import { atTime, classesOnDay, plansOnDay } from '../rules';
 import { taskDaoProvider, taskProvider } from '../state';
 
 import { TaskScreen } from './TaskScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData, type LocalTaskData } from '@/db';
+import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { LifeHeading } from '@/ui/LifeHeading';
+import { showError } from '@/ui/messages';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useMounted } from '@/ui/useMounted';
 
 export interface AgendaScreenProps {
   /** The day to show first; without it, the day the screen is created. */
@@ -38,7 +35,6 @@ type Row =
   | { readonly key: string; readonly kind: 'class'; readonly course: LocalCourseData }
   | { readonly key: string; readonly kind: 'plan'; readonly task: LocalTaskData };
 
-const GRADIENT = ['#7848E5', '#AF4BCE'] as const;
 const NO_TASKS: readonly LocalTaskData[] = [];
 const NO_COURSES: readonly LocalCourseData[] = [];
 
@@ -105,19 +101,13 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   const tasks = useAtomValue(taskProvider);
   const rereadTasks = useSetAtom(taskProvider);
   const courses = useAtomValue(timetableProvider);
-  const rereadCourses = useSetAtom(refreshTimetable);
+  const rereadCourses = useSetAtom(timetableProvider);
 
   const [selected, setSelected] = useState(() => initialDay ?? now());
   const [calendarOpen, setCalendarOpen] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const rows = useMemo(() => agendaRows(courses, tasks, selected), [courses, tasks, selected]);
 
@@ -140,18 +130,18 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   const toggle = useCallback(
     (task: LocalTaskData, done: boolean) => {
       dao.complete(task.id, done).catch((error: unknown) => {
-        if (mounted.current) showError(error);
+        if (mounted()) showError(error);
       });
     },
-    [dao],
+    [dao, mounted],
   );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
     void Promise.allSettled([rereadTasks(), rereadCourses()]).then(() => {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     });
-  }, [rereadTasks, rereadCourses]);
+  }, [rereadTasks, rereadCourses, mounted]);
 
   const renderRow = ({ item }: { item: Row }) => {
     switch (item.kind) {
@@ -162,7 +152,6 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
             message="Classes, study time, meetups and everything in between."
             label="MY PLANS"
             icon="calendar-month"
-            colors={GRADIENT}
           />
         );
       case 'day':

@@ -1,23 +1,19 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { databaseProvider } from '../../../app/container';
-import { type LocalTaskData } from '../../../db';
-import { makeCourse, makeTask } from '../../../test/dbFixtures';
-import {
-  readSettled,
-  renderScreen,
-  settleFrames,
-  tearDownScreen,
-} from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
-import { messageStore } from '../../../ui/messages';
-import { openScreen } from '../../../ui/openScreen';
-import { courseDaoProvider } from '../../timetable';
 import { setHourCycleForTests } from '../timeOfDay';
 
 import { TaskScreen, type TaskScreenProps } from './TaskScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { type LocalTaskData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { courseDaoProvider } from '@/features/timetable';
+import { makeCourse, makeTask } from '@/test/dbFixtures';
+import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { messageStore } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
 
 let made: TestContainer;
 let clock: Date;

@@ -1,28 +1,25 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button, Chip } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalTaskData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { LifeBanner } from '../../../ui/LifeBanner';
-import { showError } from '../../../ui/messages';
-import { useCloseScreen } from '../../../ui/openScreen';
-import { timetableProvider } from '../../timetable';
 import { CourseDropdown } from '../components/CourseDropdown';
 import { DueButton } from '../components/DueButton';
-import {
-  PRIORITIES,
-  initialPlanForm,
-  linkedCourseId,
-  planCompanion,
-  priorityName,
-  requiredFieldError,
-} from '../rules';
+import { PRIORITIES, initialPlanForm, linkedCourseId, planCompanion, priorityName } from '../rules';
 import { taskDaoProvider } from '../state';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalTaskData } from '@/db';
+import { timetableProvider } from '@/features/timetable';
+import { confirm } from '@/ui/dialogs';
+import { requiredText } from '@/ui/fieldChecks';
+import { FormField } from '@/ui/FormField';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
+import { useMounted } from '@/ui/useMounted';
 
 export interface TaskScreenProps {
   /** The plan to edit; without it the form makes a new plan. */
@@ -32,8 +29,6 @@ export interface TaskScreenProps {
   /** Title of a new plan ("Study session" from the home screen). */
   initialTitle?: string;
 }
-
-const GRADIENT = ['#7848E5', '#AF4BCE'] as const;
 
 /** The plan form: "Make a plan" for a new plan, "Edit your plan" for a stored one. */
 export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) {
@@ -50,28 +45,18 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   const [due, setDue] = useState(initial.due);
   const [priority, setPriority] = useState(initial.priority);
   const [titleError, setTitleError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-
-  const mounted = useRef(true);
-  const savingNow = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const saving = useBusy();
+  const deleting = useBusy({ silent: true });
+  const mounted = useMounted();
 
   const courseList = courses.status === 'data' ? courses.value : undefined;
   const shownCourses = AsyncValue.valueOf(courses) ?? [];
 
-  const save = async () => {
-    if (savingNow.current) return;
-    const error = requiredFieldError(title);
+  const save = () => {
+    const error = requiredText(title);
     setTitleError(error);
     if (error) return;
-    savingNow.current = true;
-    setSaving(true);
-    try {
+    void saving.run(async () => {
       const values = {
         title,
         description,
@@ -80,25 +65,18 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
         priority,
       };
       await dao.save(planCompanion(values, task, now()));
-      if (mounted.current) close();
-    } catch (failure) {
-      if (mounted.current) showError(failure);
-    } finally {
-      savingNow.current = false;
-      if (mounted.current) setSaving(false);
-    }
+      if (mounted()) close();
+    });
   };
 
-  const remove = async () => {
-    if (!task) return;
-    if (!(await confirm('Delete task?', 'This task will be removed.'))) return;
-    try {
+  // A failed delete leaves the form open with the plan as it was; nothing to report.
+  const remove = () =>
+    deleting.run(async () => {
+      if (!task) return;
+      if (!(await confirm('Delete task?', 'This task will be removed.'))) return;
       await dao.delete(task.id);
-      if (mounted.current) close();
-    } catch {
-      // A failed delete leaves the form open with the plan as it was; nothing to report.
-    }
-  };
+      if (mounted()) close();
+    });
 
   return (
     <View style={styles.page}>
@@ -115,27 +93,15 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
           message="Make time for a study session, a meeting, an activity or something just for you."
           label="LIFE + LEARNING"
           icon="calendar-check"
-          colors={GRADIENT}
         />
-        <View>
-          <TextInput
-            {...parts.textField}
-            label="What are you planning?"
-            accessibilityLabel="What are you planning?"
-            value={title}
-            onChangeText={setTitle}
-            error={titleError !== null}
-          />
-          {titleError ? (
-            <HelperText type="error" visible>
-              {titleError}
-            </HelperText>
-          ) : null}
-        </View>
-        <TextInput
-          {...parts.textField}
+        <FormField
+          label="What are you planning?"
+          value={title}
+          onChangeText={setTitle}
+          error={titleError}
+        />
+        <FormField
           label="Details, place or meeting notes"
-          accessibilityLabel="Details, place or meeting notes"
           value={description}
           onChangeText={setDescription}
           multiline
@@ -162,12 +128,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
             </Chip>
           ))}
         </View>
-        <Button
-          mode="contained"
-          onPress={() => void save()}
-          disabled={saving}
-          {...parts.filledButton}
-        >
+        <Button mode="contained" onPress={save} disabled={saving.busy} {...parts.filledButton}>
           Save task
         </Button>
         {task ? (

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Chip } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { COURSE_PALETTE } from '../palette';
+
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The palette as a wrapping row of chips, each a circle of its colour. */
 export function ColorChoice({

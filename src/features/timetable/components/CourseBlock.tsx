@@ -1,8 +1,9 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { interFont } from '../../../app/theme/fonts';
-import { type LocalCourseData } from '../../../db';
 import { courseColor } from '../palette';
+
+import { type LocalCourseData } from '@/db';
+import { interFont } from '@/ui/theme/fonts';
 
 export interface CourseBlockProps {
   course: LocalCourseData;

@@ -2,8 +2,9 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Menu, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
 import { DAY_NAMES } from '../courseForm';
+
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The "Day" field: a drop-down of the weekday names, Monday (1) to Sunday (7). */
 export function DayDropDown({

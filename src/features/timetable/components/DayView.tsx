@@ -4,18 +4,19 @@ import { useMemo } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Chip, FAB, List, Text } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { LoadingIndicator } from '../../../ui/LoadingIndicator';
-import { showError } from '../../../ui/messages';
 import { courseColor } from '../palette';
 import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/courseSheetStore';
+import { openCourseSheet } from '../screens/CourseDetailScreen';
 import { timetableProvider } from '../state';
 import { DAY_LABELS } from '../weekGridLayout';
 
 import { StateText, useTimetableRefresh } from './WeeklyTimetableView';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { type LocalCourseData } from '@/db';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { showError } from '@/ui/messages';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const NO_COURSES: readonly LocalCourseData[] = [];
 

@@ -3,9 +3,10 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
-import { Formatters } from '../../../ui/Formatters';
 import { timeText } from '../courseForm';
 import { deviceUses24HourClock } from '../deviceTimeFormat';
+
+import { Formatters } from '@/ui/Formatters';
 
 registerTranslation('en', en);
 

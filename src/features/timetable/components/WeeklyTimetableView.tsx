@@ -3,23 +3,24 @@ import { useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
-import { AsyncValue } from '../../../app/asyncValue';
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { LoadingIndicator } from '../../../ui/LoadingIndicator';
-import { showError } from '../../../ui/messages';
 import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/courseSheetStore';
-import { refreshTimetable, timetableProvider } from '../state';
+import { openCourseSheet } from '../screens/CourseDetailScreen';
+import { timetableProvider } from '../state';
 import { weekdayOf } from '../weekday';
 import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
 
 import { CourseBlock } from './CourseBlock';
 
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { LoadingIndicator } from '@/ui/LoadingIndicator';
+import { showError } from '@/ui/messages';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
 /** Pull-to-refresh over the timetable list: spins until the new list has arrived. */
 export function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
-  const refresh = useSetAtom(refreshTimetable);
+  const refresh = useSetAtom(timetableProvider);
   const [refreshing, setRefreshing] = useState(false);
   return {
     refreshing,

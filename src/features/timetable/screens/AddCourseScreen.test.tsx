@@ -1,20 +1,18 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { createContainer, disposeContainer } from '../../../app/container';
-import { type LocalCourseData } from '../../../db';
-import { makeCourse } from '../../../test/dbFixtures';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTempDir } from '../../../test/tempDir';
-import {
-  makeTestContainer,
-  makeTestPlatform,
-  type TestContainer,
-} from '../../../test/testContainer';
 import { courseDaoProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { disposeContainer } from '@/core/container';
+import { type LocalCourseData } from '@/db';
+import { createContainer } from '@/platform/providers';
+import { makeCourse } from '@/test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 // The phone's 12/24-hour setting is a device setting: these tests use a 24-hour phone.
 jest.mock('../deviceTimeFormat', () => ({ deviceUses24HourClock: () => true }));

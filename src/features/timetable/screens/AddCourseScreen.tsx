@@ -1,14 +1,8 @@
 import { useAtomValue } from 'jotai';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, HelperText, TextInput } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { showError, showMessage } from '../../../ui/messages';
-import { openScreen, useCloseScreen } from '../../../ui/openScreen';
 import { ColorChoice } from '../components/ColorChoice';
 import { DayDropDown } from '../components/DayDropDown';
 import { TimeButton } from '../components/TimeButton';
@@ -21,9 +15,19 @@ import {
   endsAfterStart,
   firstClash,
   initialCourseForm,
-  REQUIRED_FIELD,
 } from '../courseForm';
 import { courseDaoProvider } from '../state';
+
+import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { confirm } from '@/ui/dialogs';
+import { requiredText } from '@/ui/fieldChecks';
+import { FormField } from '@/ui/FormField';
+import { showMessage } from '@/ui/messages';
+import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
+import { useMounted } from '@/ui/useMounted';
 
 /** Opens the class form, for `course` or for a new class; resolves when it has closed. */
 export async function openCourseForm(course?: LocalCourseData | null): Promise<void> {
@@ -37,45 +41,30 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
   const dao = useAtomValue(courseDaoProvider);
   const close = useCloseScreen();
   const [values, setValues] = useState(() => initialCourseForm(course));
-  const [nameMissing, setNameMissing] = useState(false);
-  const [saving, setSaving] = useState(false);
-  const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const [nameError, setNameError] = useState<string | null>(null);
+  const saving = useBusy();
+  const shown = useMounted();
 
   const change = (patch: Partial<CourseFormValues>) => setValues((old) => ({ ...old, ...patch }));
 
-  const save = async () => {
-    if (running.current) return;
-    const blank = values.courseName.trim() === '';
-    setNameMissing(blank);
-    if (blank) return;
+  const save = () => {
+    const error = requiredText(values.courseName);
+    setNameError(error);
+    if (error) return;
     if (!endsAfterStart(values)) {
       showMessage(END_BEFORE_START);
       return;
     }
-    running.current = true;
-    setSaving(true);
-    try {
+    void saving.run(async () => {
       const clash = firstClash(values, await dao.all(), course);
-      if (clash && shown.current) {
+      if (clash && shown()) {
         const goOn = await confirm(CONFLICT_TITLE, conflictMessage(clash));
         if (!goOn) return;
       }
-      if (!shown.current) return;
+      if (!shown()) return;
       await dao.save(courseRecord(values, course, now()));
       close();
-    } catch (error) {
-      if (shown.current) showError(error);
-    } finally {
-      running.current = false;
-      if (shown.current) setSaving(false);
-    }
+    });
   };
 
   return (
@@ -88,42 +77,23 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
         />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <View>
-          <TextInput
-            {...parts.textField}
-            label="Course name"
-            accessibilityLabel="Course name"
-            value={values.courseName}
-            onChangeText={(courseName) => change({ courseName })}
-            error={nameMissing}
-          />
-          {nameMissing ? (
-            <HelperText type="error" visible>
-              {REQUIRED_FIELD}
-            </HelperText>
-          ) : null}
-        </View>
-        <TextInput
-          {...parts.textField}
+        <FormField
+          label="Course name"
+          value={values.courseName}
+          onChangeText={(courseName) => change({ courseName })}
+          error={nameError}
+        />
+        <FormField
           label="Course code"
-          accessibilityLabel="Course code"
           value={values.courseCode}
           onChangeText={(courseCode) => change({ courseCode })}
         />
-        <TextInput
-          {...parts.textField}
+        <FormField
           label="Instructor"
-          accessibilityLabel="Instructor"
           value={values.instructor}
           onChangeText={(instructor) => change({ instructor })}
         />
-        <TextInput
-          {...parts.textField}
-          label="Room"
-          accessibilityLabel="Room"
-          value={values.room}
-          onChangeText={(room) => change({ room })}
-        />
+        <FormField label="Room" value={values.room} onChangeText={(room) => change({ room })} />
         <DayDropDown value={values.dayOfWeek} onChange={(dayOfWeek) => change({ dayOfWeek })} />
         <View style={styles.times}>
           <TimeButton
@@ -140,13 +110,13 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
         <ColorChoice value={values.colorHex} onChange={(colorHex) => change({ colorHex })} />
         <Button
           mode="contained"
-          onPress={() => void save()}
-          disabled={saving}
+          onPress={save}
+          disabled={saving.busy}
           style={[parts.filledButton.style, styles.save]}
           contentStyle={parts.filledButton.contentStyle}
           labelStyle={parts.filledButton.labelStyle}
         >
-          {saving ? 'Saving...' : 'Save class'}
+          {saving.busy ? 'Saving...' : 'Save class'}
         </Button>
       </ScrollView>
     </View>

@@ -1,14 +1,16 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { databaseProvider } from '../../../app/container';
-import { type LocalCourseData } from '../../../db';
-import { makeCourse, makeNote, makeTask } from '../../../test/dbFixtures';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTestContainer, type TestContainer } from '../../../test/testContainer';
 import { courseDaoProvider } from '../state';
 
-import { courseSheetStore, openCourseSheet } from './courseSheetStore';
+import { openCourseSheet } from './CourseDetailScreen';
+
+import { type LocalCourseData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { sheetStore } from '@/ui/sheets';
 
 let app: TestContainer;
 beforeEach(() => {
@@ -68,7 +70,7 @@ test('"Delete" asks; "Cancel" keeps the class and the sheet', async () => {
   fireEvent.press(screen.getByText('Cancel'));
   await settle();
   expect(await dao().all()).toEqual([course]);
-  expect(courseSheetStore.isShown(courseSheetStore.current()!.id)).toBe(true);
+  expect(sheetStore.isShown(sheetStore.current()!.id)).toBe(true);
 });
 
 test('"Continue" deletes the class, keeps its notes and plans unlinked, and closes the sheet', async () => {
@@ -87,7 +89,7 @@ test('"Continue" deletes the class, keeps its notes and plans unlinked, and clos
   await waitFor(async () => expect(await dao().all()).toEqual([]));
   expect((await database.localNote.select())[0]?.courseId).toBeNull();
   expect((await database.localTask.select())[0]?.courseId).toBeNull();
-  expect(courseSheetStore.current()?.open).toBe(false);
+  expect(sheetStore.current()?.open).toBe(false);
 });
 
 test('"Edit" closes the sheet and opens the form for the class', async () => {

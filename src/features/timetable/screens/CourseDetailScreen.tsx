@@ -1,19 +1,17 @@
 import { useAtomValue } from 'jotai';
-import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { type LocalCourseData } from '../../../db';
-import { confirm } from '../../../ui/dialogs';
-import { showError } from '../../../ui/messages';
-import { BottomSheet } from '../components/BottomSheet';
-import { courseDaoProvider } from '../state';
+import { courseDaoProvider, courseSheetActionsProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
-import { courseSheetStore } from './courseSheetStore';
 
-export { closeCourseSheet, openCourseSheet } from './courseSheetStore';
+import { type LocalCourseData } from '@/db';
+import { confirm } from '@/ui/dialogs';
+import { showError } from '@/ui/messages';
+import { openSheet } from '@/ui/sheets';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 export interface CourseDetailScreenProps {
   course: LocalCourseData;
@@ -21,30 +19,23 @@ export interface CourseDetailScreenProps {
   onClose: () => void;
   /** Whether the sheet is still on screen (it may have been closed meanwhile). */
   isShown: () => boolean;
-  /** Opens the notes of a class; the app hands it in, since notes build on the timetable. */
-  onViewNotes?: (course: LocalCourseData) => void;
 }
 
 /** The class sheet: one class's details, with "Edit" and "Delete". */
-export function CourseDetailScreen({
-  course,
-  onClose,
-  isShown,
-  onViewNotes,
-}: CourseDetailScreenProps) {
+export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScreenProps) {
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
-  const [deleting, setDeleting] = useState(false);
+  const { viewNotes } = useAtomValue(courseSheetActionsProvider);
+  const deleting = useBusy({ shown: isShown });
 
   const edit = () => {
     onClose();
     openCourseForm(course).catch(showError);
   };
 
-  const remove = async () => {
-    setDeleting(true);
-    try {
+  const remove = () =>
+    deleting.run(async () => {
       const sure = await confirm(
         'Delete class?',
         'Notes and recordings are kept, without a course link.',
@@ -52,12 +43,7 @@ export function CourseDetailScreen({
       if (!sure) return;
       await dao.delete(course.id);
       if (isShown()) onClose();
-    } catch (error) {
-      if (isShown()) showError(error);
-    } finally {
-      if (isShown()) setDeleting(false);
-    }
-  };
+    });
 
   return (
     <View style={styles.column}>
@@ -70,14 +56,14 @@ export function CourseDetailScreen({
       <Text style={[text.bodyMedium, styles.line]}>
         {`${course.room ?? 'No room'} - ${course.instructor ?? 'No instructor'}`}
       </Text>
-      {onViewNotes ? (
+      {viewNotes ? (
         <Button
           mode="outlined"
           icon="note-text-outline"
           onPress={() => {
             // The sheet is drawn above every page, so it closes for the list to show.
             onClose();
-            onViewNotes(course);
+            viewNotes(course);
           }}
           style={[parts.outlinedButton.style, styles.wide]}
           contentStyle={parts.outlinedButton.contentStyle}
@@ -99,7 +85,7 @@ export function CourseDetailScreen({
           mode="outlined"
           icon="delete-outline"
           onPress={() => void remove()}
-          disabled={deleting}
+          disabled={deleting.busy}
           textColor={theme.colors.error}
           style={[parts.outlinedButton.style, styles.action]}
           contentStyle={parts.outlinedButton.contentStyle}
@@ -112,35 +98,13 @@ export function CourseDetailScreen({
 }
 
 /**
- * Shows the sheet of `openCourseSheet`. Mount one inside the Paper and state providers,
- * after the navigation container (the sheet covers the screens) and before the snackbar
- * host. It draws in place rather than through a portal, so the dialogs the sheet asks
- * for, which Paper draws in its portal layer, always show above it.
+ * Shows the class sheet for `course` over the current screen (in place of any sheet
+ * already shown); resolves when it has closed.
  */
-export function CourseSheetHost({
-  onViewNotes,
-}: Pick<CourseDetailScreenProps, 'onViewNotes'> = {}) {
-  const sheet = useSyncExternalStore(
-    courseSheetStore.subscribe,
-    courseSheetStore.current,
-    courseSheetStore.current,
-  );
-  const close = () => {
-    if (sheet) courseSheetStore.close(sheet.id);
-  };
-  return (
-    <BottomSheet visible={sheet?.open ?? false} onDismiss={close}>
-      {sheet ? (
-        <CourseDetailScreen
-          key={sheet.id}
-          course={sheet.course}
-          onClose={close}
-          isShown={() => courseSheetStore.isShown(sheet.id)}
-          onViewNotes={onViewNotes}
-        />
-      ) : null}
-    </BottomSheet>
-  );
+export function openCourseSheet(course: LocalCourseData): Promise<void> {
+  return openSheet((sheet) => (
+    <CourseDetailScreen course={course} onClose={sheet.close} isShown={sheet.isShown} />
+  ));
 }
 
 const styles = StyleSheet.create({

@@ -1,18 +1,16 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { setClockForTests } from '../../../app/clock';
-import { createContainer, disposeContainer } from '../../../app/container';
-import { makeCourse } from '../../../test/dbFixtures';
-import { renderScreen, settle, tearDownScreen } from '../../../test/renderScreen';
-import { makeTempDir } from '../../../test/tempDir';
-import {
-  makeTestContainer,
-  makeTestPlatform,
-  type TestContainer,
-} from '../../../test/testContainer';
 import { courseDaoProvider } from '../state';
 
 import { TimetableScreen } from './TimetableScreen';
+
+import { setClockForTests } from '@/core/clock';
+import { disposeContainer } from '@/core/container';
+import { createContainer } from '@/platform/providers';
+import { makeCourse } from '@/test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 // Local days (the tests run in UTC): 15 May 2024 is a Wednesday, 19 May a Sunday.
 const WEDNESDAY = new Date(2024, 4, 15, 9, 0);

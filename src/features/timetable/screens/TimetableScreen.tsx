@@ -2,12 +2,13 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
-import { now } from '../../../app/clock';
-import { useAppTheme } from '../../../app/theme/useAppTheme';
-import { useCloseScreen } from '../../../ui/openScreen';
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
 import { weekdayOf } from '../weekday';
+
+import { now } from '@/core/clock';
+import { useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 type TimetableView = 'week' | 'day';
 

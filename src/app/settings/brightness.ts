@@ -1,11 +1,11 @@
 import { useAtomValue } from 'jotai';
 import { useColorScheme } from 'react-native';
 
-import { type AsyncValue } from '../asyncValue';
-import { themeProvider } from '../settings/state';
-import { type ThemeMode } from '../settings/ThemeController';
+import { themeProvider } from './state';
+import { type ThemeMode } from './ThemeController';
 
-import { type Brightness } from './AppTheme';
+import { type AsyncValue } from '@/core/asyncValue';
+import { type Brightness } from '@/ui/theme/AppTheme';
 
 /**
  * The brightness to show: the chosen mode, or the system's setting for "system" and

@@ -1,11 +1,11 @@
 import * as fs from 'node:fs/promises';
 import * as path from 'node:path';
 
-import { joinPath } from '../platform/fileSystem';
-import { nodeFileSystem } from '../platform/node/nodeFileSystem';
-import { makeTempDir } from '../test/tempDir';
-
 import { DeviceInfo } from './DeviceInfo';
+import { joinPath } from './fileSystem';
+import { nodeFileSystem } from './node/nodeFileSystem';
+
+import { makeTempDir } from '@/test/tempDir';
 
 let root: string;
 let temp: ReturnType<typeof makeTempDir>;

@@ -1,4 +1,4 @@
-import { type FileSystem, joinPath } from '../platform/fileSystem';
+import { type FileSystem, joinPath } from './fileSystem';
 
 const FOLDER = 'lumora';
 

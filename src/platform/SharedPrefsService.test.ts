@@ -1,7 +1,7 @@
-import { FakeSecureKeyStore } from '../test/FakeSecureKeyStore';
-import { MemoryPreferenceStore } from '../test/MemoryPreferenceStore';
-
 import { SharedPrefsService } from './SharedPrefsService';
+
+import { FakeSecureKeyStore } from '@/test/FakeSecureKeyStore';
+import { MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
 
 function makeStores() {
   return { preferences: new MemoryPreferenceStore(), secure: new FakeSecureKeyStore() };

@@ -76,3 +76,6 @@ export function generatedColors(isDark: boolean): MD3Theme['colors'] {
     },
   };
 }
+
+/** The gradient of the banners at the top of the forms and the agenda. */
+export const BANNER_GRADIENT = ['#7848E5', '#AF4BCE'] as const;

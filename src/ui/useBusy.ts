@@ -1,19 +1,26 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showError } from '../../../ui';
-
+import { showError } from './messages';
 import { useMounted } from './useMounted';
+
+export interface BusyOptions {
+  /** Failures stay silent (a delete whose failure leaves the page as it was). */
+  silent?: boolean;
+  /** Whether the page is still shown, where that is more than being mounted (a sheet). */
+  shown?: () => boolean;
+}
 
 /**
  * A busy flag for one operation at a time: `run` does nothing while an earlier run is
  * under way, shows a failure as a message, and clears the flag in every outcome, the
  * last two only while the screen is still shown.
  */
-export function useBusy(): {
+export function useBusy({ silent = false, shown }: BusyOptions = {}): {
   busy: boolean;
   run: (operation: () => Promise<void>) => Promise<void>;
 } {
   const mounted = useMounted();
+  const isShown = shown ?? mounted;
   const [busy, setBusy] = useState(false);
   // The state lags a render behind; a second tap in the same frame must see the first.
   const running = useRef(false);
@@ -25,13 +32,13 @@ export function useBusy(): {
       try {
         await operation();
       } catch (error) {
-        if (mounted()) showError(error);
+        if (!silent && isShown()) showError(error);
       } finally {
         running.current = false;
-        if (mounted()) setBusy(false);
+        if (isShown()) setBusy(false);
       }
     },
-    [mounted],
+    [isShown, silent],
   );
   return { busy, run };
 }

@@ -30,3 +30,15 @@ export interface SqlDriver {
 
 /** Opens (or creates) the database file at an absolute path. */
 export type SqlDriverOpener = (path: string) => Promise<SqlDriver>;
+
+/** A failure SQLite reported (a constraint, a busy lock, a syntax error…), with its code. */
+export class SqliteFailure extends Error {
+  override readonly name = 'SqliteFailure';
+  constructor(
+    message: string,
+    readonly code: string | undefined,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+}

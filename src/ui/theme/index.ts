@@ -6,9 +6,8 @@ export {
   type LumoraTextStyles,
   type LumoraTheme,
 } from './AppTheme';
-export { brightnessFor, useAppBrightness } from './brightness';
 export { blend, withAlpha } from './color';
-export { SECONDARY_COLOR, SEED_COLOR } from './colorScheme';
+export { BANNER_GRADIENT, SECONDARY_COLOR, SEED_COLOR } from './colorScheme';
 export { interFamilies, interFont, type InterWeight } from './fonts';
 export { useAppTheme } from './useAppTheme';
 export { useLumoraFonts } from './useLumoraFonts';

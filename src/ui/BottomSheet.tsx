@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAppTheme } from '../../../app/theme/useAppTheme';
+import { useAppTheme } from './theme/useAppTheme';
 
 /**
  * A modal sheet at the bottom of the screen, over a scrim that closes it (as does the

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
-import { SqliteFailure } from './errors';
-import { type SqlDriver, type SqlDriverOpener, type SqlRow, type SqlValue } from './SqlDriver';
+import { SqliteFailure } from '../SqlDriver';
+import { type SqlDriver, type SqlDriverOpener, type SqlRow, type SqlValue } from '../SqlDriver';
 
 type Statement = Database.Statement<unknown[], unknown>;
 

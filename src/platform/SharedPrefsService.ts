@@ -1,4 +1,4 @@
-import { type PreferenceStore, type SecureKeyStore } from '../platform';
+import { type PreferenceStore, type SecureKeyStore } from '.';
 
 export type ThemePreference = 'system' | 'light' | 'dark';
 

@@ -1,7 +1,7 @@
-import { AsyncValue } from '../asyncValue';
-import { type ThemeMode } from '../settings/ThemeController';
-
 import { brightnessFor } from './brightness';
+import { type ThemeMode } from './ThemeController';
+
+import { AsyncValue } from '@/core/asyncValue';
 
 test.each<[string, AsyncValue<ThemeMode>, string | null, 'light' | 'dark']>([
   ['dark chosen, light phone', AsyncValue.data('dark'), 'light', 'dark'],

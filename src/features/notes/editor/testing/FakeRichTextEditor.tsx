@@ -4,8 +4,8 @@
 import { useState } from 'react';
 import { Button, Text, TextInput, View } from 'react-native';
 
-import { type RichTextEditorProps } from '../features/notes/editor/editorTypes';
-import { documentText } from '../features/notes/noteText';
+import { documentText } from '../../noteText';
+import { type RichTextEditorProps } from '../editorTypes';
 
 export function RichTextEditor({ document, readOnly, placeholder, onEvent }: RichTextEditorProps) {
   const [text] = useState(() => documentText(document));

@@ -1,9 +1,10 @@
 import path from 'node:path';
 
-import { makeTempDir } from '../test/tempDir';
+import { SqliteFailure } from '../SqlDriver';
 
 import { openBetterSqlite } from './betterSqliteDriver';
-import { SqliteFailure } from './errors';
+
+import { makeTempDir } from '@/test/tempDir';
 
 test('failures come back as our own error class with their SQLite code', async () => {
   const folder = makeTempDir('lumora-driver-');
