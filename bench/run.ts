@@ -14,6 +14,7 @@ import { AppDatabase } from '../src/db/AppDatabase';
 import { DATABASE_FILE_NAME, type LocalNoteCompanion } from '../src/db/tables';
 import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
+import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
 
 const WARM_UPS = 2;
@@ -280,6 +281,7 @@ async function accountSwitch(): Promise<boolean> {
 
 async function main() {
   const results = [await noteInserts(), await watchedList(), await accountSwitch()];
+  results.push(...(await noteWorkloads(time, report)));
   if (results.includes(false)) process.exitCode = 1;
 }
 

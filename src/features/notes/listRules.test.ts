@@ -1,9 +1,9 @@
+import { noteClassMark } from './classMark';
 import {
   countLine,
   filterNotes,
   groupedRows,
   noteCardColor,
-  noteClassMark,
   noteGroup,
   noteListing,
   type NoteFilters,

@@ -1,7 +1,6 @@
 import { notePreview } from './noteText';
 
-import { type LocalCourseData, type LocalNoteData } from '@/db';
-import { courseColor, DEFAULT_COURSE_COLOR } from '@/features/timetable';
+import { type LocalNoteData } from '@/db';
 import { blend } from '@/ui/theme/color';
 
 export type NoteGroup = 'Today' | 'Yesterday' | 'This Week' | 'Older';
@@ -104,17 +103,6 @@ export function noteCardColor(note: LocalNoteData, dark: boolean): string {
   const key = note.courseId ?? note.id;
   const colour = NOTE_PALETTE[((key % 5) + 5) % 5]!;
   return dark ? blend(colour, 0.12, DARK_CARD_BASE) : colour;
-}
-
-export const NO_CLASS_LABEL = 'LIFE + IDEAS';
-
-/** The card's class line and dot colour; a class without a code counts as none. */
-export function noteClassMark(course: LocalCourseData | null): { label: string; dot: string } {
-  if (!course) return { label: NO_CLASS_LABEL, dot: DEFAULT_COURSE_COLOR };
-  return {
-    label: course.courseCode ? course.courseCode : NO_CLASS_LABEL,
-    dot: courseColor(course.colorHex),
-  };
 }
 
 /** The count line above the notes. */

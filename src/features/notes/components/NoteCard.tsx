@@ -2,7 +2,8 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { noteClassMark, noteListing } from '../listRules';
+import { noteClassMark } from '../classMark';
+import { noteListing } from '../listRules';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { DateFormatter } from '@/ui/DateFormatter';
@@ -14,10 +15,12 @@ export interface NoteCardProps {
   readonly course: LocalCourseData | null;
   readonly color: string;
   readonly onTap: () => void;
+  /** A touch begins on the card (it may still become a swipe). */
+  readonly onPressIn?: () => void;
 }
 
 /** One note in the list: class line with pin and attachment marks, title, preview, day. */
-export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
+export function NoteCard({ note, course, color, onTap, onPressIn }: NoteCardProps) {
   const theme = useAppTheme();
   const { text } = theme.lumora;
   const mark = noteClassMark(course);
@@ -26,6 +29,7 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
   return (
     <Pressable
       onPress={onTap}
+      onPressIn={onPressIn}
       accessibilityRole="button"
       accessibilityHint="Opens the note in the editor"
       style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}

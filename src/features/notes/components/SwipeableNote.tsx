@@ -44,6 +44,9 @@ function DeleteAction() {
  */
 export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: SwipeableNoteProps) {
   const row = useRef<SwipeableMethods>(null);
+  // On the web the card's press still fires when a swipe lifts the pointer: a touch that
+  // became a swipe is no tap.
+  const swiped = useRef(false);
   const settle = (done: Promise<void>) => {
     void done.finally(() => row.current?.close());
   };
@@ -57,6 +60,9 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
       overshootRight={false}
       renderLeftActions={DeleteAction}
       renderRightActions={PinAction}
+      onSwipeableOpenStartDrag={() => {
+        swiped.current = true;
+      }}
       onSwipeableOpen={(direction) =>
         settle(direction === SwipeDirection.LEFT ? onPin() : onDelete())
       }
@@ -74,7 +80,17 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
         }}
         testID={`note-${note.id}`}
       >
-        <NoteCard note={note} course={course} color={color} onTap={onTap} />
+        <NoteCard
+          note={note}
+          course={course}
+          color={color}
+          onTap={() => {
+            if (!swiped.current) onTap();
+          }}
+          onPressIn={() => {
+            swiped.current = false;
+          }}
+        />
       </View>
     </ReanimatedSwipeable>
   );
