@@ -18,6 +18,7 @@ export {
   navigationRef,
   openScreen,
   useCloseScreen,
+  useIsOpenedScreen,
   useReplaceScreen,
   type OpenedScreenParams,
 } from './openScreen';

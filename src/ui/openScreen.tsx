@@ -142,6 +142,11 @@ export function OpenedScreen({ route }: { route: RouteProp<ParamListBase> }) {
   return <PageContext.Provider value={pageId}>{page.element}</PageContext.Provider>;
 }
 
+/** Whether this is drawn on a page that `openScreen` opened (which has a way back). */
+export function useIsOpenedScreen(): boolean {
+  return useContext(PageContext) !== null;
+}
+
 /**
  * Closes the page this is called in; a page opened with `openScreen` hands `result` to
  * its opener. A second call while the page is closing does nothing.

@@ -1,4 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -15,21 +16,30 @@ export interface NoteCardProps {
   readonly course: LocalCourseData | null;
   readonly color: string;
   readonly onTap: () => void;
-  /** A touch begins on the card (it may still become a swipe). */
-  readonly onPressIn?: () => void;
 }
 
+/** A press that travelled this far sideways was a swipe of the card, not a tap. */
+const SWIPE_SLOP = 10;
+
 /** One note in the list: class line with pin and attachment marks, title, preview, day. */
-export function NoteCard({ note, course, color, onTap, onPressIn }: NoteCardProps) {
+export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
   const theme = useAppTheme();
   const { text } = theme.lumora;
   const mark = noteClassMark(course);
-  const { preview } = noteListing(note);
+  // A trailing line break of the stored text would only add an empty line.
+  const preview = noteListing(note).preview.trimEnd();
   const ink = text.titleMedium.color;
+  // The web still reports the press when a swipe of the card lifts the pointer.
+  const pressedAt = useRef<number | null>(null);
   return (
     <Pressable
-      onPress={onTap}
-      onPressIn={onPressIn}
+      onPressIn={(event) => {
+        pressedAt.current = event.nativeEvent.pageX;
+      }}
+      onPress={(event) => {
+        const start = pressedAt.current;
+        if (start === null || Math.abs(event.nativeEvent.pageX - start) < SWIPE_SLOP) onTap();
+      }}
       accessibilityRole="button"
       accessibilityHint="Opens the note in the editor"
       style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}

@@ -44,9 +44,6 @@ function DeleteAction() {
  */
 export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: SwipeableNoteProps) {
   const row = useRef<SwipeableMethods>(null);
-  // On the web the card's press still fires when a swipe lifts the pointer: a touch that
-  // became a swipe is no tap.
-  const swiped = useRef(false);
   const settle = (done: Promise<void>) => {
     void done.finally(() => row.current?.close());
   };
@@ -54,15 +51,12 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
     <ReanimatedSwipeable
       ref={row}
       friction={1.5}
-      leftThreshold={80}
-      rightThreshold={80}
+      leftThreshold={48}
+      rightThreshold={48}
       overshootLeft={false}
       overshootRight={false}
       renderLeftActions={DeleteAction}
       renderRightActions={PinAction}
-      onSwipeableOpenStartDrag={() => {
-        swiped.current = true;
-      }}
       onSwipeableOpen={(direction) =>
         settle(direction === SwipeDirection.LEFT ? onPin() : onDelete())
       }
@@ -80,17 +74,7 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
         }}
         testID={`note-${note.id}`}
       >
-        <NoteCard
-          note={note}
-          course={course}
-          color={color}
-          onTap={() => {
-            if (!swiped.current) onTap();
-          }}
-          onPressIn={() => {
-            swiped.current = false;
-          }}
-        />
+        <NoteCard note={note} course={course} color={color} onTap={onTap} />
       </View>
     </ReanimatedSwipeable>
   );
@@ -98,7 +82,7 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
 
 const styles = StyleSheet.create({
   container: { borderRadius: 22 },
-  action: { flex: 1, justifyContent: 'center', paddingHorizontal: 28, borderRadius: 22 },
+  action: { width: 96, justifyContent: 'center', paddingHorizontal: 28, borderRadius: 22 },
   pinAction: { alignItems: 'flex-end', backgroundColor: '#EEE8FA' },
   deleteAction: { alignItems: 'flex-start', backgroundColor: '#FCE4E2' },
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -25,7 +24,7 @@ import { timetableProvider } from '@/features/timetable';
 import { confirm } from '@/ui/dialogs';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
-import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NotesListScreenProps {
@@ -42,8 +41,9 @@ const EMPTY_GRADIENT = ['#7848E5', '#AF4BCE'] as const;
 export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   const theme = useAppTheme();
   const { parts, text } = theme.lumora;
-  const navigation = useNavigation();
   const close = useCloseScreen();
+  // The tab itself has no way back; the list opened for a class has.
+  const isPage = useIsOpenedScreen();
   const dao = useAtomValue(noteDaoProvider);
   const notes = useAtomValue(noteProvider);
   const reread = useSetAtom(noteProvider);
@@ -221,7 +221,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <Appbar.BackAction onPress={() => close()} /> : null}
+        {isPage ? <Appbar.BackAction onPress={() => close()} /> : null}
         <Appbar.Content title="Study space" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       <FlatList
