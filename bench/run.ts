@@ -16,6 +16,7 @@ import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
+import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
 
 const WARM_UPS = 2;
 const RUNS = 15;
@@ -279,8 +280,35 @@ async function accountSwitch(): Promise<boolean> {
   }
 }
 
+async function reminderRefresh(): Promise<boolean> {
+  const oursDir = tempFolder();
+  const rawDir = tempFolder();
+  try {
+    const setup = openOurs(oursDir);
+    await fillReminderData(setup);
+    await setup.close();
+    copyFileSync(join(oursDir, DATABASE_FILE_NAME), join(rawDir, DATABASE_FILE_NAME));
+
+    const db = openOurs(oursDir);
+    const ours = await time(oursRefresh(db));
+    await db.close();
+    const raw = openRaw(rawDir);
+    const rawTime = await time(() => void rawRefresh(raw)());
+    raw.close();
+    return report('(d) reminder refresh, 30 classes and 1,000 plans', ours, rawTime, 3);
+  } finally {
+    rmSync(oursDir, { recursive: true, force: true });
+    rmSync(rawDir, { recursive: true, force: true });
+  }
+}
+
 async function main() {
-  const results = [await noteInserts(), await watchedList(), await accountSwitch()];
+  const results = [
+    await noteInserts(),
+    await watchedList(),
+    await accountSwitch(),
+    await reminderRefresh(),
+  ];
   results.push(...(await noteWorkloads(time, report)));
   if (results.includes(false)) process.exitCode = 1;
 }

@@ -98,3 +98,21 @@ flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => 
 
   assert.deepEqual(pageErrors.map(String), []);
 });
+
+flow('the day view opened on a Sunday shows the Sunday chip on screen', async ({ page }) => {
+  await signInAsDemoStudent(page);
+  // Sunday 20 December 2026, mid-morning.
+  await page.clock.setFixedTime(new Date(2026, 11, 20, 10, 0));
+  await openTimetable(page);
+  await clickText(page, 'Day view');
+
+  const sunday = page.getByText('Sun', { exact: true }).filter({ visible: true }).first();
+  const width = page.viewportSize()?.width ?? 0;
+  const deadline = Date.now() + UI_TIMEOUT;
+  let box = await sunday.boundingBox();
+  while (!(box && box.x >= 0 && box.x + box.width <= width) && Date.now() < deadline) {
+    await page.waitForTimeout(100);
+    box = await sunday.boundingBox();
+  }
+  assert.ok(box && box.x >= 0 && box.x + box.width <= width, `Sun chip at ${JSON.stringify(box)}`);
+});

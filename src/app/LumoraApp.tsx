@@ -4,7 +4,6 @@ import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { en, registerTranslation } from 'react-native-paper-dates';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { InsetArea } from './safeInsets';
@@ -17,9 +16,6 @@ import { RootHosts } from '@/ui/RootHosts';
 import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
 import { useAnimatedValue } from '@/ui/useAnimatedValue';
-
-// The app speaks English only, the date and time pickers included.
-registerTranslation('en', en);
 
 /** How long a change of theme takes to fade in. */
 export const THEME_FADE_MS = 200;

@@ -2,6 +2,7 @@ import { BACKGROUND_TASK_NAME, callbackDispatcher, initializeBackground } from '
 
 import { AppDatabase } from '@/db/AppDatabase';
 import { databaseProvider } from '@/db/databaseProvider';
+import { makeCourse, makeUser } from '@/test/dbFixtures';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
@@ -57,11 +58,7 @@ describe('one run', () => {
 
   const run = () => made.platform.scheduler.run(BACKGROUND_TASK_NAME);
 
-  test.each([
-    ['no token is stored', null],
-    ['a user is signed in', 'tok-1'],
-  ])('when %s, it closes its own database and reports success', async (_label, token) => {
-    if (token !== null) await made.platform.secureStore.set('auth_token', token);
+  test('with no token stored it closes its own database, schedules nothing and succeeds', async () => {
     const appDatabase = made.container.get(databaseProvider);
 
     await expect(run()).resolves.toBe('success');
@@ -71,6 +68,42 @@ describe('one run', () => {
     expect(runDatabase).not.toBe(appDatabase);
     expect(runDatabase?.status).toBe('closed');
     expect(appDatabase.status).not.toBe('closed');
+    expect(made.platform.notifications.calls).toEqual([]);
+  });
+
+  test('signed in, it reschedules the reminders from its own database, then closes it', async () => {
+    // Written by the app's connection; read by the run's own on the same file.
+    const appDatabase = made.container.get(databaseProvider);
+    await appDatabase.localUser.insertOrUpdate(makeUser());
+    await appDatabase.localCourse.insert(makeCourse({ courseName: 'Statistics', room: 'LT 4' }));
+    await made.platform.secureStore.set('auth_token', 'tok-1');
+    made.platform.preferences.entries.set('notifications_enabled', 'true');
+    made.platform.preferences.entries.set('reminder_lead_minutes', '15');
+
+    await expect(run()).resolves.toBe('success');
+
+    const { notifications } = made.platform;
+    expect(notifications.calls).toEqual(['initialize', 'cancelAll', 'weekly 1']);
+    expect(
+      notifications.entries().map((entry) => [entry.content.title, entry.content.body]),
+    ).toEqual([['Statistics', 'In 15 minutes - LT 4']]);
+    const [runDatabase] = closedDatabases();
+    expect(runDatabase).not.toBe(appDatabase);
+    expect(runDatabase?.status).toBe('closed');
+  });
+
+  test('a refresh that fails makes the run fail, and its database is still closed', async () => {
+    const appDatabase = made.container.get(databaseProvider);
+    await appDatabase.localUser.insertOrUpdate(makeUser());
+    await appDatabase.localCourse.insert(makeCourse());
+    await made.platform.secureStore.set('auth_token', 'tok-1');
+    made.platform.preferences.entries.set('notifications_enabled', 'true');
+    made.platform.notifications.refuseScheduleCall(1);
+
+    await expect(run()).resolves.toBe('failed');
+
+    expect(closedDatabases()).toHaveLength(1);
+    expect(closedDatabases()[0]?.status).toBe('closed');
   });
 
   test('a refused token read closes the database and reports failure', async () => {

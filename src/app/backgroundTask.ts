@@ -1,4 +1,5 @@
 import { AppDatabase } from '@/db/AppDatabase';
+import { NotificationService, refreshRemindersWith } from '@/features/reminders';
 import { type Platform } from '@/platform';
 import { type BackgroundResult, type PeriodicTaskOptions } from '@/platform/backgroundScheduler';
 import { DeviceInfo } from '@/platform/DeviceInfo';
@@ -46,8 +47,12 @@ export async function runBackgroundOnce(platform: Platform): Promise<BackgroundR
       await database.close();
       return 'success';
     }
-    // Signed in: the reminder refresh with this run's `database` and `preferences`
-    // goes here once reminders exist; until then the run ends after the token check.
+    // A service of its own: the app's, if it is open, keeps its own queue.
+    await refreshRemindersWith(
+      new NotificationService(platform.notifications),
+      database,
+      preferences,
+    );
     await database.close();
     return 'success';
   } catch {

@@ -198,6 +198,23 @@ describe('the lifecycle', () => {
     expect(calls).toEqual(expected);
   });
 
+  test("coming back to the front calls the reminders' resume hook, and only then", () => {
+    const resumeReminders = jest.fn();
+    const lifecycle = new ManualLifecycle();
+    startGateReactions(createStore(), {
+      auth: atom(AsyncValue.loading<User | null>()),
+      sessionInvalid: atom(false),
+      invalidateAuth: () => undefined,
+      hooks: { resumeReminders },
+      lifecycle,
+    });
+    lifecycle.move('background');
+    lifecycle.move('inactive');
+    expect(resumeReminders).not.toHaveBeenCalled();
+    lifecycle.move('active');
+    expect(resumeReminders).toHaveBeenCalledTimes(1);
+  });
+
   test('coming back to the front resumes nothing', () => {
     const { lifecycle, calls } = setUp();
     lifecycle.move('background');

@@ -1,6 +1,8 @@
 import { atom, type Atom } from 'jotai';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { reminderGateHooks } from './reminderWiring';
+
 import { AsyncValue } from '@/core/asyncValue';
 import { type Container } from '@/core/container';
 
@@ -19,10 +21,12 @@ export interface GateHooks {
   readonly refreshReminders?: () => unknown;
   /** Live lists (classes, plans) whose every delivered list refreshes the reminders. */
   readonly reminderSources?: readonly Atom<AsyncValue<readonly unknown[]>>[];
+  /** Called whenever the app comes back to the front. */
+  readonly resumeReminders?: () => unknown;
 }
 
 /** The gate's hooks in this container; features fill them in as they arrive. */
-export const gateHooksProvider = atom((): GateHooks => ({}));
+export const gateHooksProvider = atom((get): GateHooks => ({ ...reminderGateHooks(get) }));
 
 /** The app's lifecycle: calls `listener` with every new state ("active" = in front). */
 export interface LifecycleSource {
@@ -124,8 +128,9 @@ export function startGateReactions<User>(
     ),
 
     lifecycle.subscribe((state) => {
-      // Not resumed when the app comes back: the user decides.
+      // A capture is not resumed when the app comes back: the user decides.
       if (state !== 'active') fire(hooks.pauseCapture);
+      else fire(hooks.resumeReminders);
     }),
   ];
   return () => stops.forEach((stop) => stop());

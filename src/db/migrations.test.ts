@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { MigrationError } from './errors';
-import { RELATIONSHIP_CHECK_FAILED } from './migrations';
+import { MIGRATION_STEPS, RELATIONSHIP_CHECK_FAILED, stepsFrom } from './migrations';
 import {
   localAccountArchiveTable,
   localCourseTable,
@@ -9,6 +9,7 @@ import {
   localRecordingTable,
   localTaskTable,
   localUniversityTable,
+  SCHEMA_VERSION,
 } from './tables';
 
 import { databasePath, openTestDatabase, recordingOpener } from '@/test/dbFixtures';
@@ -104,6 +105,21 @@ function readRaw<T>(path: string, read: (raw: Database.Database) => T): T {
 
 const columnsOf = (raw: Database.Database, table: string) =>
   (raw.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
+
+test('the steps climb one version at a time up to the schema version', () => {
+  expect(MIGRATION_STEPS.map((step) => step.toVersion)).toEqual([2, 3, 4, 5, 6]);
+  expect(MIGRATION_STEPS.at(-1)?.toVersion).toBe(SCHEMA_VERSION);
+});
+
+test.each([
+  [1, [2, 3, 5, 6]],
+  [2, [3, 5, 6]],
+  [3, [4, 5, 6]],
+  [4, [5, 6]],
+  [5, [6]],
+])('a file of version %i runs the steps to %p', (from, steps) => {
+  expect(stepsFrom(from).map((step) => step.toVersion)).toEqual(steps);
+});
 
 describe('opening an older file', () => {
   const dir = tempDirPerTest();

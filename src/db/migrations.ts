@@ -80,17 +80,44 @@ async function bringUpToDate(driver: SqlDriver): Promise<void> {
   }
 }
 
-async function upgrade(driver: SqlDriver, from: number): Promise<void> {
-  if (from < 2) await driver.execute(localAccountArchiveTable.createSql());
-  if (from < 3) {
-    for (const rebuild of REBUILDS) await rebuildTable(driver, rebuild);
-  }
-  if (from === 3) await addMissingColumns(driver, localUserTable, ['role', 'isAdmin']);
-  if (from < 5) {
+export interface MigrationStep {
+  /** The schema version this step brings a file to. */
+  readonly toVersion: number;
+  /** Whether a file of version `from` needs the step; by default, when it is older. */
+  readonly when?: (from: number) => boolean;
+  readonly run: (driver: SqlDriver) => Promise<unknown>;
+}
+
+/** The upgrade steps, in order; the last one's version is the schema version. */
+export const MIGRATION_STEPS: readonly MigrationStep[] = [
+  { toVersion: 2, run: (driver) => driver.execute(localAccountArchiveTable.createSql()) },
+  {
+    toVersion: 3,
+    run: async (driver) => {
+      for (const rebuild of REBUILDS) await rebuildTable(driver, rebuild);
+    },
+  },
+  {
+    toVersion: 4,
+    // Files older than 3 already got these from the rebuild.
+    when: (from) => from === 3,
+    run: (driver) => addMissingColumns(driver, localUserTable, ['role', 'isAdmin']),
+  },
+  {
+    toVersion: 5,
     // Files older than 3 already got these from the rebuild above.
-    await addMissingColumns(driver, localUserTable, ['academicStatus', 'graduatedAt']);
-  }
-  if (from < 6) await driver.execute(localPersonalMaterialTable.createSql());
+    run: (driver) => addMissingColumns(driver, localUserTable, ['academicStatus', 'graduatedAt']),
+  },
+  { toVersion: 6, run: (driver) => driver.execute(localPersonalMaterialTable.createSql()) },
+];
+
+/** The steps a file of version `from` runs, in order. */
+export function stepsFrom(from: number): readonly MigrationStep[] {
+  return MIGRATION_STEPS.filter((step) => (step.when ? step.when(from) : from < step.toVersion));
+}
+
+async function upgrade(driver: SqlDriver, from: number): Promise<void> {
+  for (const step of stepsFrom(from)) await step.run(driver);
   const problems = await driver.all('PRAGMA foreign_key_check');
   if (problems.length > 0) throw new MigrationError(RELATIONSHIP_CHECK_FAILED);
 }

@@ -20,3 +20,20 @@ export function deviceUses24HourClock(): boolean {
   }
   return false;
 }
+
+let override: boolean | undefined;
+let detected: boolean | undefined;
+
+/**
+ * Whether times are shown and picked on a 24-hour clock. Every time button and time label
+ * asks here. The phone's setting is read once: it holds for the run.
+ */
+export function uses24HourClock(): boolean {
+  if (override !== undefined) return override;
+  return (detected ??= deviceUses24HourClock());
+}
+
+/** Sets the clock style (tests only); call without an argument to follow the phone again. */
+export function setHourCycleForTests(use24Hours?: boolean): void {
+  override = use24Hours;
+}

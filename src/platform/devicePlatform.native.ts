@@ -1,7 +1,9 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { openExpoSqlite } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
+import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';
+import { expoNotificationScheduler } from './native/expoNotificationScheduler';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceShareSheet } from './shareSheet.native';
@@ -17,5 +19,7 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: expoNotificationScheduler,
+  permissions: expoDevicePermissions,
   shareSheet: deviceShareSheet,
 };

@@ -3,9 +3,11 @@ import { openExpoSqlite } from './expoSqliteDriver';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { deviceShareSheet } from './shareSheet.web';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
+import { createWebNotificationScheduler } from './web/webNotificationScheduler';
 
 import { type Platform } from './index';
 
@@ -17,5 +19,7 @@ export const devicePlatform: Platform = {
   openSqlDriver: openExpoSqlite,
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  notifications: createWebNotificationScheduler(),
+  permissions: browserDevicePermissions,
   shareSheet: deviceShareSheet,
 };

@@ -1,6 +1,8 @@
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
+import { type DevicePermissions } from './devicePermissions';
 import { type FileSystem } from './fileSystem';
+import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
 import { type SecureKeyStore } from './secureKeyStore';
 import { type ShareSheet } from './shareSheet';
@@ -17,13 +19,17 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  notifications: NotificationScheduler;
+  permissions: DevicePermissions;
   shareSheet: ShareSheet;
 }
 
 export type {
   BackgroundScheduler,
   Connectivity,
+  DevicePermissions,
   FileSystem,
+  NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,
   ShareSheet,

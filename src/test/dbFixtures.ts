@@ -4,9 +4,11 @@ import { AppDatabase } from '@/db/AppDatabase';
 import {
   DATABASE_FILE_NAME,
   type LocalCourseCompanion,
+  type LocalCourseData,
   type LocalNoteCompanion,
   type LocalRecordingCompanion,
   type LocalTaskCompanion,
+  type LocalTaskData,
   type LocalUserCompanion,
 } from '@/db/tables';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
@@ -102,6 +104,42 @@ export function makeRecording(overrides: LocalRecordingCompanion = {}): LocalRec
     fileSizeBytes: 1_048_576,
     bookmarksJson: '[{"timestamp":60,"label":"Definition"}]',
     createdAt: at('2024-01-08T08:00:00Z'),
+    ...overrides,
+  };
+}
+
+// Whole rows, as the database hands them back, for rules and views that take rows. Each
+// gets an id of its own unless one is given.
+let nextRowId = 1;
+
+export function makeCourseRow(overrides: Partial<LocalCourseData> = {}): LocalCourseData {
+  return {
+    id: nextRowId++,
+    courseName: 'Linear Algebra',
+    courseCode: null,
+    instructor: null,
+    room: null,
+    dayOfWeek: 1,
+    startTime: '08:00',
+    endTime: '10:00',
+    colorHex: '#6C5CE7',
+    createdAt: at('2024-01-08T07:00:00Z'),
+    updatedAt: at('2024-01-08T07:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    title: 'Problem set 3',
+    description: null,
+    dueDate: at('2024-01-10T09:00:00Z'),
+    priority: 1,
+    isCompleted: false,
+    createdAt: at('2024-01-08T08:00:00Z'),
+    updatedAt: at('2024-01-08T08:00:00Z'),
     ...overrides,
   };
 }

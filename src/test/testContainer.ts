@@ -1,5 +1,7 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
+import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeShareSheet } from './FakeShareSheet';
 import { FakeUrlOpener } from './fakeUrlOpener';
@@ -19,6 +21,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  notifications: FakeNotificationScheduler;
+  permissions: FakeDevicePermissions;
   shareSheet: FakeShareSheet;
 }
 
@@ -41,6 +45,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    notifications: new FakeNotificationScheduler(),
+    permissions: new FakeDevicePermissions(),
     shareSheet: new FakeShareSheet(),
   };
 }

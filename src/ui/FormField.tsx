@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { HelperText, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { TEXT_MAX_LENGTH } from './fieldChecks';
 import { useAppTheme } from './theme/useAppTheme';
 
 export interface FormFieldProps extends Omit<TextInputProps, 'label' | 'error'> {
@@ -19,7 +20,8 @@ export interface FormFieldProps extends Omit<TextInputProps, 'label' | 'error'> 
 /**
  * A labelled text field with its check's message under it. Every other TextInput prop
  * (maxLength, keyboardType, adornments, accessibility…) passes through; the label is also
- * the name a screen reader says unless one is given.
+ * the name a screen reader says unless one is given. A one-line field takes at most
+ * `TEXT_MAX_LENGTH` characters unless told otherwise.
  */
 export function FormField({
   label,
@@ -44,6 +46,7 @@ export function FormField({
             />
           ) : undefined
         }
+        maxLength={input.multiline ? undefined : TEXT_MAX_LENGTH}
         {...input}
         label={label}
         error={error !== null}

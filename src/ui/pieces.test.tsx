@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
+import { TEXT_MAX_LENGTH } from './fieldChecks';
+import { FormField } from './FormField';
 import { LifeAction } from './LifeAction';
 import { LifeBanner } from './LifeBanner';
 import { LifeHeading } from './LifeHeading';
@@ -90,4 +92,15 @@ test('LoadingIndicator shows its message under a spinner', async () => {
   await renderIn(<LoadingIndicator message="Loading..." />);
   expect(screen.getByText('Loading...')).toBeTruthy();
   expect(screen.getByRole('progressbar')).toBeTruthy();
+});
+
+describe('FormField', () => {
+  test.each([
+    ['a one-line field stops at the server limit', {}, TEXT_MAX_LENGTH],
+    ['a multi-line field has no limit of its own', { multiline: true }, undefined],
+    ['a limit given by the form wins', { maxLength: 254 }, 254],
+  ])('%s', async (_, props, limit) => {
+    await renderIn(<FormField label="Title" value="" onChangeText={() => undefined} {...props} />);
+    expect(screen.getByLabelText('Title').props.maxLength).toBe(limit);
+  });
 });

@@ -4,7 +4,7 @@ import { reminderSwitchProvider, settingsProvider } from './state';
 import { ApiException } from '@/api/ApiException';
 import { AsyncValue } from '@/core/asyncValue';
 import { type MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
-import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { makeTestContainer, type TestContainer, type TestPlatform } from '@/test/testContainer';
 
 /** The phone's answers to the reminder steps, and what was asked of it, in order. */
 class RecordingReminderSwitch implements ReminderSwitch {
@@ -132,14 +132,6 @@ describe('saving', () => {
     await env.container.set(settingsProvider, { leadMinutes: 5 });
     expect(stored()).toEqual({ notifications_enabled: 'false', reminder_lead_minutes: '5' });
   });
-
-  test('without the reminders wired in, switching on is stored with nothing asked', async () => {
-    env.container.set(reminderSwitchProvider, null);
-    await loaded();
-    await env.container.set(settingsProvider, { enabled: true });
-    expect(stored().notifications_enabled).toBe('true');
-    expect(reminders.calls).toEqual([]);
-  });
 });
 
 test('a save made while the stored settings are still being read starts from them', async () => {
@@ -161,4 +153,45 @@ test('a save made while the stored settings are still being read starts from the
   await saving;
   expect(stored()).toEqual({ notifications_enabled: 'true', reminder_lead_minutes: '30' });
   expect(reminders.calls).toEqual(['refreshReminders']);
+});
+
+describe("with the app's own notification service", () => {
+  let permissions: TestPlatform['permissions'];
+  let notifications: TestPlatform['notifications'];
+  beforeEach(() => {
+    env.container.set(reminderSwitchProvider, undefined);
+    ({ permissions, notifications } = env.platform);
+  });
+
+  test.each<[string, () => void]>([
+    ['the notification permission is refused', () => (permissions.notifications = false)],
+    ['the alert permission is answered no', () => (notifications.permissionAnswer = 'denied')],
+  ])('switching on when %s stores nothing and fails with the message', async (_, refuse) => {
+    await loaded();
+    refuse();
+    await expect(env.container.set(settingsProvider, { enabled: true })).rejects.toThrow(
+      NOTIFICATIONS_REFUSED,
+    );
+    expect(stored()).toEqual({});
+    expect(permissions.requests).toEqual(['notifications']);
+    expect(notifications.calls).toEqual(['initialize', 'permission']);
+  });
+
+  test('switching on asks in order, stores, then refreshes the reminders', async () => {
+    await loaded();
+    await env.container.set(settingsProvider, { enabled: true });
+    expect(permissions.requests).toEqual(['notifications', 'exactAlarms']);
+    expect(notifications.calls).toEqual(['initialize', 'permission', 'initialize', 'cancelAll']);
+    expect(stored()).toEqual({ notifications_enabled: 'true', reminder_lead_minutes: '10' });
+  });
+
+  test('switching off or changing the lead time asks for nothing and refreshes', async () => {
+    env.platform.preferences.entries.set('notifications_enabled', 'true');
+    await loaded();
+    await env.container.set(settingsProvider, { leadMinutes: 0 });
+    await env.container.set(settingsProvider, { enabled: false });
+    expect(permissions.requests).toEqual([]);
+    expect(notifications.calls).toEqual(['initialize', 'cancelAll', 'initialize', 'cancelAll']);
+    expect(stored()).toEqual({ notifications_enabled: 'false', reminder_lead_minutes: '0' });
+  });
 });

@@ -1,5 +1,7 @@
 import { atom } from 'jotai';
 
+import { reminderSwitch } from '../reminderWiring';
+
 import { ConnectivityService } from './ConnectivityService';
 import {
   SettingsController,
@@ -15,11 +17,22 @@ import { platformProvider, preferencesProvider } from '@/platform/providers';
 
 // ---- reminder settings ----
 
+// A replacement set by tests; undefined means the app's own notification service.
+const reminderSwitchOverride = atom<ReminderSwitch | null | undefined>(undefined);
+
 /**
- * The reminders' side of saving the settings. Null until the notification service is
- * wired in; until then saving asks for no permission and reschedules nothing.
+ * The reminders' side of saving the settings: the permission requests and the refresh
+ * on the shared notification service. Writing one replaces it (null: nothing asked,
+ * nothing rescheduled; undefined: the app's own again).
  */
-export const reminderSwitchProvider = atom<ReminderSwitch | null>(null);
+export const reminderSwitchProvider = atom(
+  (get): ReminderSwitch | null => {
+    const override = get(reminderSwitchOverride);
+    return override === undefined ? reminderSwitch(get) : override;
+  },
+  (_get, set, replacement: ReminderSwitch | null | undefined) =>
+    set(reminderSwitchOverride, replacement),
+);
 
 export const settingsControllerProvider = atom(
   (get) => new SettingsController(get(preferencesProvider), get(reminderSwitchProvider)),

@@ -5,4 +5,4 @@ export { AgendaScreen, type AgendaScreenProps } from './screens/AgendaScreen';
 export { TaskScreen, type TaskScreenProps } from './screens/TaskScreen';
 export { taskDaoProvider, taskProvider, type TaskList } from './state';
 export { TaskDao } from './TaskDao';
-export { formatTimeOfDay, uses24HourClock } from './timeOfDay';
+export { formatTimeOfDay } from './timeOfDay';

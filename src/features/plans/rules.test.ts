@@ -8,43 +8,16 @@ import {
   plansOnDay,
   priorityColor,
   priorityName,
-  weekdayOf,
 } from './rules';
 
 import { type LocalCourseData, type LocalTaskData } from '@/db';
+import { makeCourseRow, makeTaskRow } from '@/test/dbFixtures';
 
-let nextId = 1;
-function task(overrides: Partial<LocalTaskData>): LocalTaskData {
-  return {
-    id: nextId++,
-    updatedAt: new Date(2024, 2, 1),
-    courseId: null,
-    title: 'Plan',
-    description: null,
-    dueDate: new Date(2024, 2, 14, 9, 0),
-    priority: 1,
-    isCompleted: false,
-    createdAt: new Date(2024, 2, 1),
-    ...overrides,
-  };
-}
-
-function course(overrides: Partial<LocalCourseData>): LocalCourseData {
-  return {
-    id: nextId++,
-    courseName: 'Linear Algebra',
-    courseCode: null,
-    updatedAt: new Date(2024, 0, 1),
-    instructor: null,
-    room: null,
-    dayOfWeek: 4,
-    startTime: '08:00',
-    endTime: '10:00',
-    colorHex: '#6C5CE7',
-    createdAt: new Date(2024, 0, 1),
-    ...overrides,
-  };
-}
+// The rules read only some fields; the rest come from the shared row makers.
+const task = (overrides: Partial<LocalTaskData>) =>
+  makeTaskRow({ dueDate: new Date(2024, 2, 14, 9, 0), ...overrides });
+const course = (overrides: Partial<LocalCourseData>) =>
+  makeCourseRow({ dayOfWeek: 4, ...overrides });
 
 describe('priorities', () => {
   test.each([
@@ -108,14 +81,6 @@ describe('the classes of a day', () => {
     // 14 March 2024 is a Thursday.
     const names = classesOnDay(list, new Date(2024, 2, 14)).map((c) => c.courseName);
     expect(names).toEqual(['Thu early', 'Thu late']);
-  });
-
-  test.each([
-    [new Date(2024, 2, 11), 1],
-    [new Date(2024, 2, 16), 6],
-    [new Date(2024, 2, 17, 23, 59), 7],
-  ])('weekday of %p is %p', (day, weekday) => {
-    expect(weekdayOf(day)).toBe(weekday);
   });
 });
 

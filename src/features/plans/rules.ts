@@ -1,4 +1,5 @@
 import { type LocalCourseData, type LocalTaskCompanion, type LocalTaskData } from '@/db';
+import { classesByWeekday, weekdayOf } from '@/features/timetable';
 
 /** Priority names, looked up at position priority − 1. */
 export const PRIORITY_NAMES = ['Low', 'Medium', 'High'] as const;
@@ -33,11 +34,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** A local calendar date as one number (yyyymmdd), for grouping by day. */
 export function dayKey(moment: Date): number {
   return moment.getFullYear() * 10_000 + (moment.getMonth() + 1) * 100 + moment.getDate();
-}
-
-/** 1 = Monday .. 7 = Sunday, in local time. */
-export function weekdayOf(moment: Date): number {
-  return ((moment.getDay() + 6) % 7) + 1;
 }
 
 /** The local date of `day` at the given hour and minute, seconds zero. */
@@ -81,31 +77,6 @@ const NO_COURSES: readonly LocalCourseData[] = [];
 /** The plans due on the local date of `day`, done or not, by due time. */
 export function plansOnDay(tasks: readonly LocalTaskData[], day: Date): readonly LocalTaskData[] {
   return plansByDay(tasks).get(dayKey(day)) ?? NO_TASKS;
-}
-
-const classesByWeekdayCache = new WeakMap<
-  readonly LocalCourseData[],
-  Map<number, LocalCourseData[]>
->();
-
-/** The classes of each weekday (1..7), each day's by start time text. Built once per list. */
-export function classesByWeekday(
-  courses: readonly LocalCourseData[],
-): ReadonlyMap<number, readonly LocalCourseData[]> {
-  let index = classesByWeekdayCache.get(courses);
-  if (!index) {
-    index = new Map();
-    for (const course of courses) {
-      const bucket = index.get(course.dayOfWeek);
-      if (bucket) bucket.push(course);
-      else index.set(course.dayOfWeek, [course]);
-    }
-    for (const bucket of index.values()) {
-      bucket.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
-    }
-    classesByWeekdayCache.set(courses, index);
-  }
-  return index;
 }
 
 /** The classes that take place on the weekday of `day`, by start time. */

@@ -1,4 +1,4 @@
-import { CourseDao } from './CourseDao';
+import { CourseDao, INVALID_TIME } from './CourseDao';
 
 import { setClockForTests } from '@/core/clock';
 import { type AppDatabase, type LocalCourseData } from '@/db';
@@ -114,4 +114,14 @@ test('deleting an id that does not exist does nothing', async () => {
   await dao.save(makeCourse());
   await expect(dao.delete(999)).resolves.toBeUndefined();
   expect(await dao.all()).toHaveLength(1);
+});
+
+test.each([
+  ['24:30', '10:00'],
+  ['08:00', '8:30'],
+  ['08:60', '10:00'],
+  ['', '10:00'],
+])('a class from %p to %p is refused and nothing is written', async (startTime, endTime) => {
+  await expect(dao.save(makeCourse({ startTime, endTime }))).rejects.toThrow(INVALID_TIME);
+  expect(await dao.all()).toEqual([]);
 });

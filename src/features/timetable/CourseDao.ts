@@ -1,5 +1,10 @@
+import { isClockTime } from './rules';
+
 import { now } from '@/core/clock';
+import { StateError } from '@/core/errors';
 import { type AppDatabase, type LocalCourseCompanion, type LocalCourseData } from '@/db';
+
+export const INVALID_TIME = 'Choose a start and end time between 00:00 and 23:59.';
 
 /** The weekly classes, in `local_course`. */
 export class CourseDao {
@@ -34,7 +39,11 @@ export class CourseDao {
    * Inserts the class, or writes its present columns over the stored class with the same
    * id; `updatedAt` is set to now. Returns the class's id.
    */
-  save(course: LocalCourseCompanion): Promise<number> {
+  async save(course: LocalCourseCompanion): Promise<number> {
+    // A time past 23:59 would draw the class beyond midnight and break every clash check.
+    for (const time of [course.startTime, course.endTime]) {
+      if (time !== undefined && !isClockTime(time)) throw new StateError(INVALID_TIME);
+    }
     return this.database.localCourse.insertOrUpdate({ ...course, updatedAt: now() });
   }
 

@@ -4,9 +4,16 @@ export { CourseBlock, type CourseBlockProps } from './components/CourseBlock';
 export { WeeklyTimetableView } from './components/WeeklyTimetableView';
 export { CourseDao } from './CourseDao';
 export { conflictMessage, type CourseFormValues } from './courseForm';
-export { deviceUses24HourClock } from './deviceTimeFormat';
 export { COURSE_PALETTE, DEFAULT_COURSE_COLOR, courseColor } from './palette';
-export { coursesOverlap, nextOccurrence, type CourseTimes } from './rules';
+export {
+  classesByWeekday,
+  courseLabel,
+  coursesOverlap,
+  isClockTime,
+  nextOccurrence,
+  weekdayOf,
+  type CourseTimes,
+} from './rules';
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
 export { CourseDetailScreen, openCourseSheet } from './screens/CourseDetailScreen';
 export { TimetableScreen } from './screens/TimetableScreen';

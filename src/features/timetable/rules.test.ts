@@ -1,6 +1,8 @@
 import { DateTime, Settings } from 'luxon';
 
-import { coursesOverlap, nextOccurrence } from './rules';
+import { classesByWeekday, coursesOverlap, nextOccurrence, weekdayOf } from './rules';
+
+import { makeCourseRow } from '@/test/dbFixtures';
 
 const other = { id: 5, dayOfWeek: 3, startTime: '08:00', endTime: '10:00' };
 
@@ -108,5 +110,29 @@ describe('nextOccurrence', () => {
         'Mon 2024-05-13 08:00',
       );
     });
+  });
+});
+
+describe('weekdays', () => {
+  test.each([
+    [new Date(2024, 2, 11), 1],
+    [new Date(2024, 2, 16), 6],
+    [new Date(2024, 2, 17, 23, 59), 7],
+  ])('weekday of %p is %p', (day, weekday) => {
+    expect(weekdayOf(day)).toBe(weekday);
+  });
+
+  test('classes are grouped by weekday, each day by start time, once per list', () => {
+    const list = [
+      makeCourseRow({ id: 1, courseName: 'Thu late', dayOfWeek: 4, startTime: '14:00' }),
+      makeCourseRow({ id: 2, courseName: 'Mon', dayOfWeek: 1, startTime: '08:00' }),
+      makeCourseRow({ id: 3, courseName: 'Thu early', dayOfWeek: 4, startTime: '09:30' }),
+    ];
+    const byDay = classesByWeekday(list);
+    expect(byDay.get(4)?.map((c) => c.courseName)).toEqual(['Thu early', 'Thu late']);
+    expect(byDay.get(1)?.map((c) => c.courseName)).toEqual(['Mon']);
+    expect(byDay.get(2)).toBeUndefined();
+    expect(classesByWeekday(list)).toBe(byDay);
+    expect(classesByWeekday([...list])).not.toBe(byDay);
   });
 });

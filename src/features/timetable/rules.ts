@@ -3,6 +3,22 @@ import { DateTime } from 'luxon';
 import { type LocalCourseData } from '@/db';
 import { Formatters } from '@/ui/Formatters';
 
+const CLOCK_TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
+
+/** Whether `text` is a time of day as classes store it: "HH:mm", 00:00 to 23:59. */
+export function isClockTime(text: string): boolean {
+  return CLOCK_TIME.test(text);
+}
+
+/**
+ * How a class is named where its code stands: the code, or the course name when it has
+ * none. The class form stores a code left blank as empty text, which counts as none.
+ */
+export function courseLabel(course: Pick<LocalCourseData, 'courseCode' | 'courseName'>): string {
+  const code = course.courseCode?.trim();
+  return code ? course.courseCode! : course.courseName;
+}
+
 /** The fields of a class that the rules read. */
 export type CourseTimes = Pick<LocalCourseData, 'id' | 'dayOfWeek' | 'startTime' | 'endTime'>;
 
@@ -45,4 +61,31 @@ export function nextOccurrence(
   let next = at(days);
   if (next.toMillis() < now.getTime()) next = at(days + 7);
   return next.toJSDate();
+}
+
+/** The local weekday of a moment, 1 = Monday .. 7 = Sunday. */
+export function weekdayOf(moment: Date): number {
+  return DateTime.fromJSDate(moment).weekday;
+}
+
+const byWeekdayCache = new WeakMap<readonly LocalCourseData[], Map<number, LocalCourseData[]>>();
+
+/** The classes of each weekday (1..7), each day's by start time text. Built once per list. */
+export function classesByWeekday(
+  courses: readonly LocalCourseData[],
+): ReadonlyMap<number, readonly LocalCourseData[]> {
+  let index = byWeekdayCache.get(courses);
+  if (!index) {
+    index = new Map();
+    for (const course of courses) {
+      const bucket = index.get(course.dayOfWeek);
+      if (bucket) bucket.push(course);
+      else index.set(course.dayOfWeek, [course]);
+    }
+    for (const bucket of index.values()) {
+      bucket.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
+    }
+    byWeekdayCache.set(courses, index);
+  }
+  return index;
 }

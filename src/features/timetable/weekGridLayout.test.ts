@@ -1,23 +1,9 @@
 import { weekGridLayout } from './weekGridLayout';
 
-import { type LocalCourseData } from '@/db';
+import { makeCourseRow } from '@/test/dbFixtures';
 
-let nextId = 1;
-function course(dayOfWeek: number, startTime: string, endTime: string): LocalCourseData {
-  return {
-    id: nextId++,
-    courseName: 'Class',
-    courseCode: null,
-    updatedAt: new Date(0),
-    instructor: null,
-    room: null,
-    dayOfWeek,
-    startTime,
-    endTime,
-    colorHex: '#6C5CE7',
-    createdAt: new Date(0),
-  };
-}
+const course = (dayOfWeek: number, startTime: string, endTime: string) =>
+  makeCourseRow({ courseName: 'Class', dayOfWeek, startTime, endTime });
 
 const labels = (layout: ReturnType<typeof weekGridLayout>) =>
   layout.hourLines.map((line) => line.label);

@@ -10,9 +10,11 @@ import { Validators } from '../Validators';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 
 import { LifeBanner, openScreen, showMessage } from '@/ui';
+import { EMAIL_MAX_LENGTH } from '@/ui/fieldChecks';
 import { FormField, spacedField } from '@/ui/FormField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
 
 /**
  * Sign-in with e-mail and password. It never navigates on success: the session gate
@@ -24,15 +26,13 @@ export function LoginScreen() {
   const { busy, run } = useBusy();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  // Messages show from the first submit on, and follow the typing after that.
-  const [checked, setChecked] = useState(false);
-
-  const emailError = checked ? Validators.email(email) : null;
-  const passwordError = checked ? Validators.password(password) : null;
+  const messages = useFieldMessages({
+    email: Validators.email(email),
+    password: Validators.password(password),
+  });
 
   const submit = () => {
-    setChecked(true);
-    if (Validators.email(email) !== null || Validators.password(password) !== null) return;
+    if (!messages.submit()) return;
     void run(() => auth.login(email, password));
   };
 
@@ -51,18 +51,19 @@ export function LoginScreen() {
           label="Email"
           value={email}
           onChangeText={setEmail}
-          error={emailError}
+          error={messages.messageFor('email')}
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
           textContentType="emailAddress"
+          maxLength={EMAIL_MAX_LENGTH}
         />
         <FormField
           containerStyle={spacedField}
           label="Password"
           value={password}
           onChangeText={setPassword}
-          error={passwordError}
+          error={messages.messageFor('password')}
           secret
           autoCapitalize="none"
           autoComplete="password"

@@ -10,9 +10,11 @@ import { type University } from '../University';
 import { Validators } from '../Validators';
 
 import { LifeBanner } from '@/ui';
+import { EMAIL_MAX_LENGTH } from '@/ui/fieldChecks';
 import { FormField, spacedField } from '@/ui/FormField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
 
 interface Fields {
   fullName: string;
@@ -49,16 +51,13 @@ export function RegisterScreen({
   const auth = useAuthController();
   const { busy, run } = useBusy();
   const [fields, setFields] = useState<Fields>(EMPTY);
-  const [checked, setChecked] = useState(false);
-
-  const errors = fieldErrors(fields);
-  const shown = (key: keyof Fields) => (checked ? errors[key] : null);
+  const messages = useFieldMessages(fieldErrors(fields));
+  const shown = messages.messageFor;
   const change = (key: keyof Fields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 
   const submit = () => {
-    setChecked(true);
-    if (Object.values(fieldErrors(fields)).some((error) => error !== null)) return;
+    if (!messages.submit()) return;
     void run(async () => {
       const body: RegistrationBody = {
         full_name: fields.fullName.trim(),
@@ -104,6 +103,7 @@ export function RegisterScreen({
           keyboardType="email-address"
           autoCapitalize="none"
           autoComplete="email"
+          maxLength={EMAIL_MAX_LENGTH}
           textContentType="emailAddress"
         />
         <FormField

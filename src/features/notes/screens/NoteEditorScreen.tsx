@@ -16,7 +16,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
-import { timetableProvider } from '@/features/timetable';
+import { courseLabel, timetableProvider } from '@/features/timetable';
 import { showError } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -29,9 +29,6 @@ export interface NoteEditorScreenProps {
 }
 
 const NO_COURSES: readonly LocalCourseData[] = [];
-
-// A class without a code goes by its name, as in the plan form.
-const classLabel = (course: LocalCourseData) => course.courseCode || course.courseName;
 
 type Leaving =
   | { readonly kind: 'back'; readonly action: NavigationAction }
@@ -160,7 +157,7 @@ export function NoteEditorScreen({ note = null, courseId = null }: NoteEditorScr
           noneLabel="General notes"
           courses={shownCourses}
           value={classId}
-          labelOf={classLabel}
+          labelOf={courseLabel}
           onChange={(chosen) => {
             setClassId(chosen);
             controller.courseChosen(chosen);

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
+import { courseLabel } from '@/features/timetable';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export const NO_COURSE_LABEL = 'Life outside class';
@@ -14,8 +15,6 @@ export interface CourseDropdownProps {
   value: number | null;
   onChange: (courseId: number | null) => void;
 }
-
-const courseLabel = (course: LocalCourseData) => course.courseCode ?? course.courseName;
 
 /** The full-width "Course" drop-down: "Life outside class", then one entry per class. */
 export function CourseDropdown({ courses, value, onChange }: CourseDropdownProps) {

@@ -3,10 +3,10 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
 
-import { PICKER_LOCALE } from '../pickerLocale';
 import { FIRST_DAY, LAST_DAY } from '../rules';
 
 import { Formatters } from '@/ui/Formatters';
+import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface DayPickerCardProps {

@@ -1,13 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DatePickerModal, TimePickerModal } from 'react-native-paper-dates';
+import { DatePickerModal } from 'react-native-paper-dates';
 
-import { PICKER_LOCALE } from '../pickerLocale';
 import { FIRST_DAY, LAST_DAY, atTime } from '../rules';
-import { formatTimeOfDay, uses24HourClock } from '../timeOfDay';
+import { formatTimeOfDay } from '../timeOfDay';
 
+import { ClockTimePicker } from '@/ui/ClockTimePicker';
 import { Formatters } from '@/ui/Formatters';
+import { PICKER_LOCALE } from '@/ui/pickerLocale';
 
 export interface DueButtonProps {
   due: Date;
@@ -49,14 +50,12 @@ export function DueButton({ due, onChange }: DueButtonProps) {
         onDismiss={close}
         onConfirm={({ date }) => (date ? setStep({ kind: 'time', day: date }) : close())}
       />
-      <TimePickerModal
-        locale={PICKER_LOCALE}
+      <ClockTimePicker
         visible={step.kind === 'time'}
         hours={due.getHours()}
         minutes={due.getMinutes()}
-        use24HourClock={uses24HourClock()}
         onDismiss={close}
-        onConfirm={({ hours, minutes }) => {
+        onConfirm={(hours, minutes) => {
           if (step.kind === 'time') onChange(atTime(step.day, hours, minutes));
           close();
         }}

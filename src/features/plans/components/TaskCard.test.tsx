@@ -2,25 +2,20 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { setHourCycleForTests } from '../timeOfDay';
-
 import { TaskCard } from './TaskCard';
 
 import { setClockForTests } from '@/core/clock';
 import { type LocalTaskData } from '@/db';
+import { setHourCycleForTests } from '@/platform/clockFormat';
+import { makeTaskRow } from '@/test/dbFixtures';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
-const plan: LocalTaskData = {
+const plan = makeTaskRow({
   id: 3,
-  updatedAt: new Date(2024, 2, 1),
-  courseId: null,
   title: 'Group meeting',
-  description: null,
   dueDate: new Date(2024, 2, 14, 16, 5),
   priority: 2,
-  isCompleted: false,
-  createdAt: new Date(2024, 2, 1),
-};
+});
 
 beforeEach(() => {
   setClockForTests(() => new Date(2024, 2, 14, 8, 0));

@@ -1,13 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl, StyleSheet } from 'react-native';
 
-import { setHourCycleForTests } from '../timeOfDay';
-
 import { AgendaScreen } from './AgendaScreen';
 
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { createContainer, deviceInfoProvider } from '@/platform/providers';
 import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';

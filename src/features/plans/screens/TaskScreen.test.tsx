@@ -1,14 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { setHourCycleForTests } from '../timeOfDay';
-
 import { TaskScreen, type TaskScreenProps } from './TaskScreen';
 
 import { setClockForTests } from '@/core/clock';
 import { type LocalTaskData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourse, makeTask } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -98,12 +97,20 @@ describe('a new plan', () => {
     expect(screen.getByText('This field is required.')).toBeTruthy();
     expect(screen.getByText('Make a plan')).toBeTruthy();
     expect(await storedTasks()).toEqual([]);
+
+    // After the first submit the message follows the field.
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Seminar');
+    expect(screen.queryByText('This field is required.')).toBeNull();
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), '');
+    expect(screen.getByText('This field is required.')).toBeTruthy();
   });
 
   test('saves the details, the chosen class and priority', async () => {
     const courses = made.container.get(courseDaoProvider);
     await courses.save(makeCourse({ courseName: 'Linear Algebra', courseCode: 'MAT 201' }));
     await courses.save(makeCourse({ courseName: 'Film Studies', courseCode: null, dayOfWeek: 2 }));
+    // The class form stores a code left blank as empty text.
+    await courses.save(makeCourse({ courseName: 'Drawing', courseCode: '', dayOfWeek: 3 }));
     await openForm();
 
     fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Screening');
@@ -111,6 +118,7 @@ describe('a new plan', () => {
     fireEvent.press(screen.getByLabelText('Course: Life outside class'));
     // Entries: no class, then each class by its code, or its name without one.
     await waitFor(() => expect(screen.getByText('MAT 201')).toBeTruthy());
+    expect(screen.getByText('Drawing')).toBeTruthy();
     fireEvent.press(screen.getByText('Film Studies'));
     await settleFrames();
     expect(screen.getByLabelText('Course: Film Studies')).toBeTruthy();
@@ -244,6 +252,43 @@ describe('"When:"', () => {
     expect((await storedTasks())[0]?.dueDate).toEqual(new Date(2024, 3, 2, 9, 0, 0));
   });
 
+  test('noon typed on a 12-hour phone stays on the chosen day', async () => {
+    await openForm({ initialDue: due });
+    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    await settleFrames();
+    await chooseDate(new Date(2024, 3, 2));
+    typeTime('12', '30');
+    fireEvent.press(screen.getByText('PM'));
+    await settleFrames();
+    fireEvent.press(screen.getByText('Ok'));
+    await settleFrames();
+
+    expect(screen.getByText('When: Apr 2, 2024 12:30 PM')).toBeTruthy();
+  });
+
+  test('a cancelled time is gone when the picker opens again', async () => {
+    await openForm({ initialDue: due });
+    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    await settleFrames();
+    await chooseDate(new Date(2024, 2, 20));
+    typeTime('11', '15');
+    fireEvent.press(screen.getByText('Cancel'));
+    await settleFrames();
+
+    fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
+    await settleFrames();
+    await chooseDate(new Date(2024, 2, 20));
+    expect(screen.getAllByDisplayValue(/^\d\d$/).map((field) => field.props.value)).toEqual([
+      '09',
+      '00',
+    ]);
+    fireEvent.press(screen.getByText('Ok'));
+    await settleFrames();
+    fireEvent.changeText(screen.getByLabelText('What are you planning?'), 'Seminar');
+    await pressSave();
+    expect((await storedTasks())[0]?.dueDate).toEqual(due);
+  });
+
   test('cancelling the date picker keeps the due', async () => {
     await openForm({ initialDue: due });
     fireEvent.press(screen.getByText('When: Mar 20, 2024 9:00 AM'));
@@ -269,3 +314,10 @@ describe('"When:"', () => {
     expect((await storedTasks())[0]?.dueDate).toEqual(due);
   });
 });
+
+/** Types hours and minutes into the open time picker, one field at a time. */
+function typeTime(hours: string, minutes: string) {
+  // Each change reports the other field's value as last rendered.
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[0]!, hours);
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[1]!, minutes);
+}

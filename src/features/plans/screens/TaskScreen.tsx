@@ -19,6 +19,7 @@ import { LifeBanner } from '@/ui/LifeBanner';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
 
 export interface TaskScreenProps {
@@ -44,7 +45,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   const [courseId, setCourseId] = useState(initial.courseId);
   const [due, setDue] = useState(initial.due);
   const [priority, setPriority] = useState(initial.priority);
-  const [titleError, setTitleError] = useState<string | null>(null);
+  const messages = useFieldMessages({ title: requiredText(title) });
   const saving = useBusy();
   const deleting = useBusy({ silent: true });
   const mounted = useMounted();
@@ -53,9 +54,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   const shownCourses = AsyncValue.valueOf(courses) ?? [];
 
   const save = () => {
-    const error = requiredText(title);
-    setTitleError(error);
-    if (error) return;
+    if (!messages.submit()) return;
     void saving.run(async () => {
       const values = {
         title,
@@ -98,7 +97,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
           label="What are you planning?"
           value={title}
           onChangeText={setTitle}
-          error={titleError}
+          error={messages.messageFor('title')}
         />
         <FormField
           label="Details, place or meeting notes"

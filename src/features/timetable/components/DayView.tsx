@@ -1,34 +1,27 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { useAtomValue } from 'jotai';
-import { useMemo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Card, Chip, FAB, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
-import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/CourseDetailScreen';
-import { timetableProvider } from '../state';
+import { classesByWeekday } from '../rules';
 import { DAY_LABELS } from '../weekGridLayout';
 
-import { StateText, useTimetableRefresh } from './WeeklyTimetableView';
+import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { showError } from '@/ui/messages';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const NO_COURSES: readonly LocalCourseData[] = [];
-
-/** The classes of each weekday (index 0 = Monday), each day by start text. */
-export function coursesByDay(courses: readonly LocalCourseData[]): LocalCourseData[][] {
-  const days: LocalCourseData[][] = [[], [], [], [], [], [], []];
-  for (const course of courses) days[course.dayOfWeek - 1]?.push(course);
-  for (const day of days) {
-    day.sort((a, b) => (a.startTime < b.startTime ? -1 : a.startTime > b.startTime ? 1 : 0));
-  }
-  return days;
-}
 
 /** The subtitle of a class card: times, then room and instructor. */
 export function courseSubtitle(course: LocalCourseData): string {
@@ -39,15 +32,21 @@ export function courseSubtitle(course: LocalCourseData): string {
 }
 
 /** One weekday's classes, with the weekday chips above and an add button. */
-export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
-  const courses = useAtomValue(timetableProvider);
-  const { refreshing, onRefresh } = useTimetableRefresh();
+export function DayView({
+  courses,
+  day,
+  onDayChange,
+  refreshing,
+  onRefresh,
+  onOpenCourse,
+  onAddCourse,
+}: TimetableViewProps & { day: number; onDayChange: (day: number) => void }) {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const list = AsyncValue.valueOf(courses);
   // Grouped once per delivered list, not on every render.
-  const byDay = useMemo(() => (list ? coursesByDay(list) : null), [list]);
-  const shown = courses.status === 'error' ? NO_COURSES : (byDay?.[day - 1] ?? NO_COURSES);
+  const byDay = useMemo(() => (list ? classesByWeekday(list) : null), [list]);
+  const shown = courses.status === 'error' ? NO_COURSES : (byDay?.get(day) ?? NO_COURSES);
 
   let empty;
   if (courses.status === 'error') {
@@ -61,31 +60,12 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
   return (
     <View style={styles.fill}>
       <View>
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          contentContainerStyle={styles.chips}
-        >
-          {DAY_LABELS.map((label, index) => (
-            <Chip
-              key={label}
-              selected={day === index + 1}
-              onPress={() => onDayChange(index + 1)}
-              style={[
-                parts.chip.style,
-                day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-              textStyle={parts.chip.textStyle}
-            >
-              {label}
-            </Chip>
-          ))}
-        </ScrollView>
+        <DayChips day={day} onDayChange={onDayChange} />
       </View>
       <FlatList
         data={shown}
         keyExtractor={(course) => String(course.id)}
-        renderItem={({ item }) => <CourseCard course={item} />}
+        renderItem={({ item }) => <CourseCard course={item} onPress={onOpenCourse} />}
         ListEmptyComponent={empty}
         contentContainerStyle={styles.list}
         alwaysBounceVertical
@@ -94,7 +74,7 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
       <FAB
         icon="plus"
         accessibilityLabel="Add class"
-        onPress={() => openCourseForm().catch(showError)}
+        onPress={onAddCourse}
         style={[parts.fab.style, styles.fab]}
         color={parts.fab.color}
       />
@@ -102,10 +82,76 @@ export function DayView({ day, onDayChange }: { day: number; onDayChange: (day: 
   );
 }
 
-function CourseCard({ course }: { course: LocalCourseData }) {
+/**
+ * The weekday chips. The row is wider than a phone, so the chosen day's chip (Sunday,
+ * say) could start off-screen: the row scrolls it into view once the chips are laid out
+ * and whenever the day changes.
+ */
+function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
+  const theme = useAppTheme();
+  const { parts } = theme.lumora;
+  const row = useRef<ScrollView>(null);
+  const rowWidth = useRef(0);
+  const chips = useRef(new Map<number, { x: number; width: number }>());
+
+  const reveal = useCallback(
+    (animated: boolean) => {
+      const chip = chips.current.get(day);
+      if (!chip || rowWidth.current === 0) return;
+      const x = Math.max(0, chip.x + chip.width / 2 - rowWidth.current / 2);
+      row.current?.scrollTo({ x, animated });
+    },
+    [day],
+  );
+  useEffect(() => reveal(true), [reveal]);
+
+  const onRowLayout = (event: LayoutChangeEvent) => {
+    rowWidth.current = event.nativeEvent.layout.width;
+    reveal(false);
+  };
+  const onChipLayout = (chipDay: number, event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    chips.current.set(chipDay, { x, width });
+    if (chipDay === day) reveal(false);
+  };
+
+  return (
+    <ScrollView
+      ref={row}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      contentContainerStyle={styles.chips}
+      onLayout={onRowLayout}
+    >
+      {DAY_LABELS.map((label, index) => (
+        <Chip
+          key={label}
+          selected={day === index + 1}
+          onLayout={(event) => onChipLayout(index + 1, event)}
+          onPress={() => onDayChange(index + 1)}
+          style={[
+            parts.chip.style,
+            day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
+          ]}
+          textStyle={parts.chip.textStyle}
+        >
+          {label}
+        </Chip>
+      ))}
+    </ScrollView>
+  );
+}
+
+function CourseCard({
+  course,
+  onPress,
+}: {
+  course: LocalCourseData;
+  onPress: (course: LocalCourseData) => void;
+}) {
   const { parts, text } = useAppTheme().lumora;
   return (
-    <Card mode="contained" style={parts.card} onPress={() => void openCourseSheet(course)}>
+    <Card mode="contained" style={parts.card} onPress={() => onPress(course)}>
       <List.Item
         title={course.courseName}
         titleStyle={text.titleMedium}

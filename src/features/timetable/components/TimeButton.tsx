@@ -1,14 +1,11 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { en, registerTranslation, TimePickerModal } from 'react-native-paper-dates';
 
 import { timeText } from '../courseForm';
-import { deviceUses24HourClock } from '../deviceTimeFormat';
 
+import { ClockTimePicker } from '@/ui/ClockTimePicker';
 import { Formatters } from '@/ui/Formatters';
-
-registerTranslation('en', en);
 
 /**
  * A text button "<label> HH:mm" that opens the time picker at its time; a picked time
@@ -35,14 +32,12 @@ export function TimeButton({
       >
         {`${label} ${value}`}
       </Button>
-      <TimePickerModal
+      <ClockTimePicker
         visible={picking}
-        locale="en"
         hours={Math.floor(minutes / 60)}
         minutes={minutes % 60}
-        use24HourClock={deviceUses24HourClock()}
         onDismiss={() => setPicking(false)}
-        onConfirm={({ hours, minutes: picked }) => {
+        onConfirm={(hours, picked) => {
           setPicking(false);
           onChange(timeText(hours, picked));
         }}

@@ -1,40 +1,34 @@
-import { useAtomValue, useSetAtom } from 'jotai';
-import { useMemo, useState } from 'react';
+import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Chip, FAB, Text } from 'react-native-paper';
 
-import { openCourseForm } from '../screens/AddCourseScreen';
-import { openCourseSheet } from '../screens/CourseDetailScreen';
-import { timetableProvider } from '../state';
-import { weekdayOf } from '../weekday';
 import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
 
 import { CourseBlock } from './CourseBlock';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
-import { showError } from '@/ui/messages';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
-/** Pull-to-refresh over the timetable list: spins until the new list has arrived. */
-export function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
-  const refresh = useSetAtom(timetableProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  return {
-    refreshing,
-    onRefresh: () => {
-      setRefreshing(true);
-      void refresh().finally(() => setRefreshing(false));
-    },
-  };
+export interface TimetableViewProps {
+  courses: AsyncValue<readonly LocalCourseData[]>;
+  /** Pull to refresh: spinning while true. */
+  refreshing: boolean;
+  onRefresh: () => void;
+  onOpenCourse: (course: LocalCourseData) => void;
+  onAddCourse: () => void;
 }
 
 /** The week on one canvas, one pixel per minute, with its own add button. */
-export function WeeklyTimetableView() {
-  const courses = useAtomValue(timetableProvider);
-  const { refreshing, onRefresh } = useTimetableRefresh();
+export function WeeklyTimetableView({
+  courses,
+  today,
+  refreshing,
+  onRefresh,
+  onOpenCourse,
+  onAddCourse,
+}: TimetableViewProps & { today: number }) {
   const { parts } = useAppTheme().lumora;
   const list = AsyncValue.valueOf(courses);
   let content;
@@ -43,7 +37,7 @@ export function WeeklyTimetableView() {
   } else if (list === undefined) {
     content = <LoadingIndicator message="Loading..." />;
   } else {
-    content = <WeekGrid courses={list} today={weekdayOf(now())} />;
+    content = <WeekGrid courses={list} today={today} onOpenCourse={onOpenCourse} />;
   }
   return (
     <View style={styles.fill}>
@@ -57,7 +51,7 @@ export function WeeklyTimetableView() {
       <FAB
         icon="plus"
         accessibilityLabel="Add class"
-        onPress={() => openCourseForm().catch(showError)}
+        onPress={onAddCourse}
         style={[parts.fab.style, styles.fab]}
         color={parts.fab.color}
       />
@@ -69,9 +63,11 @@ export function WeeklyTimetableView() {
 export function WeekGrid({
   courses,
   today,
+  onOpenCourse,
 }: {
   courses: readonly LocalCourseData[];
   today: number;
+  onOpenCourse: (course: LocalCourseData) => void;
 }) {
   const theme = useAppTheme();
   const { parts, colors, text } = theme.lumora;
@@ -125,7 +121,7 @@ export function WeekGrid({
               { left: block.left, top: block.top, width: block.width, height: block.height },
             ]}
           >
-            <CourseBlock course={block.course} onPress={() => void openCourseSheet(block.course)} />
+            <CourseBlock course={block.course} onPress={() => onOpenCourse(block.course)} />
           </View>
         ))}
       </View>

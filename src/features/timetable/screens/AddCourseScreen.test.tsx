@@ -8,6 +8,7 @@ import { openCourseForm } from './AddCourseScreen';
 import { setClockForTests } from '@/core/clock';
 import { disposeContainer } from '@/core/container';
 import { type LocalCourseData } from '@/db';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
@@ -15,7 +16,8 @@ import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
 // The phone's 12/24-hour setting is a device setting: these tests use a 24-hour phone.
-jest.mock('../deviceTimeFormat', () => ({ deviceUses24HourClock: () => true }));
+beforeAll(() => setHourCycleForTests(true));
+afterAll(() => setHourCycleForTests());
 
 let app: TestContainer;
 let formClosed: Promise<void> | null;
@@ -100,6 +102,17 @@ test('a blank name shows "This field is required." and writes nothing', async ()
   expect(screen.getByText('This field is required.')).toBeTruthy();
   expect(screen.getByText('Save class')).toBeTruthy();
   expect(await dao().all()).toEqual([]);
+
+  // After the first submit the message follows the field.
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'Seminar');
+  expect(screen.queryByText('This field is required.')).toBeNull();
+});
+
+test('no field message shows before the first submit', async () => {
+  await openForm();
+  fireEvent.changeText(screen.getByLabelText('Course name'), 'x');
+  fireEvent.changeText(screen.getByLabelText('Course name'), '');
+  expect(screen.queryByText('This field is required.')).toBeNull();
 });
 
 test('an end time not after the start is refused with a message; nothing is written', async () => {
@@ -257,6 +270,64 @@ test('cancelling the time picker keeps the time', async () => {
   await settle();
   expect(screen.getByText('Start 08:00')).toBeTruthy();
 });
+
+test('a cancelled entry is gone when the picker opens again, and "Ok" keeps the time', async () => {
+  await openForm();
+  fireEvent.press(screen.getByText('Start 08:00'));
+  await settle();
+  typeTime('11', '15');
+  fireEvent.press(screen.getByText('Cancel'));
+  await settle();
+
+  fireEvent.press(screen.getByText('Start 08:00'));
+  await settle();
+  expect(screen.getAllByDisplayValue(/^\d\d$/).map((field) => field.props.value)).toEqual([
+    '08',
+    '00',
+  ]);
+  fireEvent.press(screen.getByText('Ok'));
+  await settle();
+  expect(screen.getByText('Start 08:00')).toBeTruthy();
+});
+
+test('noon picked on a 12-hour phone is stored as 12:30, not 24:30', async () => {
+  setHourCycleForTests(false);
+  try {
+    await openForm();
+    fireEvent.press(screen.getByText('Start 08:00'));
+    await settle();
+    // Typing 12 keeps the AM mark; switching to PM then adds 12 hours in the library.
+    typeTime('12', '30');
+    fireEvent.press(screen.getByText('PM'));
+    await settle();
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    expect(screen.getByText('Start 12:30')).toBeTruthy();
+
+    fireEvent.press(screen.getByText('End 10:00'));
+    await settle();
+    typeTime('01', '30');
+    fireEvent.press(screen.getByText('PM'));
+    await settle();
+    fireEvent.press(screen.getByText('Ok'));
+    await settle();
+    expect(screen.getByText('End 13:30')).toBeTruthy();
+
+    fireEvent.changeText(screen.getByLabelText('Course name'), 'Midday lab');
+    await pressSave();
+    await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+    expect((await dao().all())[0]).toMatchObject({ startTime: '12:30', endTime: '13:30' });
+  } finally {
+    setHourCycleForTests(true);
+  }
+});
+
+/** Types hours and minutes into the open picker, one field at a time. */
+function typeTime(hours: string, minutes: string) {
+  // Each change reports the other field's value as last rendered.
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[0]!, hours);
+  fireEvent.changeText(screen.getAllByDisplayValue(/^\d\d$/)[1]!, minutes);
+}
 
 /** Opens the picker of `button`, types the time and confirms. */
 async function pickTime(button: string, hours: string, minutes: string) {

@@ -27,6 +27,7 @@ import { showMessage } from '@/ui/messages';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
 
 /** Opens the class form, for `course` or for a new class; resolves when it has closed. */
@@ -41,16 +42,14 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
   const dao = useAtomValue(courseDaoProvider);
   const close = useCloseScreen();
   const [values, setValues] = useState(() => initialCourseForm(course));
-  const [nameError, setNameError] = useState<string | null>(null);
+  const messages = useFieldMessages({ courseName: requiredText(values.courseName) });
   const saving = useBusy();
   const shown = useMounted();
 
   const change = (patch: Partial<CourseFormValues>) => setValues((old) => ({ ...old, ...patch }));
 
   const save = () => {
-    const error = requiredText(values.courseName);
-    setNameError(error);
-    if (error) return;
+    if (!messages.submit()) return;
     if (!endsAfterStart(values)) {
       showMessage(END_BEFORE_START);
       return;
@@ -81,7 +80,7 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
           label="Course name"
           value={values.courseName}
           onChangeText={(courseName) => change({ courseName })}
-          error={nameError}
+          error={messages.messageFor('courseName')}
         />
         <FormField
           label="Course code"

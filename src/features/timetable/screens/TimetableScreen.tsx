@@ -1,16 +1,36 @@
+import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, SegmentedButtons } from 'react-native-paper';
 
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
-import { weekdayOf } from '../weekday';
+import { weekdayOf } from '../rules';
+import { timetableProvider } from '../state';
+
+import { openCourseForm } from './AddCourseScreen';
+import { openCourseSheet } from './CourseDetailScreen';
 
 import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { showError } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 type TimetableView = 'week' | 'day';
+
+/** Pull-to-refresh over the class list: spins until the new list has arrived. */
+function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
+  const refresh = useSetAtom(timetableProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  return {
+    refreshing,
+    onRefresh: () => {
+      setRefreshing(true);
+      void refresh().finally(() => setRefreshing(false));
+    },
+  };
+}
 
 /** "Class timetable": the week grid, or one day's list. */
 export function TimetableScreen() {
@@ -19,6 +39,15 @@ export function TimetableScreen() {
   const close = useCloseScreen();
   const [view, setView] = useState<TimetableView>('week');
   const [day, setDay] = useState(() => weekdayOf(now()));
+  const courses = useAtomValue(timetableProvider);
+  const { refreshing, onRefresh } = useTimetableRefresh();
+  const shared = {
+    courses,
+    refreshing,
+    onRefresh,
+    onOpenCourse: (course: LocalCourseData) => void openCourseSheet(course),
+    onAddCourse: () => void openCourseForm().catch(showError),
+  };
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
@@ -34,7 +63,11 @@ export function TimetableScreen() {
           { value: 'day', label: 'Day view', icon: 'calendar-today' },
         ]}
       />
-      {view === 'week' ? <WeeklyTimetableView /> : <DayView day={day} onDayChange={setDay} />}
+      {view === 'week' ? (
+        <WeeklyTimetableView {...shared} today={weekdayOf(now())} />
+      ) : (
+        <DayView {...shared} day={day} onDayChange={setDay} />
+      )}
     </View>
   );
 }

@@ -1,0 +1,77 @@
+import { useStore } from 'jotai';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text } from 'react-native-paper';
+
+import { useGuarded } from '../useGuarded';
+
+import { NotificationService } from '@/features/reminders';
+import { platformProvider } from '@/platform/providers';
+import { useCloseScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
+export const PERMISSIONS_TITLE = 'Permissions';
+export const PERMISSIONS_EXPLANATION =
+  'Lumora uses the microphone only while you record a lecture. Allowing alerts lets your class and plan reminders appear with sound and vibration, even when the app is closed.';
+export const PERMISSIONS_SETTINGS_HINT =
+  'You can choose the alert sound, vibration and lock-screen display in your phone settings under Lumora notifications.';
+
+/**
+ * Asks the phone for the microphone and for everything reminders need. The answers are
+ * not looked at: the user may press the buttons again.
+ */
+export function PermissionsScreen() {
+  const store = useStore();
+  const { parts, text, colors } = useAppTheme().lumora;
+  const close = useCloseScreen();
+  const { permissions, notifications } = store.get(platformProvider);
+
+  const guarded = useGuarded();
+  const ask = (request: () => Promise<unknown>) => () => void guarded(request);
+  const allowAlerts = async () => {
+    await permissions.requestNotifications();
+    const service = new NotificationService(notifications);
+    await service.initialize();
+    await service.requestAlertPermissions();
+    await permissions.requestExactAlarms();
+    await permissions.requestDisplayOverApps();
+  };
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <Appbar.Header {...parts.appBar}>
+        <Appbar.BackAction onPress={() => close()} />
+        <Appbar.Content title={PERMISSIONS_TITLE} titleStyle={parts.appBar.titleStyle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={text.bodyMedium}>{PERMISSIONS_EXPLANATION}</Text>
+        <Button
+          mode="contained"
+          {...parts.filledButton}
+          style={[parts.filledButton.style, styles.button]}
+          onPress={ask(() => permissions.requestMicrophone())}
+        >
+          Allow microphone
+        </Button>
+        <Button
+          mode="outlined"
+          {...parts.outlinedButton}
+          style={[parts.outlinedButton.style, styles.button]}
+          onPress={ask(allowAlerts)}
+        >
+          Allow reminder alerts
+        </Button>
+        <Text style={[text.bodySmall, styles.hint]}>{PERMISSIONS_SETTINGS_HINT}</Text>
+        <Button mode="text" onPress={() => close()} style={styles.button}>
+          Done
+        </Button>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20 },
+  button: { marginTop: 16 },
+  hint: { marginTop: 20 },
+});
