@@ -42,6 +42,7 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
       }}
       accessibilityRole="button"
       accessibilityHint="Opens the note in the editor"
+      testID="note-card"
       style={({ pressed }) => [styles.card, { backgroundColor: color }, pressed && styles.pressed]}
     >
       <View style={styles.classRow}>

@@ -143,6 +143,17 @@ test('cards: class code and colour, or "LIFE + IDEAS" once the class is gone', a
   expect(card().getByTestId('class-dot')).toHaveStyle({ backgroundColor: '#6C5CE7' });
 });
 
+test('in the dark theme the card colour is blended over the dark page', async () => {
+  const note = await storeNote({ title: 'Note dark' });
+  await renderScreen(made, () => <NotesListScreen />, 'dark');
+  await settleFrames();
+  // Palette colour 1 (#F8DDEF) at 12 % over #231D38.
+  expect(note.id % 5).toBe(1);
+  expect(within(screen.getByTestId(`note-${note.id}`)).getByTestId('note-card')).toHaveStyle({
+    backgroundColor: '#3D344E',
+  });
+});
+
 test('the pin action pins in place and again unpins', async () => {
   const note = await storeNote({ title: 'Note swipe' });
   await storeNote({ title: 'Note newer', updatedAt: new Date(2024, 4, 15, 9, 0) });
