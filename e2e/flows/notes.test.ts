@@ -14,6 +14,10 @@ async function openNotesTab(page: Page): Promise<void> {
 const button = (page: Page, name: string): Locator =>
   page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
+/** The back arrow of the page on top (pages below it stay in the document). */
+const back = (page: Page): Locator =>
+  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
+
 /** The card of the note with this title. */
 const card = (page: Page, title: string): Locator =>
   page
@@ -55,7 +59,7 @@ flow(
     await waitForText(page, 'Saved');
     await tools.screenshot('editor');
 
-    await button(page, 'Back').click();
+    await back(page).click();
     await waitForText(page, 'Wave optics');
     await waitForText(page, 'Light is a wave and a particle');
 
@@ -97,7 +101,7 @@ flow(
     await waitForText(page, 'Your ideas');
     await fillField(page, 'Note title', 'Wave optics, revised');
     await waitForText(page, 'Saved');
-    await button(page, 'Back').click();
+    await back(page).click();
     await waitForText(page, 'Wave optics, revised');
 
     // Swiping left to right asks, then deletes.
@@ -106,6 +110,52 @@ flow(
     await clickText(page, 'Continue');
     await waitForNoText(page, 'Wave optics, revised');
     await waitForText(page, '0 notes · Swipe left to pin, right to delete');
+
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);
+
+flow(
+  "a class's notes open from its sheet, and a new note there is linked to it",
+  async ({ page, pageErrors }) => {
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+    await button(page, 'Weekly timetable').click();
+    await waitForText(page, 'Class timetable');
+    await button(page, 'Add class').click();
+    await waitForText(page, 'Add class');
+    await fillField(page, 'Course name', 'Optics');
+    await fillField(page, 'Course code', 'PHY 210');
+    await clickText(page, 'Save class');
+    await waitForText(page, 'Class timetable');
+
+    await clickText(page, 'Optics');
+    await waitForText(page, 'PHY 210 - 08:00 to 10:00');
+    await clickText(page, 'View notes');
+    await waitForText(page, 'Study space');
+    await waitForText(page, '0 notes · Swipe left to pin, right to delete');
+
+    await clickText(page, 'New idea');
+    await waitForText(page, 'Your ideas');
+    await page
+      .getByLabel('Course (optional): PHY 210', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await fillField(page, 'Note title', 'Lens maker');
+    await waitForText(page, 'Saved');
+    await back(page).click();
+    await waitForText(page, 'Lens maker');
+    await waitForText(page, 'PHY 210');
+    await waitForText(page, '1 notes · Swipe left to pin, right to delete');
+
+    // Back on the timetable, then the agenda: the Notes tab lists it among all notes.
+    await back(page).click();
+    await waitForNoText(page, 'Study space');
+    await back(page).click();
+    await waitForNoText(page, 'Class timetable');
+    await openNotesTab(page);
+    await waitForText(page, 'Lens maker');
 
     assert.deepEqual(pageErrors.map(String), []);
   },
