@@ -49,7 +49,11 @@ module.exports = defineConfig([
   {
     // Layers point one way; see docs/architecture.md.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones(__dirname) }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: layerZones(__dirname) }],
+      // Modules that import each other load half-initialised; keep the graph a tree.
+      'import/no-cycle': 'error',
+    },
   },
   {
     // Jest module factories must require lazily.

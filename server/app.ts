@@ -1,11 +1,29 @@
+import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { DEFAULT_UPLOAD_LIMITS, type ServerContext, type UploadLimits } from './context';
+import { type BodyProgress, DEFAULT_BODY_PROGRESS, guardBodyProgress } from './bodyProgress';
+import {
+  DAY_MS,
+  DEFAULT_SESSION_IDLE_DAYS,
+  DEFAULT_UPLOAD_LIMITS,
+  type ServerContext,
+  type UploadLimits,
+} from './context';
 import { openDatabase } from './db/database';
+import { deleteIdleSessions } from './db/users';
 import { HttpError, ValidationError } from './errors';
 import { createDataFolders, dataPaths } from './files';
-import { DEFAULT_LOGIN_THROTTLE, LoginThrottle, type LoginThrottleOptions } from './loginThrottle';
+import { removeLeftovers } from './leftovers';
+import {
+  DEFAULT_LOGIN_THROTTLE,
+  DEFAULT_REGISTRATION_THROTTLE,
+  LoginThrottle,
+  type LoginThrottleOptions,
+  RegistrationThrottle,
+  type RegistrationThrottleOptions,
+} from './loginThrottle';
+import { DEFAULT_HASHING_WORKERS, PasswordHasher } from './passwords';
 import { authRoutes } from './routes/auth';
 import { courseRoutes } from './routes/courses';
 import { storageRoutes } from './routes/storage';
@@ -26,7 +44,17 @@ export interface ServerOptions {
   /** Seed demo data into an empty data folder (default true). */
   readonly seed?: boolean;
   readonly loginThrottle?: Partial<LoginThrottleOptions>;
+  readonly registrationThrottle?: Partial<RegistrationThrottleOptions>;
   readonly uploadLimits?: Partial<UploadLimits>;
+  /** Days without use after which a session ends (default 30). */
+  readonly sessionIdleDays?: number;
+  /** Worker threads for password hashing, and so the checks that may run at once. */
+  readonly hashingWorkers?: number;
+  readonly timeouts?: Partial<Timeouts>;
+  /** The least a request body must move in each window. */
+  readonly bodyProgress?: Partial<BodyProgress>;
+  /** Open connections beyond this are refused. */
+  readonly maxConnections?: number;
   readonly now?: () => Date;
   /**
    * Request logging, off by default. Authorization headers are redacted and bodies are
@@ -34,6 +62,26 @@ export interface ServerOptions {
    */
   readonly log?: false | { readonly stream?: NodeJS.WritableStream };
 }
+
+export interface Timeouts {
+  /** The request line and headers must arrive within this. */
+  readonly headersMs: number;
+  /**
+   * A connection on which nothing moves for this long is closed: a stalled body, a
+   * client that never reads its answer. A slow upload that keeps moving is never cut.
+   */
+  readonly idleMs: number;
+  /** How long a kept-alive connection may wait for its next request. */
+  readonly keepAliveMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 30_000,
+  idleMs: 60_000,
+  keepAliveMs: 10_000,
+};
+
+export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 export interface LumoraServer extends ServerContext {
   readonly tls: TlsMaterial;
@@ -74,9 +122,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   await createDataFolders(paths);
   const tls = await loadOrCreateCertificate(paths.tls, now());
 
+  const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
+  const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
+  const passwords = new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS);
   const db = openDatabase(paths.database);
   let app: FastifyInstance;
   try {
+    // Nothing is being served yet, so whatever a crash left behind can go now.
+    await removeLeftovers(db, paths);
+    deleteIdleSessions(db, new Date(now().getTime() - sessionIdleMs));
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
       await seedDemoData(db, {
@@ -84,10 +138,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
         passwordIsDefault: password === DEFAULT_DEMO_PASSWORD,
         storageDir: paths.storage,
         now: now(),
+        passwords,
       });
     }
     app = Fastify({
-      https: { key: tls.key, cert: tls.cert },
+      https: {
+        key: tls.key,
+        cert: tls.cert,
+        headersTimeout: timeouts.headersMs,
+        // How often Node looks for requests past their header time-out.
+        connectionsCheckingInterval: Math.min(30_000, Math.max(50, timeouts.headersMs / 4)),
+      },
       logger: options.log
         ? {
             level: 'info',
@@ -98,12 +159,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
             },
           }
         : false,
-      // Uploads of 100 MB over a slow link must not be cut off.
+      // No limit on a request's total time: a 100 MB upload over a slow link may take
+      // many minutes. A stalled one is caught by the idle time-out instead.
       requestTimeout: 0,
+      connectionTimeout: timeouts.idleMs,
+      keepAliveTimeout: timeouts.keepAliveMs,
       forceCloseConnections: 'idle',
     });
+    app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
   } catch (error) {
     db.close();
+    await passwords.close();
     throw error;
   }
 
@@ -113,13 +179,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     now,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }, now),
+    registrationThrottle: new RegistrationThrottle(
+      { ...DEFAULT_REGISTRATION_THROTTLE, ...options.registrationThrottle },
+      now,
+    ),
+    passwords,
+    sessionIdleMs,
     tls,
     demoPasswordIsDefault: demoPasswordIsDefault(db),
   };
   app.decorate('lumora', context);
   app.addHook('onClose', async () => {
     db.close();
+    await passwords.close();
   });
+
+  guardBodyProgress(app, { ...DEFAULT_BODY_PROGRESS, ...options.bodyProgress });
 
   app.addHook('onSend', async (request, reply) => {
     reply.header('x-content-type-options', 'nosniff');
@@ -138,6 +213,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     return reply.code(status).send({ message });
   });
 
+  // Brotli for browsers that take it, gzip otherwise. Course files under /storage are
+  // sent as stored (see there).
+  await app.register(compress, { encodings: ['br', 'gzip'], globalDecompression: false });
   await app.register(multipart);
   authRoutes(app, context);
   universityRoutes(app, context);

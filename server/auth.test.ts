@@ -211,28 +211,192 @@ describe('accounts and sessions', () => {
 });
 
 describe('repeated failed sign-ins', () => {
-  test('answer 429 from the address until the window has passed', async () => {
+  const statusCounts = (answers: { status: number }[]) => {
+    const counts: Record<number, number> = {};
+    for (const { status } of answers) counts[status] = (counts[status] ?? 0) + 1;
+    return counts;
+  };
+
+  test('a burst of 50 wrong sign-ins at once checks at most five passwords', async () => {
+    const server = await startTestServer();
+    try {
+      const checks = jest.spyOn(server.app.lumora.passwords, 'verify');
+      const wrong = { email: server.student.email, password: 'wrong-password' };
+      const answers = await Promise.all(
+        Array.from({ length: 50 }, () => call(server, 'POST', '/api/login', { json: wrong })),
+      );
+      expect(checks).toHaveBeenCalledTimes(5);
+      expect(statusCounts(answers)).toEqual({ 401: 5, 429: 45 });
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('a burst against many accounts stops at the ceiling for the address', async () => {
+    const server = await startTestServer({ loginThrottle: { maxAddressFailures: 12 } });
+    try {
+      const checks = jest.spyOn(server.app.lumora.passwords, 'verify');
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) =>
+          call(server, 'POST', '/api/login', {
+            json: { email: `guess${i}@example.com`, password: 'wrong-password' },
+          }),
+        ),
+      );
+      expect(checks).toHaveBeenCalledTimes(12);
+      expect(statusCounts(answers)).toEqual({ 401: 12, 429: 18 });
+      // The ceiling holds for the accounts that exist as well.
+      const student = await call(server, 'POST', '/api/login', { json: server.student });
+      expect(student.status).toBe(429);
+    } finally {
+      await server.close();
+    }
+  });
+
+  test('lock only the account tried from the address, until the window has passed', async () => {
     let clock = new Date('2026-03-01T08:00:00Z');
     const server = await startTestServer({
       loginThrottle: { maxFailures: 3, windowMs: 10 * 60 * 1000 },
       now: () => clock,
     });
     try {
+      const login = (account: { email: string; password: string }, from?: string) =>
+        call(server, 'POST', '/api/login', { json: account, from });
       const wrong = { email: server.student.email, password: 'wrong-password' };
-      for (let attempt = 0; attempt < 3; attempt++) {
-        expect((await call(server, 'POST', '/api/login', { json: wrong })).status).toBe(401);
+      // Right passwords in between are not failures.
+      for (let attempt = 0; attempt < 4; attempt++) {
+        expect((await login(server.student)).status).toBe(200);
       }
-      // Even the right password is refused while the address is blocked.
-      const blocked = await call(server, 'POST', '/api/login', { json: server.student });
+      for (let attempt = 0; attempt < 3; attempt++) {
+        expect((await login(wrong)).status).toBe(401);
+      }
+      // Even the right password is refused for this account from this address...
+      const blocked = await login(server.student);
       expect(blocked.status).toBe(429);
       expect(blocked.json).toEqual({ message: expect.stringMatching(/Try again in 10 minutes/) });
       expect(Number(blocked.headers['retry-after'])).toBe(600);
+      // ...the same e-mail in another spelling is the same account...
+      const shouted = { ...server.student, email: server.student.email.toUpperCase() };
+      expect((await login(shouted)).status).toBe(429);
+      // ...while other people behind the same address, and this account from elsewhere,
+      // still sign in.
+      expect((await login(server.lecturer)).status).toBe(200);
+      expect((await login(server.student, '127.0.0.2')).status).toBe(200);
 
       clock = new Date(clock.getTime() + 10 * 60 * 1000 + 1);
-      expect((await call(server, 'POST', '/api/login', { json: server.student })).status).toBe(200);
+      expect((await login(server.student)).status).toBe(200);
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('registrations from one address', () => {
+  test('are limited; refused forms do not count and nothing is stored past the limit', async () => {
+    const server = await startTestServer({ registrationThrottle: { maxAttempts: 2 } });
+    try {
+      const register = (email: string, overrides: Record<string, unknown> = {}) =>
+        call(server, 'POST', '/api/register', { json: newStudent({ email, ...overrides }) });
+      expect((await register('one@example.com', { phone: 'no' })).status).toBe(422);
+      expect((await register('one@example.com')).status).toBe(201);
+      expect((await register('two@example.com')).status).toBe(201);
+      const third = await register('three@example.com');
+      expect(third.status).toBe(429);
+      expect(third.json).toEqual({ message: expect.stringMatching(/^Too many new accounts/) });
+      const emails = server.app.lumora.db.prepare('SELECT email FROM users').pluck().all();
+      expect(emails).not.toContain('three@example.com');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('session lifetime', () => {
+  test('a token unused for longer than the setting is refused; each use extends it', async () => {
+    const start = new Date('2026-03-01T08:00:00Z').getTime();
+    let clock = new Date(start);
+    const server = await startTestServer({ sessionIdleDays: 30, now: () => clock });
+    try {
+      const token = await signIn(server, server.student);
+      const profile = () => call(server, 'PUT', '/api/profile', { token, json: {} });
+      const days = (n: number) => n * 24 * 60 * 60 * 1000;
+
+      clock = new Date(start + days(29));
+      expect((await profile()).status).toBe(200);
+      // 58 days after sign-in, but only 29 since it was last used.
+      clock = new Date(start + days(58));
+      expect((await profile()).status).toBe(200);
+
+      clock = new Date(start + days(88) + 60_000);
+      const expired = await profile();
+      expect(expired.status).toBe(401);
+      expect(expired.json).toEqual({ message: expect.any(String) });
+      const sessions = server.app.lumora.db.prepare('SELECT COUNT(*) FROM sessions').pluck();
+      expect(sessions.get()).toBe(0);
+      // A new sign-in works as before.
+      expect(
+        (
+          await call(server, 'PUT', '/api/profile', {
+            token: await signIn(server, server.student),
+            json: {},
+          })
+        ).status,
+      ).toBe(200);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('text rules', () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    server = await startTestServer();
+  });
+  afterAll(() => server.close());
+
+  test('an e-mail is one account in any Unicode form or letter case', async () => {
+    const decomposed = 'Jose\u0301@example.com';
+    const composed = 'jos\u00e9@example.com';
+    const first = await call(server, 'POST', '/api/register', {
+      json: newStudent({ email: decomposed }),
+    });
+    expect(first.status).toBe(201);
+    expect((first.json as { user: { email: string } }).user.email).toBe(composed);
+    const second = await call(server, 'POST', '/api/register', {
+      json: newStudent({ email: composed.toUpperCase() }),
+    });
+    expect(second.status).toBe(422);
+    expect(second.json).toMatchObject({
+      errors: { email: ['An account with this email already exists.'] },
+    });
+    const login = await call(server, 'POST', '/api/login', {
+      json: { email: decomposed.toUpperCase(), password: 'correct horse' },
+    });
+    expect(login.status).toBe(200);
+  });
+
+  test.each([
+    ['only zero-width characters', '\u200b\u200c\u200d\u2060\ufeff'],
+    ['only spaces and direction marks', ' \u00a0\u200e\u202e '],
+    ['only a Hangul filler', '\u3164'],
+  ])('a name made of %s is blank', async (_case, fullName) => {
+    const answer = await call(server, 'POST', '/api/register', {
+      json: newStudent({ email: 'blank@example.com', full_name: fullName }),
+    });
+    expect(answer.status).toBe(422);
+    expect(answer.json).toMatchObject({ errors: { full_name: ['This field is required.'] } });
+  });
+
+  test('a name loses control and direction-override characters', async () => {
+    const answer = await call(server, 'POST', '/api/register', {
+      json: newStudent({
+        email: 'amina@example.com',
+        full_name: 'Amina\u202e Odhiambo\u0007\u2066',
+      }),
+    });
+    expect(answer.status).toBe(201);
+    expect((answer.json as { user: { full_name: string } }).user.full_name).toBe('Amina Odhiambo');
   });
 });
 

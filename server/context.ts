@@ -1,10 +1,11 @@
 import { type FastifyRequest } from 'fastify';
 
 import { type Db } from './db/database';
-import { findSessionUser, type UserRow } from './db/users';
+import { deleteSession, findSession, touchSession, type UserRow } from './db/users';
 import { HttpError } from './errors';
 import { type DataPaths } from './files';
-import { type LoginThrottle } from './loginThrottle';
+import { type LoginThrottle, type RegistrationThrottle } from './loginThrottle';
+import { type PasswordHasher } from './passwords';
 import { bearerToken, hashToken } from './tokens';
 
 export interface UploadLimits {
@@ -26,15 +27,36 @@ export interface ServerContext {
   readonly now: () => Date;
   readonly uploadLimits: UploadLimits;
   readonly loginThrottle: LoginThrottle;
+  readonly registrationThrottle: RegistrationThrottle;
+  readonly passwords: PasswordHasher;
+  /** A session unused for this long has ended. */
+  readonly sessionIdleMs: number;
 }
+
+export const DEFAULT_SESSION_IDLE_DAYS = 30;
+export const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Recording every use would turn each read into a write; a minute's slack is nothing
+// against a 30-day expiry.
+const TOUCH_AFTER_MS = 60 * 1000;
 
 /** The signed-in user of a request, from its bearer token; refuses with 401 otherwise. */
 export function requireUser(context: ServerContext, request: FastifyRequest): UserRow {
   const token = bearerToken(request.headers.authorization);
-  const user = token === null ? undefined : findSessionUser(context.db, hashToken(token));
-  if (!user) throw new HttpError(401, 'Your session has expired. Please sign in again.');
-  return user;
+  const tokenHash = token === null ? null : hashToken(token);
+  const session = tokenHash === null ? undefined : findSession(context.db, tokenHash);
+  const now = context.now();
+  if (!session || tokenHash === null) throw sessionEnded();
+  const idleMs = now.getTime() - Date.parse(session.lastUsedAt);
+  if (idleMs > context.sessionIdleMs) {
+    deleteSession(context.db, tokenHash);
+    throw sessionEnded();
+  }
+  if (idleMs > TOUCH_AFTER_MS) touchSession(context.db, tokenHash, now);
+  return session.user;
 }
+
+const sessionEnded = () => new HttpError(401, 'Your session has expired. Please sign in again.');
 
 /** A positive whole-number id from a path; anything else names nothing (404). */
 export function pathId(value: string | undefined, what: string): number {

@@ -151,14 +151,38 @@ describe('course work', () => {
       const refused = await call(server, 'GET', `/api/courses/${course.id}/${list}`, {
         token: student,
       });
-      expect(refused.status).toBe(403);
+      expect(refused.status).toBe(404);
     }
     // The demo course is just as closed to a student who is not enrolled.
     const outside = await call(server, 'GET', `/api/courses/${courseId}/materials`, {
       token: outsider,
     });
-    expect(outside.status).toBe(403);
+    expect(outside.status).toBe(404);
   });
+
+  test.each([
+    ['GET', '/materials', undefined],
+    ['GET', '/assignments', undefined],
+    ['GET', '/assignments/1', undefined],
+    ['POST', '/assignments/1/submit', undefined],
+  ])(
+    'to a student outside it, %s of a course%s answers as if the course did not exist',
+    async (method, rest, json) => {
+      const missing = await call(server, method, `/api/courses/999999${rest}`, {
+        token: outsider,
+        json,
+      });
+      const hidden = await call(server, method, `/api/courses/${courseId}${rest}`, {
+        token: outsider,
+        json,
+      });
+      expect(missing.status).toBe(404);
+      expect({ status: hidden.status, body: hidden.json }).toEqual({
+        status: missing.status,
+        body: missing.json,
+      });
+    },
+  );
 
   test('another lecturer cannot publish to a course that is not theirs', async () => {
     const db = server.app.lumora.db;
@@ -184,10 +208,19 @@ describe('course work', () => {
       token: other,
       json: { title: 'Hijack', description: '', due_date: '2030-01-01T00:00:00Z', max_score: 10 },
     });
-    expect(answer.status).toBe(403);
+    // To a lecturer who neither teaches nor attends it, the course is missing.
+    expect(answer.status).toBe(404);
+    expect(answer.json).toEqual({ message: 'Course not found.' });
     expect(
       (await call(server, 'GET', `/api/courses/${courseId}/assignments`, { token: other })).status,
-    ).toBe(403);
+    ).toBe(404);
+    const materialForm = multipart({ title: 'Hijack', description: '', material_type: 'other' });
+    const material = await call(server, 'POST', `/api/courses/${courseId}/materials`, {
+      token: other,
+      body: materialForm.body,
+      headers: materialForm.headers,
+    });
+    expect(material.status).toBe(404);
   });
 
   test.each([
@@ -321,6 +354,49 @@ describe('course work', () => {
       expect(filesUnder(server.dataDir)).toHaveLength(before);
     });
 
+    test('a file name that would read backwards is kept without its override', async () => {
+      const answer = await publish({ title: 'Trap', description: '', material_type: 'other' }, [
+        { filename: 'slides\u202efdp.exe', content: Buffer.from('MZ') },
+      ]);
+      const served = await call(
+        server,
+        'GET',
+        `/storage/${(answer.json as { file_path: string }).file_path}`,
+      );
+      const disposition = served.headers['content-disposition'] ?? '';
+      expect(disposition).toContain(`filename*=UTF-8''slidesfdp.exe`);
+      expect(disposition).not.toMatch(/%E2%80%AE/i);
+    });
+
+    const FORM = 'multipart/form-data; boundary=lumora-form';
+    const titlePart = '--lumora-form\r\ncontent-disposition: form-data; name="title"\r\n\r\nT\r\n';
+    test.each([
+      ['without a boundary', 'multipart/form-data', `${titlePart}--lumora-form--\r\n`],
+      [
+        'with another boundary',
+        'multipart/form-data; boundary=other',
+        `${titlePart}--lumora-form--\r\n`,
+      ],
+      [
+        'cut off inside its file',
+        FORM,
+        `${titlePart}--lumora-form\r\ncontent-disposition: form-data; name="file"; filename="a.pdf"\r\n\r\n%PDF-1.4 half`,
+      ],
+      ['cut off after a field', FORM, titlePart],
+    ])('a form %s answers 400 with a message, and nothing is kept', async (_case, type, body) => {
+      const before = filesUnder(server.dataDir).length;
+      const answer = await call(server, 'POST', `/api/courses/${courseId}/materials`, {
+        token: lecturer,
+        body: Buffer.from(body),
+        headers: { 'content-type': type },
+      });
+      expect(answer.status).toBe(400);
+      expect(answer.json).toEqual({
+        message: 'The upload was cut off or is not a valid form. Please try again.',
+      });
+      expect(filesUnder(server.dataDir)).toHaveLength(before);
+    });
+
     test('a JSON body is refused: a material is a multipart form', async () => {
       const answer = await call(server, 'POST', `/api/courses/${courseId}/materials`, {
         token: lecturer,
@@ -423,9 +499,15 @@ describe('course work', () => {
       expect((await call(server, 'GET', `/storage/${row.file_path}`)).status).toBe(404);
     });
 
-    test('a student who is not enrolled is refused', async () => {
+    test('a student who is not enrolled is told the course is not found', async () => {
       const answer = await submit(outsider, [{ filename: 'a.pdf', content: Buffer.from('x') }]);
+      expect(answer.status).toBe(404);
+    });
+
+    test("the course's lecturer sees the course but cannot hand in work", async () => {
+      const answer = await submit(lecturer, [{ filename: 'a.pdf', content: Buffer.from('x') }]);
       expect(answer.status).toBe(403);
+      expect(answer.json).toEqual({ message: expect.stringContaining('enrolled') });
     });
 
     test('a submission without a file is refused with 422', async () => {

@@ -36,7 +36,8 @@ describe('npm run server:enrol', () => {
       password: 'new-student-pass',
     });
     const materials = `/api/courses/${server.demoCourseId}/materials`;
-    expect((await call(server, 'GET', materials, { token })).status).toBe(403);
+    // Before the enrolment the course does not exist for this student.
+    expect((await call(server, 'GET', materials, { token })).status).toBe(404);
 
     expect(enrolCommand('New.Student@example.com', String(server.demoCourseId))).toBe(0);
     expect(output).toMatch(

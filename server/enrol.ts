@@ -5,6 +5,7 @@ import { type Db, openDatabase } from './db/database';
 import { findUserByEmail } from './db/users';
 import { dataPaths } from './files';
 import { readSettings, SettingsError } from './settings';
+import { normalizeEmail } from './text';
 
 export class EnrolError extends Error {
   override name = 'EnrolError';
@@ -20,7 +21,7 @@ export interface Enrolment {
 
 /** Enrols the account with `email` in the course with `courseId`. */
 export function enrolStudent(db: Db, email: string, courseId: number, now: Date): Enrolment {
-  const user = findUserByEmail(db, email.trim());
+  const user = findUserByEmail(db, normalizeEmail(email));
   if (!user) throw new EnrolError(`No account has the e-mail ${email}.`);
   const course = findCourse(db, courseId);
   if (!course) throw new EnrolError(`No course has the id ${courseId}.`);

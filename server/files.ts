@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, rename } from 'node:fs/promises';
+import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
+
+import { cleanLabel, hasVisibleCharacter } from './text';
 
 /** Where a data folder keeps each kind of thing. */
 export interface DataPaths {
@@ -45,21 +47,27 @@ export function safeExtension(fileName: string | undefined): string {
 /** A client's file name, reduced to something safe to keep as a label. */
 export function cleanOriginalName(fileName: string | undefined): string | null {
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
-
-  const cleaned = base
-    .replace(/[\u0000-\u001f\u007f]/g, '')
-    .trim()
-    .slice(0, 255);
-  return cleaned === '' ? null : cleaned;
+  const cleaned = cleanLabel(base).slice(0, 255);
+  return hasVisibleCharacter(cleaned) ? cleaned : null;
 }
 
 /** An unguessable file name: 128 random bits, plus the safe extension. */
 export const generatedName = (extension: string): string =>
   `${randomBytes(16).toString('hex')}${extension}`;
 
+async function flush(file: string, flags: 'r' | 'r+'): Promise<void> {
+  const handle = await open(file, flags);
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
 /**
  * Moves a finished upload to `folder/relative` (relative uses "/" separators) and
- * returns the relative path.
+ * returns the relative path. The file and its new folder entry are on disk when this
+ * returns, so a row written afterwards never names a file that a power cut lost.
  */
 export async function moveIntoPlace(
   from: string,
@@ -68,6 +76,8 @@ export async function moveIntoPlace(
 ): Promise<string> {
   const target = path.join(folder, ...relative.split('/'));
   await mkdir(path.dirname(target), { recursive: true });
+  await flush(from, 'r+');
   await rename(from, target);
+  await flush(path.dirname(target), 'r');
   return relative;
 }

@@ -10,6 +10,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     dataDir: settings.dataDir,
     distDir: settings.distDir,
     demoPassword: settings.demoPassword,
+    sessionIdleDays: settings.sessionDays,
     log: settings.log ? {} : false,
   });
   const lines = [

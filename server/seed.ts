@@ -13,7 +13,7 @@ import { insertUniversity } from './db/universities';
 import { insertUser } from './db/users';
 import { demoPdf } from './demoPdf';
 import { generatedName } from './files';
-import { hashPassword } from './passwords';
+import { type PasswordHasher } from './passwords';
 
 export const DEMO_EMAILS = {
   lecturer: 'lecturer@lumora.test',
@@ -49,6 +49,7 @@ export interface SeedOptions {
   readonly passwordIsDefault: boolean;
   readonly storageDir: string;
   readonly now: Date;
+  readonly passwords: PasswordHasher;
 }
 
 /**
@@ -60,7 +61,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
   if (readMeta(db, SEEDED) !== null || users.n > 0) return false;
 
   // Hash and write the file first: the transaction below must not wait on anything.
-  const passwordHash = await hashPassword(options.password);
+  const passwordHash = await options.passwords.hash(options.password);
   const pdf = demoPdf([
     'CSC 101 - Introduction to Computer Science',
     'Week 1: What is computation?',

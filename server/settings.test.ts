@@ -11,6 +11,7 @@ describe('readSettings', () => {
       dataDir: path.join(REPO_ROOT, 'server', 'data'),
       distDir: path.join(REPO_ROOT, 'dist'),
       demoPassword: DEFAULT_DEMO_PASSWORD,
+      sessionDays: 30,
       log: false,
       build: true,
       rest: [],
@@ -24,20 +25,37 @@ describe('readSettings', () => {
       LUMORA_DATA_DIR: '/tmp/from-env',
       LUMORA_DEMO_PASSWORD: 'a-long-secret',
       LUMORA_LOG: '1',
+      LUMORA_SESSION_DAYS: '7',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
       port: 9000,
       dataDir: '/tmp/from-env',
       demoPassword: 'a-long-secret',
+      sessionDays: 7,
       log: true,
     });
     expect(
       readSettings(
-        ['--port=9100', '--data-dir', '/tmp/from-flag', '--no-build', 'a@b.c', '3'],
+        [
+          '--port=9100',
+          '--data-dir',
+          '/tmp/from-flag',
+          '--session-days',
+          '90',
+          '--no-build',
+          'a@b.c',
+          '3',
+        ],
         env,
       ),
-    ).toMatchObject({ port: 9100, dataDir: '/tmp/from-flag', build: false, rest: ['a@b.c', '3'] });
+    ).toMatchObject({
+      port: 9100,
+      dataDir: '/tmp/from-flag',
+      sessionDays: 90,
+      build: false,
+      rest: ['a@b.c', '3'],
+    });
   });
 
   test.each([
@@ -47,6 +65,8 @@ describe('readSettings', () => {
     [['--host'], {}, /--host needs a value/],
     [['--http'], {}, /Unknown option --http/],
     [[], { LUMORA_DEMO_PASSWORD: 'short' }, /at least 8 characters/],
+    [['--session-days', '0'], {}, /session lifetime must be a whole number/],
+    [[], { LUMORA_SESSION_DAYS: '1.5' }, /session lifetime must be a whole number/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_SESSION_IDLE_DAYS } from './context';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -12,6 +13,8 @@ export interface Settings {
   readonly dataDir: string;
   readonly distDir: string;
   readonly demoPassword: string;
+  /** Days without use after which a sign-in ends. */
+  readonly sessionDays: number;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
@@ -28,11 +31,13 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--port': 'LUMORA_PORT',
   '--data-dir': 'LUMORA_DATA_DIR',
   '--dist-dir': 'LUMORA_DIST_DIR',
+  '--session-days': 'LUMORA_SESSION_DAYS',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
- * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --log, --no-build.
+ * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N, --log,
+ * --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -68,6 +73,13 @@ export function readSettings(
   if (!/^\d+$/.test(portText) || port > 65535) {
     throw new SettingsError(`The port must be a number from 0 to 65535, not "${portText}".`);
   }
+  const daysText = values.LUMORA_SESSION_DAYS ?? String(DEFAULT_SESSION_IDLE_DAYS);
+  const sessionDays = Number(daysText);
+  if (!/^\d+$/.test(daysText) || sessionDays < 1 || sessionDays > 3650) {
+    throw new SettingsError(
+      `The session lifetime must be a whole number of days from 1 to 3650, not "${daysText}".`,
+    );
+  }
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -78,6 +90,7 @@ export function readSettings(
     dataDir: path.resolve(values.LUMORA_DATA_DIR ?? path.join(REPO_ROOT, 'server', 'data')),
     distDir: path.resolve(values.LUMORA_DIST_DIR ?? path.join(REPO_ROOT, 'dist')),
     demoPassword,
+    sessionDays,
     log,
     build,
     rest,

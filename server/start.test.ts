@@ -1,10 +1,23 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { connect } from 'node:tls';
 
 import { isLoopback, startServer } from './start';
-import { call, signIn } from './test/client';
+import { call, multipart, signIn } from './test/client';
 import { startTestServer } from './testing';
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('starting', () => {
   let dataDir: string;
@@ -39,6 +52,117 @@ describe('starting', () => {
       await second.close();
     }
   });
+
+  test('a restart removes partial uploads and files that never got their row', async () => {
+    const options = { dataDir, host: '127.0.0.1', port: 0, demoPassword: 'first-password' };
+    const first = await startServer(options);
+    let published: string;
+    try {
+      const token = await signIn(first, {
+        email: 'lecturer@lumora.test',
+        password: 'first-password',
+      });
+      const courseId = first.app.lumora.db.prepare('SELECT id FROM courses').pluck().get();
+      const form = multipart({ title: 'Kept', description: '', material_type: 'reading' }, [
+        { filename: 'kept.pdf', content: Buffer.from('%PDF-1.4 kept') },
+      ]);
+      const answer = await call(first, 'POST', `/api/courses/${courseId}/materials`, {
+        token,
+        body: form.body,
+        headers: form.headers,
+      });
+      published = (answer.json as { file_path: string }).file_path;
+    } finally {
+      await first.close();
+    }
+
+    // What a kill in the middle of uploads leaves: partial files, and files moved into
+    // place whose row was never written. A link to a file elsewhere goes, its file stays.
+    const at = (...parts: string[]) => path.join(dataDir, ...parts);
+    const outside = at('outside.txt');
+    writeFileSync(outside, 'not ours to delete');
+    writeFileSync(at('incoming', '0123abcd.part'), 'half an upload');
+    expect(published).toMatch(/^course_1\//);
+    writeFileSync(at('storage', 'course_1', 'ffff0000.pdf'), 'no row');
+    symlinkSync(outside, at('storage', 'course_1', 'link.pdf'));
+    mkdirSync(at('submissions', 'course_1', 'assignment_1'), { recursive: true });
+    writeFileSync(at('submissions', 'course_1', 'assignment_1', 'eeee0000.pdf'), 'no row');
+
+    const second = await startServer(options);
+    try {
+      expect(readdirSync(at('incoming'))).toEqual([]);
+      expect(readdirSync(at('storage', 'course_1'))).toEqual([path.basename(published)]);
+      expect(readdirSync(at('submissions', 'course_1', 'assignment_1'))).toEqual([]);
+      expect(existsSync(outside)).toBe(true);
+      // Files with rows are untouched and still served.
+      expect((await call(second, 'GET', `/storage/${published}`)).status).toBe(200);
+      expect(readdirSync(at('storage', 'course_demo'))).toHaveLength(1);
+    } finally {
+      await second.close();
+    }
+  });
+
+  test('after a kill in the middle of an upload, the next start removes the partial file', async () => {
+    const child = spawn(
+      process.execPath,
+      // The loader in this very process: a kill must reach the server itself.
+      ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0'],
+      {
+        env: { ...process.env, LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_PASSWORD: 'kill-password' },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    try {
+      const port = await new Promise<number>((resolve, reject) => {
+        let output = '';
+        child.stdout.on('data', (chunk: Buffer) => {
+          output += chunk.toString();
+          const match = /development server on 127\.0\.0\.1:(\d+)/.exec(output);
+          if (match) resolve(Number(match[1]));
+        });
+        child.once('exit', () => reject(new Error(`the server exited: ${output}`)));
+      });
+      const ca = readFileSync(path.join(dataDir, 'tls', 'localhost-cert.pem'), 'utf8');
+      const server = { port, ca };
+      const token = await signIn(server, {
+        email: 'lecturer@lumora.test',
+        password: 'kill-password',
+      });
+      const form = multipart({ title: 'Cut', description: '', material_type: 'video' }, [
+        { filename: 'lecture.mp4', content: Buffer.alloc(256 * 1024, 5) },
+      ]);
+      // Half the body, then nothing: the upload is being written to incoming/.
+      const socket = connect({ host: '127.0.0.1', port, servername: 'localhost', ca });
+      socket.on('error', () => undefined);
+      await new Promise((resolve) => socket.once('secureConnect', resolve));
+      socket.write(
+        `POST /api/courses/1/materials HTTP/1.1\r\nhost: localhost\r\n` +
+          `authorization: Bearer ${token}\r\ncontent-type: ${form.headers['content-type']}\r\n` +
+          `content-length: ${form.body.length}\r\n\r\n`,
+      );
+      socket.write(form.body.subarray(0, form.body.length / 2));
+      const incoming = path.join(dataDir, 'incoming');
+      while (readdirSync(incoming).length === 0) await pause(20);
+
+      child.kill('SIGKILL');
+      await exited;
+      socket.destroy();
+      expect(readdirSync(incoming)).toHaveLength(1);
+    } finally {
+      child.kill('SIGKILL');
+      await exited;
+    }
+
+    const restarted = await startServer({ dataDir, host: '127.0.0.1', port: 0 });
+    try {
+      expect(readdirSync(path.join(dataDir, 'incoming'))).toEqual([]);
+      const rows = restarted.app.lumora.db.prepare('SELECT COUNT(*) FROM materials').pluck();
+      expect(rows.get()).toBe(2);
+    } finally {
+      await restarted.close();
+    }
+  }, 60_000);
 
   test('will not serve demo accounts with the published password beyond this computer', async () => {
     await expect(startServer({ dataDir, host: '0.0.0.0', port: 0 })).rejects.toThrow(

@@ -1,4 +1,5 @@
 import { type FieldErrors, ValidationError } from './errors';
+import { cleanLabel, hasVisibleCharacter, normalizeEmail } from './text';
 
 // The same rules as the app's own form validators, so the server never accepts what the
 // app would refuse (and a client that skips the app's checks gets the same texts).
@@ -17,18 +18,22 @@ export class FormCheck {
     (this.errors[field] ??= []).push(message);
   }
 
-  /** A trimmed text; `required` refuses a missing or blank one. */
+  /**
+   * A trimmed text; `required` refuses a missing one or one with nothing visible in it.
+   * A `name` (a person's name, a title, a code) also loses control and direction-override
+   * characters.
+   */
   text(
     field: string,
-    options: { required?: string | boolean; max?: number; maxText?: string } = {},
+    options: { required?: string | boolean; max?: number; maxText?: string; name?: boolean } = {},
   ): string {
     const raw = this.body[field];
     if (raw !== undefined && raw !== null && typeof raw !== 'string') {
       this.fail(field, 'Enter text.');
       return '';
     }
-    const value = (raw ?? '').trim();
-    if (options.required && value === '') {
+    const value = options.name ? cleanLabel(raw ?? '') : (raw ?? '').trim();
+    if (options.required && !hasVisibleCharacter(value)) {
       this.fail(field, typeof options.required === 'string' ? options.required : REQUIRED_TEXT);
     } else if (options.max !== undefined && value.length > options.max) {
       this.fail(field, options.maxText ?? `Use at most ${options.max} characters.`);
@@ -39,7 +44,7 @@ export class FormCheck {
   email(field: string): string {
     const value = this.text(field, { max: 254 });
     if (!EMAIL.test(value) && !this.errors[field]) this.fail(field, 'Enter a valid email.');
-    return value.toLowerCase();
+    return normalizeEmail(value);
   }
 
   /** A password exactly as typed (never trimmed). */

@@ -96,19 +96,37 @@ export function updateProfile(db: Db, user: UserRow, changes: ProfileChanges, no
 }
 
 export function insertSession(db: Db, tokenHash: string, userId: number, now: Date): void {
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash,
-    userId,
+  db.prepare(
+    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(tokenHash, userId, now.toISOString(), now.toISOString());
+}
+
+export function findSession(
+  db: Db,
+  tokenHash: string,
+): { user: UserRow; lastUsedAt: string } | undefined {
+  const row = db
+    .prepare(
+      `SELECT users.*, sessions.last_used_at AS session_last_used_at
+       FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`,
+    )
+    .get(tokenHash) as (UserRow & { session_last_used_at: string }) | undefined;
+  if (!row) return undefined;
+  const { session_last_used_at: lastUsedAt, ...user } = row;
+  return { user, lastUsedAt };
+}
+
+export function touchSession(db: Db, tokenHash: string, now: Date): void {
+  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
     now.toISOString(),
+    tokenHash,
   );
 }
 
-export function findSessionUser(db: Db, tokenHash: string): UserRow | undefined {
-  return db
-    .prepare(
-      'SELECT users.* FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?',
-    )
-    .get(tokenHash) as UserRow | undefined;
+/** Removes the sessions unused since `cutoff`; returns how many. */
+export function deleteIdleSessions(db: Db, cutoff: Date): number {
+  return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(cutoff.toISOString())
+    .changes;
 }
 
 export function deleteSession(db: Db, tokenHash: string): void {

@@ -14,7 +14,6 @@ import {
   userJson,
 } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { hashPassword, verifyAgainstDecoy, verifyPassword } from '../passwords';
 import { bearerToken, hashToken, newToken } from '../tokens';
 import { bodyObject, FormCheck, REQUIRED_TEXT } from '../validation';
 
@@ -27,38 +26,40 @@ function startSession(context: ServerContext, user: UserRow): Record<string, unk
   return { token, user: userJson(user) };
 }
 
-export function authRoutes(app: FastifyInstance, context: ServerContext): void {
-  app.post('/api/login', async (request, reply) => {
-    const address = request.ip;
-    const waitMs = context.loginThrottle.retryAfterMs(address);
-    if (waitMs > 0) {
-      const minutes = Math.ceil(waitMs / 60_000);
-      throw new HttpError(
-        429,
-        `Too many failed sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        { 'retry-after': String(Math.ceil(waitMs / 1000)) },
-      );
-    }
+function tooMany(what: string, waitMs: number): HttpError {
+  const minutes = Math.ceil(waitMs / 60_000);
+  return new HttpError(
+    429,
+    `Too many ${what}. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { 'retry-after': String(Math.ceil(waitMs / 1000)) },
+  );
+}
 
+export function authRoutes(app: FastifyInstance, context: ServerContext): void {
+  const { passwords } = context;
+
+  app.post('/api/login', async (request, reply) => {
     const form = new FormCheck(bodyObject(request.body));
     const email = form.email('email');
     const password = form.password('password', { minLength: 1, shortText: REQUIRED_TEXT });
     form.done();
 
+    // Counted before the check, so attempts sent together cannot outrun the count.
+    const attempt = context.loginThrottle.begin(request.ip, email);
+    if ('retryAfterMs' in attempt) throw tooMany('failed sign-in attempts', attempt.retryAfterMs);
+
     const user = findUserByEmail(context.db, email);
     const valid = user
-      ? await verifyPassword(password, user.password_hash)
-      : await verifyAgainstDecoy(password);
-    if (!user || !valid) {
-      context.loginThrottle.recordFailure(address);
-      throw new HttpError(401, 'Invalid email or password.');
-    }
+      ? await passwords.verify(password, user.password_hash)
+      : await passwords.verifyAgainstDecoy(password);
+    if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
+    attempt.succeeded();
     return reply.send(startSession(context, user));
   });
 
   app.post('/api/register', async (request, reply) => {
     const form = new FormCheck(bodyObject(request.body));
-    const fullName = form.text('full_name', { required: true, max: 255 });
+    const fullName = form.text('full_name', { required: true, max: 255, name: true });
     const email = form.email('email');
     const phone = form.phone('phone');
     const password = form.password('password', { minLength: PASSWORD_MIN });
@@ -83,7 +84,9 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     problems.done();
 
-    const passwordHash = await hashPassword(password);
+    const { retryAfterMs } = context.registrationThrottle.begin(request.ip);
+    if (retryAfterMs > 0) throw tooMany('new accounts from this network', retryAfterMs);
+    const passwordHash = await passwords.hash(password);
     let user: UserRow;
     try {
       // Every new account is a student; roles are never taken from the request.

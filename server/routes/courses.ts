@@ -35,7 +35,7 @@ type Params = { id?: string; aid?: string };
 
 const TEACHERS_ONLY = 'Only lecturers can do this.';
 const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
-const MEMBERS_ONLY = 'You are not enrolled in this course.';
+const STUDENTS_ONLY = 'Only students enrolled in this course can submit work.';
 
 /** 104857600 → "100 MB", 1536 → "1.5 KB". */
 export function sizeText(bytes: number): string {
@@ -53,12 +53,15 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     return course;
   }
 
-  /** The course's lecturer and its enrolled users may read it. */
+  /**
+   * The course's lecturer and its enrolled users may read it. To anyone else it is
+   * missing, exactly as an id that names no course, so ids cannot be probed.
+   */
   function readableCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
     const user = requireUser(context, request);
     const course = courseOf(request);
     if (course.lecturer_id !== user.id && !isEnrolled(db, course.id, user.id)) {
-      throw new HttpError(403, MEMBERS_ONLY);
+      throw new HttpError(404, 'Course not found.');
     }
     return { user, course };
   }
@@ -66,7 +69,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   function ownCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
     const user = requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
-    const course = courseOf(request);
+    const { course } = readableCourse(request);
     if (course.lecturer_id !== user.id) throw new HttpError(403, OWNER_ONLY);
     return { user, course };
   }
@@ -89,8 +92,8 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const user = requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
     const form = new FormCheck(bodyObject(request.body));
-    const name = form.text('name', { required: 'Enter a title.', max: 255 });
-    const code = form.text('code', { required: 'Enter a course code.', max: 64 });
+    const name = form.text('name', { required: 'Enter a title.', max: 255, name: true });
+    const code = form.text('code', { required: 'Enter a course code.', max: 64, name: true });
     const description = form.text('description', { max: 10_000 });
     form.done();
     const course = insertCourse(db, { name, code, description, lecturerId: user.id }, now());
@@ -113,7 +116,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     });
     try {
       const form = new FormCheck(received.fields);
-      const title = form.text('title', { required: 'Enter a title.', max: 255 });
+      const title = form.text('title', { required: 'Enter a title.', max: 255, name: true });
       const description = form.text('description', { max: 10_000 });
       const materialType = form.oneOf(
         'material_type',
@@ -158,7 +161,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const { user, course } = ownCourse(request);
     const body = bodyObject(request.body);
     const form = new FormCheck(body);
-    const title = form.text('title', { required: 'Enter a title.', max: 255 });
+    const title = form.text('title', { required: 'Enter a title.', max: 255, name: true });
     const description = form.text('description', { max: 10_000 });
     const dueText = form.text('due_date', { required: 'Choose a due date and time.' });
     const dueDate = dueText === '' ? null : parseInstant(dueText);
@@ -197,9 +200,9 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   });
 
   app.post('/api/courses/:id/assignments/:aid/submit', async (request, reply) => {
-    const user = requireUser(context, request);
-    const course = courseOf(request);
-    if (!isEnrolled(db, course.id, user.id)) throw new HttpError(403, MEMBERS_ONLY);
+    const { user, course } = readableCourse(request);
+    // Its lecturer sees the course but has nothing to hand in.
+    if (!isEnrolled(db, course.id, user.id)) throw new HttpError(403, STUDENTS_ONLY);
     const assignment = findAssignment(
       db,
       course.id,

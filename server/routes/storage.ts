@@ -7,6 +7,7 @@ import { type FastifyInstance } from 'fastify';
 import { type ServerContext } from '../context';
 import { materialFileName } from '../db/courses';
 import { HttpError } from '../errors';
+import { cleanLabel, hasVisibleCharacter } from '../text';
 
 // Types a browser may show in place: none of them can run script in our origin. Anything
 // else (HTML, SVG, office files, unknown) is sent as a download.
@@ -69,7 +70,9 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
   // Served without a token: the app opens these links in the phone's browser, which has
   // none. Files are reachable only by their generated, unguessable names, which the API
   // gives to the course's lecturer and enrolled students alone.
-  app.get('/storage/*', async (request, reply) => {
+  // Not compressed: most course files are compressed already, and squeezing a 100 MB
+  // file on the fly for every download would hand anyone with a link our CPU.
+  app.get('/storage/*', { compress: false }, async (request, reply) => {
     const relative = storagePathOf(request.raw.url ?? '');
     if (relative === null) throw new HttpError(404, 'File not found.');
 
@@ -89,7 +92,9 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
 
     const extension = path.extname(file).toLowerCase();
     const inline = INLINE_TYPES[extension];
-    const label = materialFileName(context.db, relative) ?? path.basename(file);
+    // Labels stored before names were cleaned on upload are cleaned here too.
+    const stored = cleanLabel(materialFileName(context.db, relative) ?? '');
+    const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
     reply
       .header('content-type', inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream')
       .header('content-length', String(size))

@@ -25,6 +25,24 @@ const FIELD_BYTES = 1024 * 1024;
 
 const LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
+export const MALFORMED_FORM = 'The upload was cut off or is not a valid form. Please try again.';
+
+const MALFORMED_CODES = new Set([
+  'FST_PROTO_VIOLATION',
+  'FST_MP_PREMATURE_CLOSE',
+  'FST_INVALID_JSON_FIELD_ERROR',
+]);
+
+/**
+ * Whether the form parser refused the body itself: no or a wrong boundary, a body that
+ * ends inside a part. The parser raises these as plain errors, known by their text.
+ */
+function isMalformedForm(error: unknown, code: string | undefined): boolean {
+  if (code !== undefined) return MALFORMED_CODES.has(code);
+  const message = error instanceof Error ? error.message : '';
+  return /^Multipart: Boundary not found$|unexpected end of multipart data$/i.test(message);
+}
+
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error
     ? String((error as { code: unknown }).code)
@@ -89,6 +107,7 @@ export async function receiveForm(
     if (code !== undefined && LIMIT_CODES.has(code)) {
       throw new HttpError(413, 'Send one file with at most a few text fields.');
     }
+    if (isMalformedForm(error, code)) throw new HttpError(400, MALFORMED_FORM);
     throw error;
   }
 }

@@ -4,6 +4,8 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import { type FastifyInstance, type FastifyReply } from 'fastify';
 
+import { ENCODED_SUFFIXES, isHashedName, precompressAssets } from '../precompress';
+
 // The web preview keeps its database in the browser through SQLite compiled to wasm,
 // which needs a cross-origin isolated page; CORP lets our own files load under COEP.
 const ISOLATION_HEADERS: Readonly<Record<string, string>> = {
@@ -67,6 +69,18 @@ function sendPage(reply: FastifyReply, html: string, status = 200): FastifyReply
     .send(html);
 }
 
+/**
+ * Files named by their content never change, so browsers may keep them for a year; the
+ * index page and everything else is revalidated. A compressed copy ("x.js.br") is
+ * judged by the file it was made from.
+ */
+export function cacheControlFor(filePath: string): string {
+  let name = path.basename(filePath);
+  const suffix = ENCODED_SUFFIXES.find((ending) => name.endsWith(ending));
+  if (suffix) name = name.slice(0, -suffix.length);
+  return isHashedName(name) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 const isApiOrStorage = (url: string) => /^\/(api|storage)(\/|\?|$)/.test(url);
 
 /**
@@ -83,16 +97,28 @@ export async function webRoutes(app: FastifyInstance, distDir: string | null): P
       root: path.resolve(distDir),
       prefix: '/',
       wildcard: true,
-      index: 'index.html',
-      // Bundles are named by content hash; the index page must always be fetched fresh.
+      // "/" is a route of its own below: the plugin's search for a compressed copy of a
+      // folder's index fails with 404 when there is none.
+      index: false,
       cacheControl: false,
+      // Sends "x.js.br" or "x.js.gz" when it exists and the browser takes it; otherwise
+      // the compression plugin compresses on the fly.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         for (const [name, value] of Object.entries(ISOLATION_HEADERS)) res.setHeader(name, value);
-        res.setHeader(
-          'cache-control',
-          filePath.endsWith('.html') ? 'no-cache' : 'public, max-age=3600',
-        );
+        res.setHeader('cache-control', cacheControlFor(filePath));
+        res.setHeader('vary', 'accept-encoding');
       },
+    });
+    app.get('/', async (_request, reply) => reply.sendFile('index.html'));
+    // Compress the bundles once, in the background; the server answers meanwhile.
+    const stopping = new AbortController();
+    const compressing = precompressAssets(distDir, stopping.signal).catch((error: unknown) => {
+      app.log.warn({ err: error }, 'could not precompress the web preview');
+    });
+    app.addHook('onClose', async () => {
+      stopping.abort();
+      await compressing;
     });
   }
 

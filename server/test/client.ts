@@ -18,6 +18,8 @@ export interface CallOptions {
   readonly json?: unknown;
   readonly body?: Buffer;
   readonly headers?: Record<string, string>;
+  /** Another loopback address to send from (127.0.0.2, ...), as a second client would. */
+  readonly from?: string;
 }
 
 /**
@@ -49,6 +51,7 @@ export function call(
         path: target,
         headers,
         agent: false,
+        ...(options.from && { localAddress: options.from }),
       },
       (res) => {
         const chunks: Buffer[] = [];

@@ -8,10 +8,10 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
-import { useAppBrightness } from './settings/brightness';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
 
+import { useAppBrightness } from '@/features/settings';
 import { RootHosts } from '@/ui/RootHosts';
 import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';

@@ -7,7 +7,6 @@ import { Button } from 'react-native-paper';
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
-import { connectivityProvider } from './settings/state';
 import { CampusShell } from './shell/CampusShell';
 import { SplashScreen } from './SplashScreen';
 
@@ -16,6 +15,7 @@ import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
 import { NotesListScreen } from '@/features/notes';
+import { connectivityProvider } from '@/features/settings';
 import { courseSheetActionsProvider, type LocalCourseData } from '@/features/timetable';
 import { showError } from '@/ui/messages';
 import { navigationRef, openScreen } from '@/ui/openScreen';

@@ -1,14 +1,9 @@
 import { type Getter } from 'jotai';
 
 import { type GateHooks } from './gateReactions';
-import { type ReminderSwitch } from './settings/SettingsController';
 
 import { taskProvider } from '@/features/plans';
-import {
-  allowRemindersWith,
-  notificationServiceProvider,
-  sharedReminderRefresh,
-} from '@/features/reminders';
+import { notificationServiceProvider, sharedReminderRefresh } from '@/features/reminders';
 import { timetableProvider } from '@/features/timetable';
 
 /** The gate's reminder hooks: refresh on every class or plan list and on coming back. */
@@ -21,13 +16,5 @@ export function reminderGateHooks(get: Getter): GateHooks {
     // Weekly reminders repeat in the phone's time: after travel or a daylight-saving
     // change they are armed again on the reminder zone's time.
     resumeReminders: () => (service.offsetChangedSinceRefresh() ? refresh() : undefined),
-  };
-}
-
-/** The reminders' side of saving the settings. */
-export function reminderSwitch(get: Getter): ReminderSwitch {
-  return {
-    allowReminders: allowRemindersWith(get),
-    refreshReminders: sharedReminderRefresh(get),
   };
 }

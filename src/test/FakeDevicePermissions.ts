@@ -1,4 +1,4 @@
-import { type DevicePermissions } from '../platform/devicePermissions';
+import { type DevicePermissions } from '@/platform/devicePermissions';
 
 /** The phone's permission prompts: answers set by the test, requests recorded in order. */
 export class FakeDevicePermissions implements DevicePermissions {

@@ -1,11 +1,11 @@
-import { now } from '../core/clock';
+import { now } from '@/core/clock';
 import {
   type NotificationContent,
   type NotificationScheduler,
   type OneTimeSchedule,
   type PermissionAnswer,
   type WeeklySchedule,
-} from '../platform/notificationScheduler';
+} from '@/platform/notificationScheduler';
 
 export type ScheduledEntry =
   | {

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { NoteDetailScreen } from './NoteDetailScreen';
+import { noteDetailPage } from './notePages';
 
 import { type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
@@ -35,7 +35,7 @@ test.each([
   '"Share as text" sends the title, an empty line and the text of %s',
   async (_case, content, text) => {
     const note = await storeNote({ title: 'Week 3', content });
-    await renderScreen(made, () => <NoteDetailScreen note={note} />);
+    await renderScreen(made, () => noteDetailPage(note));
     expect(screen.getByText('Week 3')).toBeTruthy();
     expect(screen.getByTestId('note-view')).toHaveTextContent(text.trimEnd());
     fireEvent.press(screen.getByLabelText('Share as text'));
@@ -46,7 +46,7 @@ test.each([
 
 test('"Edit" replaces the view with the editor for the same note', async () => {
   const note = await storeNote({ title: 'Edit me' });
-  await renderScreen(made, () => <NoteDetailScreen note={note} />);
+  await renderScreen(made, () => noteDetailPage(note));
   fireEvent.press(screen.getByLabelText('Edit'));
   await waitFor(() => expect(screen.getByText('Your ideas')).toBeTruthy());
   expect(screen.getByDisplayValue('Edit me')).toBeTruthy();

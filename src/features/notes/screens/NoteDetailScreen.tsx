@@ -1,12 +1,10 @@
 import { useAtomValue } from 'jotai';
-import { useRef, useState } from 'react';
+import { type ReactElement, useRef, useState } from 'react';
 import { findNodeHandle, StyleSheet, View } from 'react-native';
 import { Appbar, Tooltip } from 'react-native-paper';
 
 import { RichTextEditor } from '../editor/RichTextEditor';
 import { noteDocument, shareText } from '../noteText';
-
-import { NoteEditorScreen } from './NoteEditorScreen';
 
 import { type LocalNoteData } from '@/db';
 import { platformProvider } from '@/platform/providers';
@@ -17,10 +15,12 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 export interface NoteDetailScreenProps {
   /** Shown as it was passed in; later changes do not follow. */
   readonly note: LocalNoteData;
+  /** The editor that "Edit" puts in the view's place. */
+  readonly editPage: (note: LocalNoteData) => ReactElement;
 }
 
 /** One note, read-only, with "Share as text" and "Edit". */
-export function NoteDetailScreen({ note }: NoteDetailScreenProps) {
+export function NoteDetailScreen({ note, editPage }: NoteDetailScreenProps) {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const { shareSheet } = useAtomValue(platformProvider);
@@ -46,7 +46,7 @@ export function NoteDetailScreen({ note }: NoteDetailScreenProps) {
         <Tooltip title="Edit">
           <Appbar.Action
             icon="pencil"
-            onPress={() => replace(<NoteEditorScreen note={note} />)}
+            onPress={() => replace(editPage(note))}
             accessibilityLabel="Edit"
           />
         </Tooltip>

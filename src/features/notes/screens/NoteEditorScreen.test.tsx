@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
-import { NoteEditorScreen, type NoteEditorScreenProps } from './NoteEditorScreen';
+import { noteEditorPage } from './notePages';
 
 import { setClockForTests } from '@/core/clock';
 import { type LocalNoteData } from '@/db';
@@ -35,14 +35,14 @@ async function storeNote(overrides = {}): Promise<LocalNoteData> {
 }
 
 /** A first page, with the editor opened over it as the list does. */
-async function openEditor(props: NoteEditorScreenProps = {}) {
+async function openEditor(props: { note?: LocalNoteData; courseId?: number } = {}) {
   function First() {
     return (
       <View>
         <Text>List page</Text>
         <Button
           title="Open editor"
-          onPress={() => void openScreen(<NoteEditorScreen {...props} />)}
+          onPress={() => void openScreen(noteEditorPage(props.note, props.courseId))}
         />
       </View>
     );

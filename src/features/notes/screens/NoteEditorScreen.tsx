@@ -1,6 +1,13 @@
 import { usePreventRemove, useNavigation, type NavigationAction } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type ReactElement,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { AppState, StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
@@ -9,8 +16,6 @@ import { type EditorEvent } from '../editor/editorTypes';
 import { RichTextEditor } from '../editor/RichTextEditor';
 import { NoteEditorController } from '../NoteEditorController';
 import { noteDaoProvider } from '../state';
-
-import { NoteDetailScreen } from './NoteDetailScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
@@ -26,6 +31,8 @@ export interface NoteEditorScreenProps {
   readonly note?: LocalNoteData | null;
   /** The class a new note is linked to. */
   readonly courseId?: number | null;
+  /** The read-only view that preview puts in the editor's place. */
+  readonly previewPage: (note: LocalNoteData) => ReactElement;
 }
 
 const NO_COURSES: readonly LocalCourseData[] = [];
@@ -38,7 +45,11 @@ type Leaving =
     };
 
 /** The full-screen note editor; every change is saved a second after the last one. */
-export function NoteEditorScreen({ note = null, courseId = null }: NoteEditorScreenProps) {
+export function NoteEditorScreen({
+  note = null,
+  courseId = null,
+  previewPage,
+}: NoteEditorScreenProps) {
   const theme = useAppTheme();
   const { parts, text } = theme.lumora;
   const store = useStore();
@@ -89,8 +100,8 @@ export function NoteEditorScreen({ note = null, courseId = null }: NoteEditorScr
   useEffect(() => {
     if (!leaving) return;
     if (leaving.kind === 'back') navigation.dispatch(leaving.action);
-    else replace(<NoteDetailScreen note={leaving.note} />);
-  }, [leaving, navigation, replace]);
+    else replace(previewPage(leaving.note));
+  }, [leaving, navigation, previewPage, replace]);
 
   const preview = async () => {
     const saved = await controller.preview();

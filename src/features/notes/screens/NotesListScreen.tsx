@@ -15,7 +15,7 @@ import {
 } from '../listRules';
 import { noteDaoProvider, noteProvider, type NoteList } from '../state';
 
-import { NoteEditorScreen } from './NoteEditorScreen';
+import { noteEditorPage } from './notePages';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
@@ -210,7 +210,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
           note={note}
           course={note.courseId === null ? null : (courseById.get(note.courseId) ?? null)}
           color={noteCardColor(note, theme.dark)}
-          onTap={() => openEditor(<NoteEditorScreen note={note} />)}
+          onTap={() => openEditor(noteEditorPage(note))}
           onPin={() => pin(note.id, !note.isPinned)}
           onDelete={() => remove(note.id)}
         />
@@ -239,7 +239,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
       <FAB
         icon="note-plus-outline"
         label="New idea"
-        onPress={() => openEditor(<NoteEditorScreen courseId={courseId} />)}
+        onPress={() => openEditor(noteEditorPage(null, courseId))}
         style={[parts.fab.style, styles.fab]}
         color={parts.fab.color}
       />

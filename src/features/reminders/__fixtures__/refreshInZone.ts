@@ -2,10 +2,11 @@
 // keeps its zone): one refresh over a fixed timetable, printed as JSON.
 import { DateTime } from 'luxon';
 
-import { type AppDatabase } from '../../../db';
-import { type NotificationScheduler } from '../../../platform/notificationScheduler';
-import { type SharedPrefsService } from '../../../platform/SharedPrefsService';
 import { NotificationService } from '../NotificationService';
+
+import { type AppDatabase } from '@/db';
+import { type NotificationScheduler } from '@/platform/notificationScheduler';
+import { type SharedPrefsService } from '@/platform/SharedPrefsService';
 
 const scheduled: { id: number; at: string }[] = [];
 const record = (id: number, at: Date) => scheduled.push({ id, at: at.toISOString() });

@@ -2,12 +2,11 @@ import { useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { useGuarded } from '../useGuarded';
-
 import { NotificationService } from '@/features/reminders';
 import { platformProvider } from '@/platform/providers';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 export const PERMISSIONS_TITLE = 'Permissions';
 export const PERMISSIONS_EXPLANATION =
@@ -25,7 +24,8 @@ export function PermissionsScreen() {
   const close = useCloseScreen();
   const { permissions, notifications } = store.get(platformProvider);
 
-  const guarded = useGuarded();
+  // Each switch and button is its own action: a tap never waits for another.
+  const guarded = useBusy({ concurrent: true }).run;
   const ask = (request: () => Promise<unknown>) => () => void guarded(request);
   const allowAlerts = async () => {
     await permissions.requestNotifications();

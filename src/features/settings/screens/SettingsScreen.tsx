@@ -3,20 +3,13 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Chip, List, Switch } from 'react-native-paper';
 
 import { LeadTimeDropdown } from '../components/LeadTimeDropdown';
-import { useGuarded } from '../useGuarded';
+import { DEFAULT_REMINDER_SETTINGS } from '../SettingsController';
+import { settingsProvider, themeProvider } from '../state';
+import { THEME_MODES, type ThemeMode } from '../ThemeController';
 
 import { PermissionsScreen } from './PermissionsScreen';
 
 import { WebLinks } from '@/api/WebLinks';
-// The settings and theme state are app-wide and live with the app frame, which this
-// page edits; the layer rule would keep features from reaching up to it.
-import {
-  DEFAULT_REMINDER_SETTINGS,
-  THEME_MODES,
-  settingsProvider,
-  themeProvider,
-  type ThemeMode,
-} from '@/app/settings'; // eslint-disable-line import/no-restricted-paths
 import { type AsyncValue } from '@/core/asyncValue';
 import { StateError } from '@/core/errors';
 import { notificationServiceProvider } from '@/features/reminders';
@@ -25,6 +18,7 @@ import { type IconName } from '@/ui/icons';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 export const SETTINGS_TITLE = 'Settings';
 export const REMINDERS_SWITCH_LABEL = 'Class and plan reminders';
@@ -70,7 +64,8 @@ export function SettingsScreen() {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const close = useCloseScreen();
-  const guarded = useGuarded();
+  // Each switch and button is its own action: a tap never waits for another.
+  const guarded = useBusy({ concurrent: true }).run;
   // Not loaded yet, or failed: reminders off, 10 minutes, the system theme.
   const reminders = loaded(useAtomValue(settingsProvider)) ?? DEFAULT_REMINDER_SETTINGS;
   const mode: ThemeMode = loaded(useAtomValue(themeProvider)) ?? 'system';

@@ -8,7 +8,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, Chip, FAB, List, Text } from 'react-native-paper';
+import { Card, Chip, List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
 import { classesByWeekday } from '../rules';
@@ -31,7 +31,7 @@ export function courseSubtitle(course: LocalCourseData): string {
   );
 }
 
-/** One weekday's classes, with the weekday chips above and an add button. */
+/** One weekday's classes, with the weekday chips above. */
 export function DayView({
   courses,
   day,
@@ -39,10 +39,7 @@ export function DayView({
   refreshing,
   onRefresh,
   onOpenCourse,
-  onAddCourse,
 }: TimetableViewProps & { day: number; onDayChange: (day: number) => void }) {
-  const theme = useAppTheme();
-  const { parts } = theme.lumora;
   const list = AsyncValue.valueOf(courses);
   // Grouped once per delivered list, not on every render.
   const byDay = useMemo(() => (list ? classesByWeekday(list) : null), [list]);
@@ -70,13 +67,6 @@ export function DayView({
         contentContainerStyle={styles.list}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      />
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add class"
-        onPress={onAddCourse}
-        style={[parts.fab.style, styles.fab]}
-        color={parts.fab.color}
       />
     </View>
   );
@@ -183,7 +173,6 @@ const styles = StyleSheet.create({
   chips: { gap: 8, paddingHorizontal: 16, paddingVertical: 8 },
   list: { flexGrow: 1, paddingHorizontal: 16, paddingBottom: 96 },
   dot: { width: 40, height: 40, borderRadius: 20, alignSelf: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   empty: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 24 },
   emptyText: { flexShrink: 1 },
 });

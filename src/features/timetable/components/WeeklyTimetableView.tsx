@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Chip, FAB, Text } from 'react-native-paper';
+import { Chip, Text } from 'react-native-paper';
 
 import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
 
@@ -17,19 +17,16 @@ export interface TimetableViewProps {
   refreshing: boolean;
   onRefresh: () => void;
   onOpenCourse: (course: LocalCourseData) => void;
-  onAddCourse: () => void;
 }
 
-/** The week on one canvas, one pixel per minute, with its own add button. */
+/** The week on one canvas, one pixel per minute. */
 export function WeeklyTimetableView({
   courses,
   today,
   refreshing,
   onRefresh,
   onOpenCourse,
-  onAddCourse,
 }: TimetableViewProps & { today: number }) {
-  const { parts } = useAppTheme().lumora;
   const list = AsyncValue.valueOf(courses);
   let content;
   if (courses.status === 'error') {
@@ -48,13 +45,6 @@ export function WeeklyTimetableView({
       >
         {content}
       </ScrollView>
-      <FAB
-        icon="plus"
-        accessibilityLabel="Add class"
-        onPress={onAddCourse}
-        style={[parts.fab.style, styles.fab]}
-        color={parts.fab.color}
-      />
     </View>
   );
 }
@@ -153,7 +143,6 @@ const styles = StyleSheet.create({
   hourLabel: { width: WEEK_GRID.hourColumnWidth },
   hourLine: { flex: 1, height: 1 },
   block: { position: 'absolute' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
   state: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   stateText: { textAlign: 'center' },
 });

@@ -19,7 +19,6 @@ function props(courses: AsyncValue<readonly LocalCourseData[]>) {
     refreshing: false,
     onRefresh: jest.fn(),
     onOpenCourse: jest.fn(),
-    onAddCourse: jest.fn(),
   };
 }
 
@@ -35,8 +34,6 @@ describe('the day view shows what it is given', () => {
     expect(names).toEqual(['Biology', 'Algebra']);
     fireEvent.press(screen.getByText('Algebra'));
     expect(given.onOpenCourse).toHaveBeenCalledWith(algebra);
-    fireEvent.press(screen.getByLabelText('Add class'));
-    expect(given.onAddCourse).toHaveBeenCalledTimes(1);
   });
 
   test.each([

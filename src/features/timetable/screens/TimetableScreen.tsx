@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, SegmentedButtons } from 'react-native-paper';
+import { Appbar, FAB, SegmentedButtons } from 'react-native-paper';
 
 import { DayView } from '../components/DayView';
 import { WeeklyTimetableView } from '../components/WeeklyTimetableView';
@@ -46,7 +46,6 @@ export function TimetableScreen() {
     refreshing,
     onRefresh,
     onOpenCourse: (course: LocalCourseData) => void openCourseSheet(course),
-    onAddCourse: () => void openCourseForm().catch(showError),
   };
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
@@ -68,6 +67,13 @@ export function TimetableScreen() {
       ) : (
         <DayView {...shared} day={day} onDayChange={setDay} />
       )}
+      <FAB
+        icon="plus"
+        accessibilityLabel="Add class"
+        onPress={() => void openCourseForm().catch(showError)}
+        style={[parts.fab.style, styles.fab]}
+        color={parts.fab.color}
+      />
     </View>
   );
 }
@@ -75,4 +81,5 @@ export function TimetableScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   switch: { marginHorizontal: 16, marginBottom: 8 },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
 });

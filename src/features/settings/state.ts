@@ -1,6 +1,4 @@
-import { atom } from 'jotai';
-
-import { reminderSwitch } from '../reminderWiring';
+import { atom, type Getter } from 'jotai';
 
 import { ConnectivityService } from './ConnectivityService';
 import {
@@ -13,9 +11,18 @@ import { ThemeController, type ThemeMode } from './ThemeController';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { liveAtom, readOnce } from '@/core/liveAtom';
+import { allowRemindersWith, sharedReminderRefresh } from '@/features/reminders';
 import { platformProvider, preferencesProvider } from '@/platform/providers';
 
 // ---- reminder settings ----
+
+/** The reminders' side of saving the settings. */
+function reminderSwitch(get: Getter): ReminderSwitch {
+  return {
+    allowReminders: allowRemindersWith(get),
+    refreshReminders: sharedReminderRefresh(get),
+  };
+}
 
 // A replacement set by tests; undefined means the app's own notification service.
 const reminderSwitchOverride = atom<ReminderSwitch | null | undefined>(undefined);

@@ -1,0 +1,20 @@
+// Characters that change how text around them is shown without being seen: control
+// characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates
+// that can make "exe.pdf" read as "fdp.exe".
+const HIDDEN_CONTROLS = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/g;
+
+// Something a reader can see: not a space, a control or format character (zero-width
+// spaces and joiners, marks of direction, the byte-order mark), a lone combining mark,
+// or one of the fillers that render as blank.
+const VISIBLE = /[^\p{White_Space}\p{Cc}\p{Cf}\p{Mn}\p{Me}\u115f\u1160\u2800\u3164\uffa0]/u;
+
+/** An e-mail address as it is stored and looked up: trimmed, NFC, lower case. */
+export const normalizeEmail = (email: string): string =>
+  email.trim().normalize('NFC').toLowerCase();
+
+/** A name or a file's label made safe to show: hidden controls removed, NFC, trimmed. */
+export const cleanLabel = (text: string): string =>
+  text.normalize('NFC').replace(HIDDEN_CONTROLS, '').trim();
+
+/** Whether the text has at least one character that shows. */
+export const hasVisibleCharacter = (text: string): boolean => VISIBLE.test(text);
