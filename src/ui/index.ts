@@ -29,3 +29,4 @@ export { SheetHost } from './SheetHost';
 export { SnackbarHost } from './SnackbarHost';
 export { type BusyOptions, useBusy } from './useBusy';
 export { useMounted } from './useMounted';
+export { useOptimisticToggle } from './useOptimisticToggle';

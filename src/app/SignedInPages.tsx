@@ -1,0 +1,30 @@
+import { useStore } from 'jotai';
+import { useEffect } from 'react';
+
+import { Navigator } from './Navigator';
+import { CampusShell } from './shell/CampusShell';
+
+import { NotesListScreen } from '@/features/notes';
+import { courseSheetActionsProvider, type LocalCourseData } from '@/features/timetable';
+import { showError } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
+import { SheetHost } from '@/ui/SheetHost';
+import { closeSheet } from '@/ui/sheets';
+
+const viewClassNotes = (course: LocalCourseData) => {
+  openScreen(<NotesListScreen courseId={course.id} />).catch(showError);
+};
+
+/** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
+export function SignedInPages({ identity }: { identity: string }) {
+  const store = useStore();
+  useEffect(() => () => closeSheet(), []);
+  // The class sheet's "View notes" belongs to the notes, which build on the timetable.
+  useEffect(() => store.set(courseSheetActionsProvider, { viewNotes: viewClassNotes }), [store]);
+  return (
+    <>
+      <Navigator identity={identity} first={CampusShell} />
+      <SheetHost />
+    </>
+  );
+}
