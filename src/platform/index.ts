@@ -1,9 +1,11 @@
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
 import { type DevicePermissions } from './devicePermissions';
+import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
 import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
+import { type UuidSource } from './randomUuid';
 import { type SecureKeyStore } from './secureKeyStore';
 import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
@@ -19,14 +21,17 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+  randomUuid: UuidSource;
   notifications: NotificationScheduler;
   permissions: DevicePermissions;
-  shareSheet: ShareSheet;
 }
 
 export type {
   BackgroundScheduler,
   Connectivity,
+  FilePicker,
   DevicePermissions,
   FileSystem,
   NotificationScheduler,
@@ -34,4 +39,5 @@ export type {
   SecureKeyStore,
   ShareSheet,
   UrlOpener,
+  UuidSource,
 };

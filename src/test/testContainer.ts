@@ -1,9 +1,9 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeFilePicker, FakeShareSheet, nodeUuid } from './fakeFilePicker';
 import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
-import { FakeShareSheet } from './FakeShareSheet';
 import { FakeUrlOpener } from './fakeUrlOpener';
 import { MemoryPreferenceStore } from './MemoryPreferenceStore';
 import { makeTempDir } from './tempDir';
@@ -21,9 +21,10 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  filePicker: FakeFilePicker;
+  shareSheet: FakeShareSheet;
   notifications: FakeNotificationScheduler;
   permissions: FakeDevicePermissions;
-  shareSheet: FakeShareSheet;
 }
 
 export interface TestContainer {
@@ -45,9 +46,11 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    filePicker: new FakeFilePicker(),
+    shareSheet: new FakeShareSheet(),
+    randomUuid: nodeUuid,
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
-    shareSheet: new FakeShareSheet(),
   };
 }
 

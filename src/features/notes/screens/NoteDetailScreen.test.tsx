@@ -40,7 +40,9 @@ test.each([
     expect(screen.getByTestId('note-view')).toHaveTextContent(text.trimEnd());
     fireEvent.press(screen.getByLabelText('Share as text'));
     await settleFrames(1);
-    expect(made.platform.shareSheet.shared.map((each) => each.text)).toEqual([`Week 3\n\n${text}`]);
+    expect(made.platform.shareSheet.sharedTexts.map((each) => each.text)).toEqual([
+      `Week 3\n\n${text}`,
+    ]);
   },
 );
 
