@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { noteListing } from '../listRules';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { DateFormatter } from '@/ui/DateFormatter';
+import { Icon } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteCardProps {
@@ -51,7 +51,7 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
           {mark.label}
         </Text>
         {note.isPinned ? (
-          <MaterialCommunityIcons
+          <Icon
             name="pin"
             size={16}
             color={ink}
@@ -61,7 +61,7 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
           />
         ) : null}
         {note.attachments !== null ? (
-          <MaterialCommunityIcons
+          <Icon
             name="paperclip"
             size={16}
             color={ink}

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import ReanimatedSwipeable, {
@@ -9,6 +8,7 @@ import ReanimatedSwipeable, {
 import { NoteCard } from './NoteCard';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
+import { Icon } from '@/ui/Icon';
 
 export interface SwipeableNoteProps {
   readonly note: LocalNoteData;
@@ -24,7 +24,7 @@ export interface SwipeableNoteProps {
 function PinAction() {
   return (
     <View style={[styles.action, styles.pinAction]}>
-      <MaterialCommunityIcons name="pin-outline" size={24} color="#5B4A8B" />
+      <Icon name="pin-outline" size={24} color="#5B4A8B" />
     </View>
   );
 }
@@ -32,7 +32,7 @@ function PinAction() {
 function DeleteAction() {
   return (
     <View style={[styles.action, styles.deleteAction]}>
-      <MaterialCommunityIcons name="delete-outline" size={24} color="#B3261E" />
+      <Icon name="delete-outline" size={24} color="#B3261E" />
     </View>
   );
 }
