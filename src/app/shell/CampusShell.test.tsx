@@ -54,19 +54,15 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
-// The title each tab's screen shows.
-const TAB_TITLES: Record<string, string> = {
-  Home: 'Home',
+const SCREEN_TITLES: Readonly<Record<string, string>> = {
   Calendar: 'My calendar',
-  Record: 'Record',
+  Record: 'Your recording studio',
   Notes: 'Study space',
-  Profile: 'Profile',
 };
 
-/** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
 function shownTab(): string {
-  const titles = Object.keys(TAB_TITLES).filter(
-    (tab) => screen.queryByRole('header', { name: TAB_TITLES[tab] }) !== null,
+  const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
+    (title) => screen.queryByRole('header', { name: SCREEN_TITLES[title] ?? title }) !== null,
   );
   expect(titles).toHaveLength(1);
   const selected = screen.getByRole('tab', { selected: true });

@@ -20,6 +20,7 @@ export { TimetableScreen } from './screens/TimetableScreen';
 export {
   courseDaoProvider,
   courseSheetActionsProvider,
+  recordClassProvider,
   timetableProvider,
   type CourseSheetActions,
 } from './state';

@@ -32,3 +32,16 @@ export interface CourseSheetActions {
  * the timetable need not import them; the app fills it in.
  */
 export const courseSheetActionsProvider = atom<CourseSheetActions>({});
+
+const recordClassHook = atom<{ readonly open: (courseId: number) => Promise<void> } | null>(null);
+
+/**
+ * What the class sheet's "Record this class" opens: the recordings feature sets it
+ * (through the app) to its Record screen for a class. Null hides the action.
+ */
+export const recordClassProvider = atom(
+  (get) => get(recordClassHook)?.open ?? null,
+  // Boxed: a function handed to a plain atom's setter would be taken for an updater.
+  (_get, set, open: ((courseId: number) => Promise<void>) | null) =>
+    set(recordClassHook, open && { open }),
+);

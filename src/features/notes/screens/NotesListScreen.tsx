@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, ProgressBar, Searchbar, Text } from 'react-native-paper';
+import { Appbar, Chip, FAB, ProgressBar, Searchbar, Text, Tooltip } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
 import { SwipeableNote } from '../components/SwipeableNote';
@@ -20,6 +20,7 @@ import { noteEditorPage } from './notePages';
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
+import { openRecordingsList } from '@/features/recordings';
 import { timetableProvider } from '@/features/timetable';
 import { confirm } from '@/ui/dialogs';
 import { LifeBanner } from '@/ui/LifeBanner';
@@ -223,6 +224,13 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
       <Appbar.Header {...parts.appBar}>
         {isPage ? <Appbar.BackAction onPress={() => close()} /> : null}
         <Appbar.Content title="Study space" titleStyle={parts.appBar.titleStyle} />
+        <Tooltip title="Recordings">
+          <Appbar.Action
+            icon="headphones"
+            onPress={() => openRecordingsList().catch(showError)}
+            accessibilityLabel="Recordings"
+          />
+        </Tooltip>
       </Appbar.Header>
       <FlatList
         data={rows}
