@@ -77,7 +77,7 @@ flow(
     // Swiping right to left pins it.
     await swipe(page, 'Wave optics', 'left');
     await page
-      .getByLabel('Pinned', { exact: true })
+      .getByRole('img', { name: 'Pinned', exact: true })
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: UI_TIMEOUT });

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
+import { PressOverlay } from '@/ui/PressOverlay';
+import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface ClassPickerProps {
@@ -37,23 +39,23 @@ export function ClassPicker({
   };
 
   const field = (
-    <Pressable
+    // The field only shows the value; the press and what a screen reader says belong to
+    // the control laid over it.
+    <PressOverlay
+      role="button"
+      aria-label={`${label}: ${shown}`}
       onPress={() => setOpen(true)}
       onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="button"
-      accessibilityLabel={`${label}: ${shown}`}
     >
-      {/* The field only shows the value; the press belongs to the row around it. */}
-      <View pointerEvents="none">
-        <TextInput
-          {...parts.textField}
-          label={label}
-          value={shown}
-          editable={false}
-          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
-        />
-      </View>
-    </Pressable>
+      <TextField
+        {...parts.textField}
+        label={label}
+        value={shown}
+        editable={false}
+        focusable={false}
+        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
+      />
+    </PressOverlay>
   );
 
   // Mounted only while open: on the web a closed menu takes the focus when it mounts.

@@ -7,7 +7,7 @@ import { noteListing } from '../listRules';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { DateFormatter } from '@/ui/DateFormatter';
-import { Icon } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteCardProps {
@@ -51,24 +51,14 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
           {mark.label}
         </Text>
         {note.isPinned ? (
-          <Icon
-            name="pin"
-            size={16}
-            color={ink}
-            accessibilityLabel="Pinned"
-            accessible
-            testID="pin-mark"
-          />
+          <View role="img" aria-label="Pinned" testID="pin-mark">
+            <DecorativeIcon name="pin" size={16} color={ink} />
+          </View>
         ) : null}
         {note.attachments !== null ? (
-          <Icon
-            name="paperclip"
-            size={16}
-            color={ink}
-            accessibilityLabel="Has attachments"
-            accessible
-            testID="attachment-mark"
-          />
+          <View role="img" aria-label="Has attachments" testID="attachment-mark">
+            <DecorativeIcon name="paperclip" size={16} color={ink} />
+          </View>
         ) : null}
       </View>
       <Text style={[text.titleMedium, styles.title, { color: ink }]} numberOfLines={2}>

@@ -8,7 +8,7 @@ import ReanimatedSwipeable, {
 import { NoteCard } from './NoteCard';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
-import { Icon } from '@/ui/Icon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 
 export interface SwipeableNoteProps {
   readonly note: LocalNoteData;
@@ -24,7 +24,7 @@ export interface SwipeableNoteProps {
 function PinAction() {
   return (
     <View style={[styles.action, styles.pinAction]}>
-      <Icon name="pin-outline" size={24} color="#5B4A8B" />
+      <DecorativeIcon name="pin-outline" size={24} color="#5B4A8B" />
     </View>
   );
 }
@@ -32,7 +32,7 @@ function PinAction() {
 function DeleteAction() {
   return (
     <View style={[styles.action, styles.deleteAction]}>
-      <Icon name="delete-outline" size={24} color="#B3261E" />
+      <DecorativeIcon name="delete-outline" size={24} color="#B3261E" />
     </View>
   );
 }

@@ -8,6 +8,7 @@ import { noteDocument, shareText } from '../noteText';
 
 import { type LocalNoteData } from '@/db';
 import { platformProvider } from '@/platform/providers';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
 import { useCloseScreen, useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -38,7 +39,7 @@ export function NoteDetailScreen({ note, editPage }: NoteDetailScreenProps) {
   return (
     <View style={styles.page} ref={area}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => close()} />
+        <AppBarBack onPress={() => close()} />
         <Appbar.Content title={note.title} titleStyle={parts.appBar.titleStyle} />
         <Tooltip title="Share as text">
           <Appbar.Action icon="share-variant" onPress={share} accessibilityLabel="Share as text" />

@@ -22,6 +22,7 @@ import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
+import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -121,7 +122,7 @@ export function NoteEditorScreen({
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        <Appbar.BackAction onPress={() => navigation.goBack()} />
+        <AppBarBack onPress={() => navigation.goBack()} />
         <Appbar.Content title="Your ideas" titleStyle={parts.appBar.titleStyle} />
         <Tooltip title="Preview and share">
           <Appbar.Action

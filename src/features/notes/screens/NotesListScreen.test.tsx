@@ -117,10 +117,10 @@ test('"Pinned" shows pinned notes only; "All" shows every note again', async () 
   await storeNote({ title: 'Note kept', isPinned: true });
   await storeNote({ title: 'Note loose' });
   await showList();
-  fireEvent.press(screen.getByText('Pinned'));
+  fireEvent.press(screen.getByRole('radio', { name: 'Pinned' }));
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note kept']);
-  fireEvent.press(screen.getByText('All'));
+  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note kept', 'Note loose']);
 });

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, Chip, FAB, ProgressBar, Searchbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, ProgressBar, Searchbar, Text, Tooltip } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
 import { SwipeableNote } from '../components/SwipeableNote';
@@ -22,6 +22,9 @@ import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
 import { openRecordingsList } from '@/features/recordings';
 import { timetableProvider } from '@/features/timetable';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { confirm } from '@/ui/dialogs';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
@@ -134,8 +137,9 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
         style={[parts.textField.style, styles.search]}
         inputStyle={text.bodyMedium}
       />
-      <View style={styles.chips}>
-        <Chip
+      <ChoiceGroup label="Show" style={styles.chips}>
+        <ChoiceChip
+          label="All"
           selected={!pinnedOnly}
           showSelectedCheck
           onPress={() => setPinnedOnly(false)}
@@ -144,11 +148,9 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
             !pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
           ]}
           textStyle={parts.chip.textStyle}
-          accessibilityState={{ selected: !pinnedOnly }}
-        >
-          All
-        </Chip>
-        <Chip
+        />
+        <ChoiceChip
+          label="Pinned"
           selected={pinnedOnly}
           showSelectedCheck
           onPress={() => setPinnedOnly(!pinnedOnly)}
@@ -157,11 +159,8 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
             pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
           ]}
           textStyle={parts.chip.textStyle}
-          accessibilityState={{ selected: pinnedOnly }}
-        >
-          Pinned
-        </Chip>
-      </View>
+        />
+      </ChoiceGroup>
       <ClassPicker
         label="By course"
         noneLabel="All courses"
@@ -222,7 +221,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        {isPage ? <Appbar.BackAction onPress={() => close()} /> : null}
+        {isPage ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="Study space" titleStyle={parts.appBar.titleStyle} />
         <Tooltip title="Recordings">
           <Appbar.Action
