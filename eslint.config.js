@@ -9,7 +9,7 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', '.expo/*', 'server/data/*', 'coverage/*'],
+    ignores: ['dist/*', '.expo/*', 'server/data/*', 'coverage/*', 'src/**/*.generated.ts'],
   },
   {
     rules: {

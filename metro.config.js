@@ -21,16 +21,10 @@ config.resolver.blockList = (benchPage ? ['server', 'e2e'] : ['server', 'bench',
   (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/]`),
 );
 
-// Nothing of ours animates through reanimated; on the web the libraries that reach for it
-// (gesture handler, screens) fall back to their plain code when it is absent, and it was a
-// fifth of the web bundle.
-const webEmpty = /^react-native-(reanimated|worklets)(\/.*)?$/;
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (benchPage && context.originModulePath === entry && moduleName === './src/app/main') {
     return context.resolveRequest(context, './bench/browser/page', platform);
   }
-  if (platform === 'web' && webEmpty.test(moduleName)) return { type: 'empty' };
   // Paper loads an icon family by itself for the icons it draws directly (each library it
   // knows, which Expo maps to @expo/vector-icons): on the web it gets our subset instead
   // of the whole family with its glyph map.

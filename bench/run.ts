@@ -15,6 +15,7 @@ import { DATABASE_FILE_NAME } from '../src/db/tables';
 import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { BROWSER_WORKLOADS, runBrowserBench } from './browser/run';
+import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
 import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
 import {
@@ -240,6 +241,7 @@ async function main() {
       await accountSwitch(),
       await reminderRefresh(),
     );
+    results.push(...(await noteWorkloads(time, report)));
   }
   if (only !== 'node') {
     say('Browser: AppDatabase over expo-sqlite (web) vs raw expo-sqlite, headless Chromium');

@@ -38,6 +38,13 @@ export function usedIconNames(glyphs: Readonly<Record<string, number>>): string[
   for (const [folder, pattern] of SOURCES) {
     for (const file of files(folder, pattern)) {
       if (file.endsWith('iconGlyphs.ts')) continue; // the subset's own list
+      // The note editor's page draws its own SVG icons; its words are no icon names.
+      if (
+        file.endsWith('.generated.ts') ||
+        file.includes(`${path.sep}editor${path.sep}page${path.sep}`)
+      ) {
+        continue;
+      }
       const text = readFileSync(file, 'utf8');
       for (const match of text.matchAll(/['"`]([a-z0-9]+(?:-[a-z0-9]+)*)['"`]/g)) {
         const name = match[1] as string;

@@ -13,12 +13,16 @@ import {
 import { AccountArchiveDao } from '../../src/db/AccountArchiveDao';
 import { AppDatabase } from '../../src/db/AppDatabase';
 import { type LocalNoteData } from '../../src/db/tables';
+import { filterNotes, groupedRows, noteListing } from '../../src/features/notes/listRules';
+import { NoteDao } from '../../src/features/notes/NoteDao';
+import { notePreview } from '../../src/features/notes/noteText';
 import {
   expoSqliteOpener,
   type JournalMode,
   openExpoSqlite,
 } from '../../src/platform/expoSqliteDriver';
 import { type SqlDriver, type SqlRow } from '../../src/platform/SqlDriver';
+import { BASE, deltaBody, handPreview, noteRow } from '../noteData';
 import {
   AUTOSAVE_SQL,
   autosaveEdit,
@@ -312,12 +316,133 @@ async function writesWithLists(): Promise<Workload> {
   };
 }
 
+/** notePreview of 10,000 bodies of 2 KB, against the same text taken by hand. */
+async function notePreviews(): Promise<Workload> {
+  const bodies = Array.from({ length: 10_000 }, (_, i) => deltaBody(i, 2048));
+  let sink = 0;
+  return {
+    sample: (side) =>
+      timed(async () => {
+        for (const body of bodies)
+          sink += (side === 'ours' ? notePreview : handPreview)(body).length;
+        if (sink === 0) throw new Error('no previews');
+      }),
+    close: () => Promise.resolve(),
+  };
+}
+
+/** One search keystroke over the listings of 10,000 notes, against a bare filter. */
+async function searchKeystroke(): Promise<Workload> {
+  const listed = Array.from({ length: 10_000 }, (_, i) => noteListing(noteRow(i, 2048)));
+  const texts = listed.map((listing) => listing.searchText);
+  const now = new Date(BASE + 10_001 * 61_000);
+  let search = 'enzyme 12';
+  return {
+    sample: (side) =>
+      timed(async () => {
+        search = search === 'enzyme 12' ? 'enzyme 1' : 'enzyme 12';
+        if (side === 'ours') {
+          const passed = filterNotes(listed, {
+            screenCourseId: null,
+            courseFilter: null,
+            pinnedOnly: false,
+            search,
+          });
+          if (groupedRows(passed, now).length === 0) throw new Error('nothing found');
+        } else if (texts.filter((text) => text.includes(search)).length === 0) {
+          throw new Error('nothing found');
+        }
+      }),
+    close: () => Promise.resolve(),
+  };
+}
+
+/**
+ * One editor autosave of a 4 KB note while the notes list of 2,000 notes is watched:
+ * from the write to the new list. Raw: the same upsert, then the list read once.
+ */
+async function noteAutosave(): Promise<Workload> {
+  const fill = (db: AppDatabase) =>
+    db.transaction(async (tx) => {
+      for (let i = 0; i < 2_000; i++) {
+        const { id: _id, ...row } = noteRow(i, 2048);
+        await tx.localNote.insert(row);
+      }
+    });
+  const { db, raw } = await setUp(fill);
+  const dao = new NoteDao(db);
+  const body = deltaBody(7, 4096);
+  const plain = handPreview(body);
+  const [upsert, list, begin, commit] = await prepared(raw, [
+    'INSERT INTO local_note (id, title, content, plain_text, course_id, is_pinned, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) ' +
+      'ON CONFLICT (id) DO UPDATE SET title = excluded.title, content = excluded.content, plain_text = excluded.plain_text, course_id = excluded.course_id, is_pinned = excluded.is_pinned, created_at = excluded.created_at, updated_at = excluded.updated_at',
+    RAW_NOTE_LIST_SQL,
+    'BEGIN IMMEDIATE',
+    'COMMIT',
+  ]);
+  let deliver: ((count: number) => void) | null = null;
+  let first: (() => void) | null = null;
+  const ready = new Promise<void>((resolve) => (first = resolve));
+  const stop = dao.watch((notes) => {
+    first?.();
+    first = null;
+    deliver?.(notes.length);
+  });
+  await ready;
+  let edit = 0;
+  return {
+    async sample(side) {
+      edit += 1;
+      const title = `Autosaved ${edit}`;
+      if (side === 'ours') {
+        return timed(async () => {
+          const delivered = new Promise<number>((resolve) => (deliver = resolve));
+          await dao.save({
+            id: 8,
+            title,
+            content: body,
+            plainText: plain,
+            courseId: null,
+            isPinned: false,
+            createdAt: new Date(BASE),
+            updatedAt: new Date(BASE + edit * 1000),
+          });
+          if ((await delivered) !== 2_000) throw new Error('wrong delivery');
+          deliver = null;
+        });
+      }
+      return timed(async () => {
+        await begin.executeAsync();
+        await upsert.executeAsync([
+          8,
+          title,
+          body,
+          plain,
+          null,
+          0,
+          BASE / 1000,
+          BASE / 1000 + edit,
+        ]);
+        await commit.executeAsync();
+        if ((await rows(list)).length !== 2_000) throw new Error('wrong read');
+      });
+    },
+    async close() {
+      stop();
+      await Promise.all([db.close(), raw.closeAsync()]);
+    },
+  };
+}
+
 const WORKLOADS: Readonly<Record<string, () => Promise<Workload>>> = {
   inserts,
   watchedList,
   accountSwitch,
   autosaves,
   writesWithLists,
+  notePreviews,
+  searchKeystroke,
+  noteAutosave,
 };
 
 let current: Workload | null = null;

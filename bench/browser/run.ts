@@ -48,6 +48,24 @@ export const BROWSER_WORKLOADS: readonly BrowserWorkload[] = [
     target: 1.5,
     warmUp: false,
   },
+  {
+    name: 'notePreviews',
+    label: '(f) notePreview of 10,000 notes of 2 KB',
+    target: 1.5,
+    warmUp: true,
+  },
+  {
+    name: 'searchKeystroke',
+    label: '(g) one search keystroke over 10,000 notes',
+    target: 4,
+    warmUp: true,
+  },
+  {
+    name: 'noteAutosave',
+    label: '(h) autosave of 4 KB, 2,000 notes watched',
+    target: 2,
+    warmUp: true,
+  },
 ];
 
 export interface Measured {

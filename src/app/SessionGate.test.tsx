@@ -140,7 +140,7 @@ describe('the session ending', () => {
     await storeSignedIn();
     await renderApp();
     fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
-    await tabShown('Notes');
+    await tabShown('Study space');
     act(() => {
       void openScreen(<Text>Note details</Text>);
     });
@@ -204,7 +204,7 @@ describe('the session ending', () => {
     await storeSignedIn();
     await renderApp();
     fireEvent.press(await screen.findByRole('tab', { name: 'Notes' }));
-    await tabShown('Notes');
+    await tabShown('Study space');
     await act(() => made.container.set(authControllerProvider).logout());
     await signInShown();
 

@@ -1,10 +1,14 @@
+import { useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { Navigator } from './Navigator';
 import { CampusShell } from './shell/CampusShell';
 import { TAB_ADDRESSES } from './shell/tabs';
 
-import { type RestorablePages } from '@/ui/openScreen';
+import { NotesListScreen } from '@/features/notes';
+import { courseSheetActionsProvider, type LocalCourseData } from '@/features/timetable';
+import { showError } from '@/ui/messages';
+import { openScreen, type RestorablePages } from '@/ui/openScreen';
 import { SheetHost } from '@/ui/SheetHost';
 import { closeSheet } from '@/ui/sheets';
 
@@ -14,9 +18,16 @@ export { openRecordingScreen } from '@/features/recordings';
 /** The signed-in pages a browser address can open again (a reload keeps them). */
 const RESTORABLE: RestorablePages = {};
 
+const viewClassNotes = (course: LocalCourseData) => {
+  openScreen(<NotesListScreen courseId={course.id} />).catch(showError);
+};
+
 /** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
 export function SignedInPages({ identity }: { identity: string }) {
+  const store = useStore();
   useEffect(() => () => closeSheet(), []);
+  // The class sheet's "View notes" belongs to the notes, which build on the timetable.
+  useEffect(() => store.set(courseSheetActionsProvider, { viewNotes: viewClassNotes }), [store]);
   return (
     <>
       <Navigator

@@ -19,12 +19,17 @@ export class FakeFilePicker implements FilePicker {
   }
 }
 
-/** Records the files offered to other apps. */
+/** Records the files and texts offered to other apps. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  readonly sharedTexts: { text: string; anchor: number | null | undefined }[] = [];
 
   async shareFile(path: string): Promise<void> {
     this.shared.push(path);
+  }
+
+  async shareText(text: string, anchor?: number | null): Promise<void> {
+    this.sharedTexts.push({ text, anchor });
   }
 }
 

@@ -18,6 +18,8 @@ export {
   navigationRef,
   openScreen,
   useCloseScreen,
+  useIsOpenedScreen,
+  useReplaceScreen,
   type OpenedScreenParams,
 } from './openScreen';
 export { RootHosts } from './RootHosts';

@@ -121,6 +121,28 @@ export function openScreen<T = undefined>(
   });
 }
 
+/**
+ * Replaces the page this is called in with a new page showing `screen` (the old page's
+ * opener is told it closed). The old page may hold back its removal until it is ready.
+ */
+export function useReplaceScreen(): (screen: ReactElement) => void {
+  const navigation = useNavigation();
+  return useCallback(
+    (screen: ReactElement) => {
+      const pageId = nextPageId++;
+      pages.set(pageId, {
+        element: screen,
+        resolve: () => undefined,
+        result: undefined,
+        shown: false,
+        closing: false,
+      });
+      navigation.dispatch(StackActions.replace(OPENED_SCREEN_ROUTE, { pageId }));
+    },
+    [navigation],
+  );
+}
+
 const PageContext = createContext<number | null>(null);
 
 /** The component of the `OPENED_SCREEN_ROUTE` route. */
@@ -149,6 +171,11 @@ export function OpenedScreen({ route }: { route: RouteProp<ParamListBase> }) {
   if (restored) return restored;
   if (pageId === undefined || !page) return null;
   return <PageContext.Provider value={pageId}>{page.element}</PageContext.Provider>;
+}
+
+/** Whether this is drawn on a page that `openScreen` opened (which has a way back). */
+export function useIsOpenedScreen(): boolean {
+  return useContext(PageContext) !== null;
 }
 
 /**

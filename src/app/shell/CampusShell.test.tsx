@@ -54,11 +54,10 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
-/** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
-// Tabs whose screen has a title of its own; the others still show their label.
 const SCREEN_TITLES: Readonly<Record<string, string>> = {
   Calendar: 'My calendar',
   Record: 'Your recording studio',
+  Notes: 'Study space',
 };
 
 function shownTab(): string {

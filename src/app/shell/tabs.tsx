@@ -1,6 +1,7 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { NotesListScreen } from '@/features/notes';
 import { AgendaScreen } from '@/features/plans';
 import { ProfileScreen } from '@/features/profile';
 import { RecordingScreen } from '@/features/recordings';
@@ -30,6 +31,10 @@ function titleOnly(title: string): ComponentType {
   return TabTitle;
 }
 
+function NotesTab() {
+  return <NotesListScreen />;
+}
+
 export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Home',
@@ -45,7 +50,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Notes',
     icon: { outline: 'note-outline', selected: 'note' },
-    screen: titleOnly('Notes'),
+    screen: NotesTab,
   },
   {
     label: 'Profile',

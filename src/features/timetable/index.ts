@@ -17,5 +17,11 @@ export {
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
 export { CourseDetailScreen, openCourseSheet } from './screens/CourseDetailScreen';
 export { openTimetable, TIMETABLE_ADDRESS, TimetableScreen } from './screens/TimetableScreen';
-export { courseDaoProvider, recordClassProvider, timetableProvider } from './state';
+export {
+  courseDaoProvider,
+  courseSheetActionsProvider,
+  recordClassProvider,
+  timetableProvider,
+  type CourseSheetActions,
+} from './state';
 export { weekGridLayout, type WeekGridLayout } from './weekGridLayout';

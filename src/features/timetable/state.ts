@@ -21,6 +21,18 @@ export const timetableProvider = liveAtom<readonly LocalCourseData[]>((get) => {
   return (deliver, fail) => dao.watch(deliver, fail);
 });
 
+/** What the class sheet offers that other features provide. */
+export interface CourseSheetActions {
+  /** "View notes": opens the notes of the class. */
+  readonly viewNotes?: (course: LocalCourseData) => void;
+}
+
+/**
+ * The class sheet's actions that belong to features built on the timetable (notes), so
+ * the timetable need not import them; the app fills it in.
+ */
+export const courseSheetActionsProvider = atom<CourseSheetActions>({});
+
 const recordClassHook = atom<{ readonly open: (courseId: number) => Promise<void> } | null>(null);
 
 /**

@@ -1,4 +1,5 @@
 import * as Sharing from 'expo-sharing';
+import { Share } from 'react-native';
 
 import { type ShareSheet } from '../shareSheet';
 
@@ -7,5 +8,8 @@ import { fileUriFromPath } from './expoFileSystem';
 export const expoShareSheet: ShareSheet = {
   async shareFile(path) {
     await Sharing.shareAsync(fileUriFromPath(path));
+  },
+  async shareText(text, anchor) {
+    await Share.share({ message: text }, anchor ? { anchor } : undefined);
   },
 };

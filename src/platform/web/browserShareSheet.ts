@@ -1,7 +1,7 @@
 import { lastSegment } from '../fileSystem';
 import { type ShareSheet } from '../shareSheet';
 
-/** The preview has no share sheet: the file is handed to the browser as a download. */
+/** Files: the preview has no share sheet, the file is handed to the browser as a download. */
 export const browserShareSheet: ShareSheet = {
   async shareFile(path) {
     let folder = await navigator.storage.getDirectory();
@@ -15,5 +15,18 @@ export const browserShareSheet: ShareSheet = {
     link.download = lastSegment(path);
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  },
+  async shareText(text) {
+    if (typeof navigator.share !== 'function') {
+      // Desktop browsers without a share dialog: the text goes to the clipboard instead.
+      await navigator.clipboard.writeText(text);
+      return;
+    }
+    try {
+      await navigator.share({ text });
+    } catch (error) {
+      // Closing the dialog is no failure.
+      if ((error as { name?: string }).name !== 'AbortError') throw error;
+    }
   },
 };

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { courseDaoProvider, recordClassProvider } from '../state';
+import { courseDaoProvider, courseSheetActionsProvider, recordClassProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
 
@@ -26,6 +26,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
+  const { viewNotes } = useAtomValue(courseSheetActionsProvider);
   const deleting = useBusy({ shown: isShown });
   const recordClass = useAtomValue(recordClassProvider);
 
@@ -62,6 +63,21 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
       <Text style={[text.bodyMedium, styles.line]}>
         {`${course.room ?? 'No room'} - ${course.instructor ?? 'No instructor'}`}
       </Text>
+      {viewNotes ? (
+        <Button
+          mode="outlined"
+          icon="note-text-outline"
+          onPress={() => {
+            // The sheet is drawn above every page, so it closes for the list to show.
+            onClose();
+            viewNotes(course);
+          }}
+          style={[parts.outlinedButton.style, styles.wide]}
+          contentStyle={parts.outlinedButton.contentStyle}
+        >
+          View notes
+        </Button>
+      ) : null}
       <View style={styles.actions}>
         <Button
           mode="outlined"
@@ -114,5 +130,6 @@ const styles = StyleSheet.create({
   line: { marginTop: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   action: { flex: 1 },
+  wide: { marginTop: 24 },
   record: { marginTop: 12 },
 });

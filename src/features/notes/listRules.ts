@@ -1,0 +1,109 @@
+import { notePreview } from './noteText';
+
+import { type LocalNoteData } from '@/db';
+import { blend } from '@/ui/theme/color';
+
+export type NoteGroup = 'Today' | 'Yesterday' | 'This Week' | 'Older';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The date group of a note changed at `updatedAt`, seen at the local time `now`. */
+export function noteGroup(updatedAt: Date, now: Date): NoteGroup {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
+  const time = updatedAt.getTime();
+  if (time >= midnight) return 'Today';
+  if (time >= midnight - DAY_MS) return 'Yesterday';
+  const weekday = ((now.getDay() + 6) % 7) + 1; // Monday 1 … Sunday 7
+  return time < midnight - (weekday - 1) * DAY_MS ? 'Older' : 'This Week';
+}
+
+/** What the list shows and searches of one note, worked out once per note version. */
+export interface NoteListing {
+  readonly note: LocalNoteData;
+  /** The card's preview: the stored plain text, or the preview of the body. */
+  readonly preview: string;
+  /** Title, a blank and the body's preview, in lower case: what the search looks in. */
+  readonly searchText: string;
+}
+
+// Keyed by note id; a new version of the note (another row object) is worked out again,
+// so a keystroke in the search never parses a body.
+const listings = new Map<number, NoteListing>();
+
+export function noteListing(note: LocalNoteData): NoteListing {
+  const known = listings.get(note.id);
+  if (
+    known &&
+    (known.note === note ||
+      (known.note.content === note.content &&
+        known.note.plainText === note.plainText &&
+        known.note.title === note.title))
+  ) {
+    if (known.note !== note) {
+      const renewed = { ...known, note };
+      listings.set(note.id, renewed);
+      return renewed;
+    }
+    return known;
+  }
+  const bodyPreview = notePreview(note.content);
+  const listing: NoteListing = {
+    note,
+    preview: note.plainText ?? bodyPreview,
+    searchText: `${note.title} ${bodyPreview}`.toLowerCase(),
+  };
+  listings.set(note.id, listing);
+  return listing;
+}
+
+export interface NoteFilters {
+  /** The class the whole screen is opened for. */
+  readonly screenCourseId: number | null;
+  /** The class chosen in "By course". */
+  readonly courseFilter: number | null;
+  readonly pinnedOnly: boolean;
+  /** Already in lower case; not trimmed. */
+  readonly search: string;
+}
+
+/** The listings that pass every filter, newest first. */
+export function filterNotes(listed: readonly NoteListing[], filters: NoteFilters): NoteListing[] {
+  const passed = listed.filter(
+    ({ note, searchText }) =>
+      (filters.screenCourseId === null || note.courseId === filters.screenCourseId) &&
+      (filters.courseFilter === null || note.courseId === filters.courseFilter) &&
+      (!filters.pinnedOnly || note.isPinned) &&
+      searchText.includes(filters.search),
+  );
+  return passed.sort((a, b) => b.note.updatedAt.getTime() - a.note.updatedAt.getTime());
+}
+
+export type NoteRow =
+  | { readonly kind: 'heading'; readonly key: string; readonly group: NoteGroup }
+  | { readonly kind: 'note'; readonly key: string; readonly listing: NoteListing };
+
+/** The list's items: each note, with its group heading before the first of each group. */
+export function groupedRows(listed: readonly NoteListing[], now: Date): NoteRow[] {
+  const rows: NoteRow[] = [];
+  let previous: NoteGroup | null = null;
+  for (const listing of listed) {
+    const group = noteGroup(listing.note.updatedAt, now);
+    if (group !== previous) rows.push({ kind: 'heading', key: `group-${group}`, group });
+    previous = group;
+    rows.push({ kind: 'note', key: `note-${listing.note.id}`, listing });
+  }
+  return rows;
+}
+
+export const NOTE_PALETTE = ['#E9DEFF', '#F8DDEF', '#DCEEFF', '#FFF0BE', '#D5F3E7'] as const;
+const DARK_CARD_BASE = '#231D38';
+
+/** A note's card colour: all notes of one class share one; others go by their own id. */
+export function noteCardColor(note: LocalNoteData, dark: boolean): string {
+  const key = note.courseId ?? note.id;
+  const colour = NOTE_PALETTE[((key % 5) + 5) % 5]!;
+  return dark ? blend(colour, 0.12, DARK_CARD_BASE) : colour;
+}
+
+/** The count line above the notes. */
+export const countLine = (count: number) => `${count} notes · Swipe left to pin, right to delete`;

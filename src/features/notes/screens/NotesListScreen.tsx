@@ -1,0 +1,268 @@
+import { useAtomValue, useSetAtom } from 'jotai';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { Appbar, FAB, ProgressBar, Searchbar, Text, Tooltip } from 'react-native-paper';
+
+import { ClassPicker } from '../components/ClassPicker';
+import { SwipeableNote } from '../components/SwipeableNote';
+import {
+  countLine,
+  filterNotes,
+  groupedRows,
+  noteCardColor,
+  noteListing,
+  type NoteRow,
+} from '../listRules';
+import { noteDaoProvider, noteProvider, type NoteList } from '../state';
+
+import { noteEditorPage } from './notePages';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { now } from '@/core/clock';
+import { type LocalCourseData } from '@/db';
+import { openRecordingsList } from '@/features/recordings';
+import { timetableProvider } from '@/features/timetable';
+import { AppBarBack } from '@/ui/AppBarAction';
+import { ChoiceChip } from '@/ui/ChoiceChip';
+import { ChoiceGroup } from '@/ui/ChoiceGroup';
+import { confirm } from '@/ui/dialogs';
+import { LifeBanner } from '@/ui/LifeBanner';
+import { showError } from '@/ui/messages';
+import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
+export interface NotesListScreenProps {
+  /** Only this class's notes, and new notes linked to it; the Notes tab has none. */
+  readonly courseId?: number | null;
+}
+
+const NO_NOTES: NoteList = [];
+const NO_COURSES: readonly LocalCourseData[] = [];
+const TOP_GRADIENT = ['#A246C8', '#7650D9'] as const;
+const EMPTY_GRADIENT = ['#7848E5', '#AF4BCE'] as const;
+
+/** The Notes tab, or one class's notes: date groups, search, filters and swipes. */
+export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
+  const theme = useAppTheme();
+  const { parts, text } = theme.lumora;
+  const close = useCloseScreen();
+  // The tab itself has no way back; the list opened for a class has.
+  const isPage = useIsOpenedScreen();
+  const dao = useAtomValue(noteDaoProvider);
+  const notes = useAtomValue(noteProvider);
+  const reread = useSetAtom(noteProvider);
+  const courses = useAtomValue(timetableProvider);
+
+  const [search, setSearch] = useState('');
+  const [pinnedOnly, setPinnedOnly] = useState(false);
+  const [courseFilter, setCourseFilter] = useState<number | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const shownCourses = AsyncValue.valueOf(courses) ?? NO_COURSES;
+  const courseById = useMemo(
+    () => new Map(shownCourses.map((course) => [course.id, course])),
+    [shownCourses],
+  );
+  // Worked out once per delivered list; a keystroke only filters these.
+  const listed = useMemo(() => (AsyncValue.valueOf(notes) ?? NO_NOTES).map(noteListing), [notes]);
+  const passed = useMemo(
+    () => filterNotes(listed, { screenCourseId: courseId, courseFilter, pinnedOnly, search }),
+    [listed, courseId, courseFilter, pinnedOnly, search],
+  );
+  const rows = useMemo(() => groupedRows(passed, now()), [passed]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    try {
+      await reread();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const openEditor = useCallback((screen: React.ReactElement) => {
+    openScreen(screen).catch(showError);
+  }, []);
+
+  const pin = useCallback(
+    async (id: number, pinned: boolean) => {
+      try {
+        await dao.pin(id, pinned);
+      } catch (error) {
+        if (mounted.current) showError(error);
+      }
+    },
+    [dao],
+  );
+
+  const remove = useCallback(
+    async (id: number) => {
+      try {
+        const sure = await confirm(
+          'Delete this note?',
+          'This note will be permanently removed from this phone.',
+        );
+        if (sure) await dao.delete(id);
+      } catch (error) {
+        if (mounted.current) showError(error);
+      }
+    },
+    [dao],
+  );
+
+  const loading = notes.status === 'loading';
+  const header = (
+    <View style={styles.header}>
+      <LifeBanner
+        label="YOUR STUDY SPACE"
+        title={'Big ideas.\nA place to keep them.'}
+        message="Course notes, quick thoughts and explanations that finally make sense."
+        icon="lightbulb-on-outline"
+        colors={TOP_GRADIENT}
+      />
+      <Searchbar
+        placeholder="Find a note, topic or idea..."
+        accessibilityLabel="Find a note, topic or idea..."
+        value={search}
+        onChangeText={(value) => setSearch(value.toLowerCase())}
+        icon="magnify"
+        style={[parts.textField.style, styles.search]}
+        inputStyle={text.bodyMedium}
+      />
+      <ChoiceGroup label="Show" style={styles.chips}>
+        <ChoiceChip
+          label="All"
+          selected={!pinnedOnly}
+          showSelectedCheck
+          onPress={() => setPinnedOnly(false)}
+          style={[
+            parts.chip.style,
+            !pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
+          ]}
+          textStyle={parts.chip.textStyle}
+        />
+        <ChoiceChip
+          label="Pinned"
+          selected={pinnedOnly}
+          showSelectedCheck
+          onPress={() => setPinnedOnly(!pinnedOnly)}
+          style={[
+            parts.chip.style,
+            pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
+          ]}
+          textStyle={parts.chip.textStyle}
+        />
+      </ChoiceGroup>
+      <ClassPicker
+        label="By course"
+        noneLabel="All courses"
+        courses={shownCourses}
+        value={courseFilter}
+        labelOf={(course) => course.courseName}
+        onChange={setCourseFilter}
+      />
+      <Text style={text.bodySmall}>{countLine(passed.length)}</Text>
+      {loading ? <ProgressBar indeterminate style={styles.progress} /> : null}
+      {notes.status === 'error' ? (
+        <Text style={[text.bodyMedium, styles.failed]}>
+          Could not open your notes. Pull down to try again.
+        </Text>
+      ) : null}
+      {passed.length > 0 ? (
+        <Text style={text.bodySmall}>
+          {courseFilter === null
+            ? 'Each note shows its linked unit below.'
+            : 'Notes for the selected unit.'}
+        </Text>
+      ) : null}
+      {passed.length === 0 && !loading ? (
+        <LifeBanner
+          label="A LITTLE SPACE TO THINK"
+          title={'Your next idea\nstarts here.'}
+          message="Tap New idea to make a note. Your work is saved on this phone."
+          icon="creation"
+          colors={EMPTY_GRADIENT}
+        />
+      ) : null}
+    </View>
+  );
+
+  const renderRow = ({ item }: { item: NoteRow }) => {
+    if (item.kind === 'heading') {
+      return (
+        <Text style={[text.titleLarge, styles.group]} accessibilityRole="header">
+          {item.group}
+        </Text>
+      );
+    }
+    const { note } = item.listing;
+    return (
+      <View style={styles.card}>
+        <SwipeableNote
+          note={note}
+          course={note.courseId === null ? null : (courseById.get(note.courseId) ?? null)}
+          color={noteCardColor(note, theme.dark)}
+          onTap={() => openEditor(noteEditorPage(note))}
+          onPin={() => pin(note.id, !note.isPinned)}
+          onDelete={() => remove(note.id)}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header {...parts.appBar}>
+        {isPage ? <AppBarBack onPress={() => close()} /> : null}
+        <Appbar.Content title="Study space" titleStyle={parts.appBar.titleStyle} />
+        <Tooltip title="Recordings">
+          <Appbar.Action
+            icon="headphones"
+            onPress={() => openRecordingsList().catch(showError)}
+            accessibilityLabel="Recordings"
+          />
+        </Tooltip>
+      </Appbar.Header>
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        renderItem={renderRow}
+        ListHeaderComponent={header}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        initialNumToRender={12}
+        windowSize={7}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
+      />
+      <FAB
+        icon="note-plus-outline"
+        label="New idea"
+        onPress={() => openEditor(noteEditorPage(null, courseId))}
+        style={[parts.fab.style, styles.fab]}
+        color={parts.fab.color}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 112 },
+  header: { gap: 14, paddingBottom: 4 },
+  search: { borderRadius: 18 },
+  chips: { flexDirection: 'row', gap: 8 },
+  progress: { marginVertical: 4 },
+  failed: { marginVertical: 4 },
+  group: { marginTop: 18, marginBottom: 10 },
+  card: { marginBottom: 12 },
+  fab: { position: 'absolute', right: 20, bottom: 20 },
+});
