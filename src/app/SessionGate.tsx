@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { lazy, Suspense, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -20,10 +20,14 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export { APP_TITLE };
 
-// The signed-in pages load on first use (on the web, as a chunk of their own).
-const SignedInPages = lazy(() =>
-  signedInPagesModule().then((module) => ({ default: module.SignedInPages })),
-);
+type Pages = Awaited<ReturnType<typeof signedInPagesModule>>;
+
+// Kept once loaded: a later sign-in shows the pages at once.
+let loadedPages: Pages | undefined;
+
+function loadPages(): Promise<Pages> {
+  return signedInPagesModule().then((pages) => (loadedPages = pages));
+}
 
 export const RETRY_LABEL = 'Retry local account loading';
 
@@ -54,24 +58,55 @@ function reloadAccount(store: Container): void {
   store.set(authProvider).catch(() => undefined);
 }
 
-function RetryPage() {
-  const store = useStore();
+function RetryPage({ onRetry }: { onRetry: () => void }) {
   const { colors, parts } = useAppTheme().lumora;
   return (
     <View style={[styles.centre, { backgroundColor: colors.page }]}>
-      <Button mode="contained" {...parts.filledButton} onPress={() => reloadAccount(store)}>
+      <Button mode="contained" {...parts.filledButton} onPress={onRetry}>
         {RETRY_LABEL}
       </Button>
     </View>
   );
 }
 
+/**
+ * The signed-in pages once their code is there (on the web a chunk of its own). Not
+ * React.lazy: a lazy page mounts in a retry render, which any other update interrupts and
+ * which React never forces through, so the splash's spinner, redrawn every frame on the
+ * web, kept a large shell from ever mounting. A state update renders in one go.
+ */
+function SignedInContent({ identity }: { identity: string }) {
+  const [pages, setPages] = useState<Pages | 'failed' | undefined>(loadedPages);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loadedPages !== undefined) return;
+    let current = true;
+    loadPages().then(
+      (loaded) => current && setPages(loaded),
+      () => current && setPages('failed'),
+    );
+    return () => {
+      current = false;
+    };
+  }, [attempt]);
+  if (pages === 'failed') {
+    const retry = () => {
+      setPages(undefined);
+      setAttempt((count) => count + 1);
+    };
+    return <RetryPage onRetry={retry} />;
+  }
+  if (pages === undefined) return <SplashScreen />;
+  return <pages.SignedInPages identity={identity} />;
+}
+
 function Content({ screen }: { screen: GateScreen }) {
+  const store = useStore();
   switch (screen.kind) {
     case 'splash':
       return <SplashScreen />;
     case 'retry':
-      return <RetryPage />;
+      return <RetryPage onRetry={() => reloadAccount(store)} />;
     case 'signed-out':
       return (
         // The sign-in screen after a session ended, the welcome screen on a first start.
@@ -81,11 +116,7 @@ function Content({ screen }: { screen: GateScreen }) {
         />
       );
     case 'signed-in':
-      return (
-        <Suspense fallback={<SplashScreen />}>
-          <SignedInPages key={screen.key} identity={screen.key} />
-        </Suspense>
-      );
+      return <SignedInContent key={screen.key} identity={screen.key} />;
   }
 }
 
@@ -116,6 +147,11 @@ export function SessionGate() {
   // Not known yet counts as online.
   const offline = connectivity.status === 'data' && !connectivity.value;
   const screen = gateScreenFor(auth, sessionInvalid);
+  // While someone signs in, the signed-in pages' code arrives.
+  const signedOut = screen.kind === 'signed-out';
+  useEffect(() => {
+    if (signedOut) loadPages().catch(() => undefined);
+  }, [signedOut]);
   return (
     <View style={styles.page}>
       {offline && <OfflineBanner />}
