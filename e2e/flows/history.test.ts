@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -41,13 +42,16 @@ flow(
     await calendarChosen(page);
     assert.equal(new URL(page.url()).pathname, '/calendar');
 
-    // A reload on the timetable opens the tab beneath it.
+    // A reload on the timetable opens it again, and Back leads to the tab beneath it.
     await openTimetable(page);
     await page.reload();
-    await waitForShell(page);
-    await calendarChosen(page);
-    await waitForText(page, 'My calendar');
+    await waitForText(page, 'Class timetable');
+    await expectAccessible(page, 'the timetable after a reload');
+    assert.equal(new URL(page.url()).pathname, '/calendar/timetable');
+    await page.goBack();
     await waitForNoText(page, 'Class timetable');
+    await waitForText(page, 'My calendar');
+    await calendarChosen(page);
 
     assert.deepEqual(pageErrors.map(String), []);
   },

@@ -6,7 +6,12 @@ import { CampusShell } from './shell/CampusShell';
 import { TAB_ADDRESSES } from './shell/tabs';
 
 import { NotesListScreen } from '@/features/notes';
-import { courseSheetActionsProvider, type LocalCourseData } from '@/features/timetable';
+import {
+  courseSheetActionsProvider,
+  type LocalCourseData,
+  TIMETABLE_ADDRESS,
+  TimetableScreen,
+} from '@/features/timetable';
 import { showError } from '@/ui/messages';
 import { openScreen, type RestorablePages } from '@/ui/openScreen';
 import { SheetHost } from '@/ui/SheetHost';
@@ -16,7 +21,7 @@ import { closeSheet } from '@/ui/sheets';
 export { openRecordingScreen } from '@/features/recordings';
 
 /** The signed-in pages a browser address can open again (a reload keeps them). */
-const RESTORABLE: RestorablePages = {};
+const RESTORABLE: RestorablePages = { [TIMETABLE_ADDRESS]: () => <TimetableScreen /> };
 
 const viewClassNotes = (course: LocalCourseData) => {
   openScreen(<NotesListScreen courseId={course.id} />).catch(showError);
