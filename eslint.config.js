@@ -127,6 +127,11 @@ module.exports = defineConfig([
           message: 'Use CheckBox (src/ui): Paper draws its tick as an unnamed image on the web.',
         },
         {
+          selector: "JSXOpeningElement[name.name='Searchbar']",
+          message:
+            'Use SearchField (src/ui): Paper draws its clear glyph as an unnamed image on the web.',
+        },
+        {
           selector: "JSXOpeningElement[name.name='SegmentedButtons']",
           message:
             'Use SegmentedChoice (src/ui): Paper keeps the chosen segment only in accessibilityState.',

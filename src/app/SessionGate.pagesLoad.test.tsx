@@ -3,6 +3,7 @@ import { Provider } from 'jotai';
 
 import { LumoraApp } from './LumoraApp';
 import { RETRY_LABEL } from './SessionGate';
+import type * as pagesModule from './signedInPagesModule';
 import { signedInPagesModule } from './signedInPagesModule';
 import { SPLASH_MESSAGE } from './SplashScreen';
 
@@ -13,8 +14,7 @@ import { setUpTestServer } from '@/test/testServer';
 
 // The signed-in pages' code, which the web preview fetches as a chunk of its own.
 jest.mock('./signedInPagesModule', () => {
-  const actual =
-    jest.requireActual<typeof import('./signedInPagesModule')>('./signedInPagesModule');
+  const actual = jest.requireActual<typeof pagesModule>('./signedInPagesModule');
   return { signedInPagesModule: jest.fn(actual.signedInPagesModule) };
 });
 const loadPages = jest.mocked(signedInPagesModule);

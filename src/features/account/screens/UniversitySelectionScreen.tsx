@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Button, List, ProgressBar, Searchbar } from 'react-native-paper';
+import { Button, List, ProgressBar } from 'react-native-paper';
 
 import { AccountAppBar } from '../components/AccountAppBar';
 import { FORM_MAX_WIDTH } from '../components/FormPage';
@@ -13,6 +13,7 @@ import { YearOfStudyScreen } from './YearOfStudyScreen';
 import { AsyncValue } from '@/core/asyncValue';
 import { LoadingIndicator, openScreen } from '@/ui';
 import { AppBarAction } from '@/ui/AppBarAction';
+import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
@@ -109,14 +110,8 @@ export function UniversitySelectionScreen() {
       </AccountAppBar>
       {refreshing ? <ProgressBar indeterminate style={styles.progress} /> : null}
       <View style={styles.column}>
-        <Searchbar
+        <SearchField
           placeholder="Search universities"
-          aria-label="Search universities"
-          // Paper marks the input itself as a search landmark; it is a search field.
-          role="searchbox"
-          icon="magnify"
-          // Named icons go through the app's icon renderer, which keeps them unannounced.
-          clearIcon="close"
           value={field}
           onChangeText={(text) => {
             setField(text);

@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, ProgressBar, Searchbar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
 import { SwipeableNote } from '../components/SwipeableNote';
@@ -29,6 +29,7 @@ import { confirm } from '@/ui/dialogs';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
 import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
+import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NotesListScreenProps {
@@ -128,12 +129,10 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
         icon="lightbulb-on-outline"
         colors={TOP_GRADIENT}
       />
-      <Searchbar
+      <SearchField
         placeholder="Find a note, topic or idea..."
-        accessibilityLabel="Find a note, topic or idea..."
         value={search}
         onChangeText={(value) => setSearch(value.toLowerCase())}
-        icon="magnify"
         style={[parts.textField.style, styles.search]}
         inputStyle={text.bodyMedium}
       />
