@@ -293,6 +293,22 @@ describe('watch', () => {
     expect({ reads, counts }).toEqual({ reads: 2, counts: [1, 6] });
   });
 
+  it('lets awaited writes in a row go before the re-read, which then shows the last', async () => {
+    // The clock stands still, so however slow the machine the re-read never waited long.
+    const spy = jest.spyOn(Date, 'now').mockReturnValue(5_000);
+    try {
+      const counts: number[] = [];
+      db.localNote.watch({}, (rows) => counts.push(rows.length));
+      await db.localNote.select();
+      for (let i = 0; i < 5; i += 1) await db.localNote.insert(makeNote());
+      await db.localNote.update({ title: 'Last' }, { id: 5 });
+      await db.localNote.select();
+      expect(counts).toEqual([0, 5]);
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
   it('delivers again only when what the query reads has changed', async () => {
     const id = await db.localNote.insert(makeNote({ title: 'Algebra', isPinned: false }));
     const whole: LocalNoteData[][] = [];

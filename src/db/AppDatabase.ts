@@ -52,9 +52,13 @@ export class AppDatabase extends SessionBase implements SessionHost {
     return this.closing ? 'closed' : this.state.kind;
   }
 
-  protected schedule<T>(task: (driver: SqlDriver) => Promise<T>): Promise<T> {
+  protected schedule<T>(
+    task: (driver: SqlDriver) => Promise<T>,
+    writes = false,
+    lane: 'inOrder' | 'spare' = 'inOrder',
+  ): Promise<T> {
     if (this.closing) return Promise.reject(new DatabaseClosedError());
-    return this.queue.run(() => {
+    const turn = () => {
       const state = this.state;
       switch (state.kind) {
         case 'open':
@@ -66,7 +70,9 @@ export class AppDatabase extends SessionBase implements SessionHost {
         case 'created':
           return this.open().then(task);
       }
-    });
+    };
+    if (lane === 'spare') return this.queue.runSpare(turn);
+    return writes ? this.queue.runAhead(turn) : this.queue.run(turn);
   }
 
   protected recordWrites(tables: Iterable<string>): void {
@@ -123,31 +129,38 @@ export class AppDatabase extends SessionBase implements SessionHost {
     }
     return this.liveQueries.add(
       tables,
-      (onStart) =>
+      (onStart, again) =>
         this.holding((session) => {
           onStart();
           return read(session);
-        }),
+        }, again),
       listener,
       onError,
     );
   }
 
-  /** Runs a block holding the queue without a SQL transaction (the reads of live queries). */
-  private holding<T>(block: (session: ScopeSession) => Promise<T>): Promise<T> {
-    return this.schedule(async (driver) => {
-      const session = new ScopeSession(this, driver, 0);
-      try {
-        const result = await block(session);
-        await session.settle();
-        return result;
-      } catch (error) {
-        await session.abandon();
-        throw error;
-      } finally {
-        this.recordWrites(session.written);
-      }
-    });
+  /**
+   * Runs a block holding the queue without a SQL transaction (the reads of live queries).
+   * A re-read (`again`) lets writes that come meanwhile go first.
+   */
+  private holding<T>(block: (session: ScopeSession) => Promise<T>, again: boolean): Promise<T> {
+    return this.schedule(
+      async (driver) => {
+        const session = new ScopeSession(this, driver, 0);
+        try {
+          const result = await block(session);
+          await session.settle();
+          return result;
+        } catch (error) {
+          await session.abandon();
+          throw error;
+        } finally {
+          this.recordWrites(session.written);
+        }
+      },
+      false,
+      again ? 'spare' : 'inOrder',
+    );
   }
 
   /** Closes the connection once the operations already started have ended. */

@@ -1,20 +1,24 @@
-import { sameData } from './sameData';
+import { reuseUnchanged } from './sameData';
 
 /**
- * One live query. Its read runs in the database's turn; a write that commits while the
- * read still waits for its turn needs no second read, one that commits while it runs does
- * (one more, however many commit meanwhile). A result equal to the last one delivered is
- * not delivered again, so a write that changes nothing the query reads re-renders nothing.
+ * One live query. Its read runs in the database's turn; a re-read lets writes that come
+ * while it waits go first. A write that commits while the read still waits for its turn
+ * needs no second read, one that commits while it runs does (one more, however many
+ * commit meanwhile). A result equal to the last one delivered is not delivered again, so
+ * a write that changes nothing the query reads re-renders nothing; in a new result, rows
+ * that did not change are the objects delivered before.
  */
 class LiveQuery<T> {
   private state: 'idle' | 'queued' | 'reading' = 'idle';
   private stale = false;
+  private reads = 0;
   private delivered: { readonly value: T } | null = null;
   active = true;
 
   constructor(
     readonly tables: ReadonlySet<string>,
-    private readonly read: (onStart: () => void) => Promise<T>,
+    /** `again` is false for the first read, true for re-reads after writes. */
+    private readonly read: (onStart: () => void, again: boolean) => Promise<T>,
     private readonly listener: (value: T) => void,
     private readonly onError: ((error: unknown) => void) | undefined,
   ) {}
@@ -36,7 +40,7 @@ class LiveQuery<T> {
       outcome = {
         value: await this.read(() => {
           this.state = 'reading';
-        }),
+        }, this.reads++ > 0),
       };
     } catch (error) {
       outcome = { error };
@@ -48,9 +52,14 @@ class LiveQuery<T> {
           // After a failure the next result is news even if it equals the last one.
           this.delivered = null;
           this.onError?.(outcome.error);
-        } else if (!this.delivered || !sameData(this.delivered.value, outcome.value)) {
-          this.delivered = { value: outcome.value };
-          this.listener(outcome.value);
+        } else {
+          const value = this.delivered
+            ? reuseUnchanged(this.delivered.value, outcome.value)
+            : outcome.value;
+          if (!this.delivered || value !== this.delivered.value) {
+            this.delivered = { value };
+            this.listener(value);
+          }
         }
       }
     } finally {
@@ -68,7 +77,7 @@ export class LiveQueries {
 
   add<T>(
     tables: Iterable<string>,
-    read: (onStart: () => void) => Promise<T>,
+    read: (onStart: () => void, again: boolean) => Promise<T>,
     listener: (value: T) => void,
     onError?: (error: unknown) => void,
   ): () => void {

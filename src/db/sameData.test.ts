@@ -1,4 +1,4 @@
-import { sameData } from './sameData';
+import { reuseUnchanged, sameData } from './sameData';
 
 describe('sameData', () => {
   const row = { id: 1, title: 'Algebra', due: new Date(2024, 0, 1), done: false, course: null };
@@ -22,5 +22,38 @@ describe('sameData', () => {
   ])('%s', (_, a, b, expected) => {
     expect(sameData(a, b)).toBe(expected);
     expect(sameData(b, a)).toBe(expected);
+  });
+});
+
+describe('reuseUnchanged', () => {
+  const note = (id: number, title: string) => ({ id, title, at: new Date(id * 1000) });
+
+  it('keeps the earlier objects of unchanged rows, found by id after a move', () => {
+    const first = [note(1, 'A'), note(2, 'B'), note(3, 'C')];
+    const next = [note(3, 'C'), note(1, 'A, edited'), note(2, 'B')];
+    const shared = reuseUnchanged(first, next);
+    expect(shared).toEqual(next);
+    expect(shared[0]).toBe(first[2]);
+    expect(shared[1]).toBe(next[1]);
+    expect(shared[2]).toBe(first[1]);
+  });
+
+  it('gives the earlier result itself when nothing changed, and never for a shorter list', () => {
+    const first = [note(1, 'A'), note(2, 'B')];
+    expect(reuseUnchanged(first, [note(1, 'A'), note(2, 'B')])).toBe(first);
+    const shorter = reuseUnchanged(first, [note(1, 'A')]);
+    expect(shorter).not.toBe(first);
+    expect(shorter).toEqual([note(1, 'A')]);
+    expect(shorter[0]).toBe(first[0]);
+  });
+
+  it('matches rows without ids by place, and compares other values whole', () => {
+    const first = [{ n: 1 }, { n: 2 }];
+    const shared = reuseUnchanged(first, [{ n: 1 }, { n: 3 }]);
+    expect(shared[0]).toBe(first[0]);
+    expect(shared[1]).toEqual({ n: 3 });
+    const count = { total: 4 };
+    expect(reuseUnchanged(count, { total: 4 })).toBe(count);
+    expect(reuseUnchanged(count, { total: 5 })).toEqual({ total: 5 });
   });
 });

@@ -35,3 +35,35 @@ function isPlain(value: object): boolean {
   const prototype: unknown = Object.getPrototypeOf(value);
   return prototype === null || Object.getPrototypeOf(prototype) === null;
 }
+
+/**
+ * `next`, with every member of a list that holds the same data as the previous result's
+ * member of the same id (or, without ids, at the same place) replaced by that earlier
+ * object; `previous` itself when nothing changed. A screen's memoised rows then redraw
+ * only for the rows a write changed.
+ */
+export function reuseUnchanged<T>(previous: T, next: T): T {
+  if (!Array.isArray(previous) || !Array.isArray(next)) {
+    return sameData(previous, next) ? previous : next;
+  }
+  const before = previous as readonly unknown[];
+  const byId = new Map<unknown, unknown>();
+  for (const member of before) {
+    const id = idOf(member);
+    if (id !== undefined) byId.set(id, member);
+  }
+  let unchanged = before.length === next.length;
+  const result = (next as readonly unknown[]).map((member, index) => {
+    const id = idOf(member);
+    const earlier = id === undefined ? before[index] : byId.get(id);
+    const kept = earlier !== undefined && sameData(earlier, member) ? earlier : member;
+    if (kept !== before[index]) unchanged = false;
+    return kept;
+  });
+  return (unchanged ? previous : result) as T;
+}
+
+function idOf(member: unknown): unknown {
+  if (typeof member !== 'object' || member === null || !('id' in member)) return undefined;
+  return (member as { id: unknown }).id;
+}

@@ -99,8 +99,14 @@ export abstract class SessionBase implements DatabaseSession, StatementRunner {
   protected abstract readonly host: SessionHost;
   /** 0 outside any SQL transaction, else the nesting depth. */
   protected abstract readonly sqlDepth: number;
-  /** Runs a task on the connection in this session's turn. */
-  protected abstract schedule<T>(task: (driver: SqlDriver) => Promise<T>): Promise<T>;
+  /**
+   * Runs a task on the connection in this session's turn. A task that `writes` may go
+   * before live lists' re-reads that wait for their turn (they then include it).
+   */
+  protected abstract schedule<T>(
+    task: (driver: SqlDriver) => Promise<T>,
+    writes?: boolean,
+  ): Promise<T>;
   /** Called after a statement of this session changed these tables. */
   protected abstract recordWrites(tables: Iterable<string>): void;
 
@@ -139,11 +145,13 @@ export abstract class SessionBase implements DatabaseSession, StatementRunner {
   }
 
   run(sql: string, params: readonly SqlValue[], writes: readonly string[]): Promise<SqlRunResult> {
-    return this.schedule((driver) =>
-      driver.execute(sql, params).then((result) => {
-        if (writes.length > 0) this.recordWrites(writes);
-        return result;
-      }),
+    return this.schedule(
+      (driver) =>
+        driver.execute(sql, params).then((result) => {
+          if (writes.length > 0) this.recordWrites(writes);
+          return result;
+        }),
+      true,
     );
   }
 
@@ -199,7 +207,7 @@ export abstract class SessionBase implements DatabaseSession, StatementRunner {
         await rollBack(driver, depth, savepoint);
         throw error;
       }
-    });
+    }, true);
   }
 }
 
@@ -243,6 +251,7 @@ export class ScopeSession extends SessionBase {
   }
 
   protected schedule<T>(task: (driver: SqlDriver) => Promise<T>): Promise<T> {
+    // Inside the block everything keeps its order.
     if (this.ended) return Promise.reject(new TransactionEndedError());
     return this.queue.run(() => task(this.driver));
   }
