@@ -12,6 +12,8 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface NoteCardProps {
   readonly note: LocalNoteData;
+  /** The pin to show, when it differs from the stored one (a pin being written). */
+  readonly pinned?: boolean;
   /** The note's class, or null when it has none (or it was deleted). */
   readonly course: LocalCourseData | null;
   readonly color: string;
@@ -22,7 +24,7 @@ export interface NoteCardProps {
 const SWIPE_SLOP = 10;
 
 /** One note in the list: class line with pin and attachment marks, title, preview, day. */
-export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
+export function NoteCard({ note, pinned = note.isPinned, course, color, onTap }: NoteCardProps) {
   const theme = useAppTheme();
   const { text } = theme.lumora;
   const mark = noteClassMark(course);
@@ -50,7 +52,7 @@ export function NoteCard({ note, course, color, onTap }: NoteCardProps) {
         <Text variant="labelLarge" style={[styles.classLabel, { color: ink }]} numberOfLines={1}>
           {mark.label}
         </Text>
-        {note.isPinned ? (
+        {pinned ? (
           <View role="img" aria-label="Pinned" testID="pin-mark">
             <DecorativeIcon name="pin" size={16} color={ink} />
           </View>

@@ -9,14 +9,18 @@ import { NoteCard } from './NoteCard';
 
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { useOptimisticToggle } from '@/ui/useOptimisticToggle';
 
 export interface SwipeableNoteProps {
   readonly note: LocalNoteData;
   readonly course: LocalCourseData | null;
   readonly color: string;
   readonly onTap: () => void;
-  /** Swiped right to left: toggle the pin. Resolves when done, whatever the outcome. */
-  readonly onPin: () => Promise<void>;
+  /**
+   * Swiped right to left: writes the new pin. A rejection puts the shown pin back (the
+   * caller reports it).
+   */
+  readonly onPin: (pinned: boolean) => Promise<unknown>;
   /** Swiped left to right: asks, then deletes. Resolves when done, whatever the outcome. */
   readonly onDelete: () => Promise<void>;
 }
@@ -39,14 +43,14 @@ function DeleteAction() {
 
 /**
  * A note card that swipes sideways: right to left pins (or unpins), left to right
- * deletes. The card always slides back; a deleted one leaves with the next list. A
- * screen reader offers the same two actions.
+ * deletes. The card always slides back; a deleted one leaves with the next list. The pin
+ * shows at once, not after the write and the list's re-read. A screen reader offers the
+ * same two actions.
  */
 export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: SwipeableNoteProps) {
   const row = useRef<SwipeableMethods>(null);
-  const settle = (done: Promise<void>) => {
-    void done.finally(() => row.current?.close());
-  };
+  const [pinned, togglePin] = useOptimisticToggle(note.isPinned, onPin);
+  const close = () => row.current?.close();
   return (
     <ReanimatedSwipeable
       ref={row}
@@ -57,24 +61,29 @@ export function SwipeableNote({ note, course, color, onTap, onPin, onDelete }: S
       overshootRight={false}
       renderLeftActions={DeleteAction}
       renderRightActions={PinAction}
-      onSwipeableOpen={(direction) =>
-        settle(direction === SwipeDirection.LEFT ? onPin() : onDelete())
-      }
+      onSwipeableOpen={(direction) => {
+        if (direction === SwipeDirection.LEFT) {
+          togglePin();
+          close();
+        } else {
+          void onDelete().finally(close);
+        }
+      }}
       containerStyle={styles.container}
     >
       <View
         accessible={false}
         accessibilityActions={[
-          { name: 'pin', label: note.isPinned ? 'Unpin' : 'Pin' },
+          { name: 'pin', label: pinned ? 'Unpin' : 'Pin' },
           { name: 'delete', label: 'Delete' },
         ]}
         onAccessibilityAction={(event) => {
-          if (event.nativeEvent.actionName === 'pin') void onPin();
+          if (event.nativeEvent.actionName === 'pin') togglePin();
           if (event.nativeEvent.actionName === 'delete') void onDelete();
         }}
         testID={`note-${note.id}`}
       >
-        <NoteCard note={note} course={course} color={color} onTap={onTap} />
+        <NoteCard note={note} pinned={pinned} course={course} color={color} onTap={onTap} />
       </View>
     </ReanimatedSwipeable>
   );

@@ -9,6 +9,7 @@ import { courseSheetActionsProvider, openCourseSheet } from '@/features/timetabl
 import { makeCourse, makeNote } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 
 // The editor needs a WebView (phone) or a browser page (web); these tests type into a
@@ -174,6 +175,60 @@ test('the pin action pins in place and again unpins', async () => {
   await pin();
   expect(await stored()).toMatchObject({ isPinned: false });
   expect(screen.queryByTestId('pin-mark')).toBeNull();
+});
+
+describe('the pin shows at the action', () => {
+  const pinMark = (id: number) =>
+    within(screen.getByTestId(`note-${id}`)).queryByTestId('pin-mark');
+  const pinAction = (id: number) =>
+    fireEvent(screen.getByTestId(`note-${id}`), 'accessibilityAction', {
+      nativeEvent: { actionName: 'pin' },
+    });
+
+  test('before the write has been made', async () => {
+    const note = await storeNote({ title: 'Note quick' });
+    await showList();
+    // A transaction holds the database, so the pin's write waits behind it.
+    let release: () => void = () => undefined;
+    let held: Promise<void> = Promise.resolve();
+    await new Promise<void>((started) => {
+      held = database().transaction(
+        () =>
+          new Promise<void>((done) => {
+            release = done;
+            started();
+          }),
+      );
+    });
+
+    pinAction(note.id);
+    expect(pinMark(note.id)).toBeTruthy();
+    expect(screen.getByTestId(`note-${note.id}`).props.accessibilityActions[0]).toEqual({
+      name: 'pin',
+      label: 'Unpin',
+    });
+    await act(async () => {
+      release();
+      await held;
+    });
+    await settleFrames();
+    expect(
+      await readSettled(() => database().localNote.single({ where: { id: note.id } })),
+    ).toMatchObject({ isPinned: true });
+    expect(pinMark(note.id)).toBeTruthy();
+  });
+
+  test('and goes back with the failure message when the write fails', async () => {
+    const note = await storeNote({ title: 'Note stuck', isPinned: true });
+    await showList();
+    await act(() => database().close());
+
+    pinAction(note.id);
+    expect(pinMark(note.id)).toBeNull();
+    await settleFrames();
+    expect(pinMark(note.id)).toBeTruthy();
+    expect(messageStore.current()?.text).toBe('Unable to complete this action. Please try again.');
+  });
 });
 
 test('delete asks first: "Cancel" keeps the note, "Continue" removes it', async () => {

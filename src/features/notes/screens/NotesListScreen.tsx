@@ -93,14 +93,14 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
     openScreen(screen).catch(showError);
   }, []);
 
+  // The card shows the new pin at once; a failure is reported here and the card puts
+  // the stored pin back.
   const pin = useCallback(
-    async (id: number, pinned: boolean) => {
-      try {
-        await dao.pin(id, pinned);
-      } catch (error) {
+    (id: number, pinned: boolean) =>
+      dao.pin(id, pinned).catch((error: unknown) => {
         if (mounted.current) showError(error);
-      }
-    },
+        throw error;
+      }),
     [dao],
   );
 
@@ -210,7 +210,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
           course={note.courseId === null ? null : (courseById.get(note.courseId) ?? null)}
           color={noteCardColor(note, theme.dark)}
           onTap={() => openEditor(noteEditorPage(note))}
-          onPin={() => pin(note.id, !note.isPinned)}
+          onPin={(pinned) => pin(note.id, pinned)}
           onDelete={() => remove(note.id)}
         />
       </View>
