@@ -9,8 +9,12 @@ config.resolver.assetExts.push('wasm');
 config.resolver.assetExts.push('woff2');
 
 // LUMORA_BENCH_PAGE=1 builds the browser benchmark page instead of the app: the entry's
-// start-up module is swapped for bench/browser/page.ts. Nothing of bench/ reaches the app.
-const benchPage = process.env.LUMORA_BENCH_PAGE === '1';
+// start-up module is swapped for bench/browser/page.ts (=scroll: bench/browser/scrollPage.ts,
+// the app started on seeded data). Nothing of bench/ reaches the app.
+const benchModule = { 1: './bench/browser/page', scroll: './bench/browser/scrollPage' }[
+  process.env.LUMORA_BENCH_PAGE ?? ''
+];
+const benchPage = benchModule !== undefined;
 const entry = path.join(__dirname, 'index.ts');
 
 // Development server and tooling live beside the app but are never bundled (the bench
@@ -23,7 +27,7 @@ config.resolver.blockList = (benchPage ? ['server', 'e2e'] : ['server', 'bench',
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (benchPage && context.originModulePath === entry && moduleName === './src/app/main') {
-    return context.resolveRequest(context, './bench/browser/page', platform);
+    return context.resolveRequest(context, benchModule, platform);
   }
   // Paper loads an icon family by itself for the icons it draws directly (each library it
   // knows, which Expo maps to @expo/vector-icons): on the web it gets our subset instead

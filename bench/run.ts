@@ -15,6 +15,7 @@ import { DATABASE_FILE_NAME } from '../src/db/tables';
 import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { BROWSER_WORKLOADS, runBrowserBench } from './browser/run';
+import { runScrollBench } from './browser/scroll';
 import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
 import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
@@ -233,6 +234,11 @@ const say = (line: string) => process.stdout.write(`${line}\n`);
 async function main() {
   const only = process.argv[2];
   const results: boolean[] = [];
+  if (only === 'scroll') {
+    say('Scroll: the agenda of a day with 365 plans, headless Chromium');
+    await runScrollBench(say);
+    return;
+  }
   if (only !== 'browser') {
     say('Node: AppDatabase over better-sqlite3 vs raw better-sqlite3');
     results.push(

@@ -8,11 +8,11 @@ export const REPO_ROOT = path.resolve(__dirname, '..', '..');
 /**
  * Exports the web build into `workDir`/web, with a bundler cache of its own there (so the
  * shared cache and other builds on the machine are left alone). `benchPage` builds the
- * benchmark page instead of the app.
+ * benchmark page instead of the app ('scroll': the app started on seeded data).
  */
 export async function exportWeb(options: {
   readonly workDir: string;
-  readonly benchPage: boolean;
+  readonly benchPage: boolean | 'scroll';
   readonly origin?: string;
 }): Promise<string> {
   const outDir = path.join(options.workDir, 'web');
@@ -42,7 +42,8 @@ export async function exportWeb(options: {
           EXPO_NO_TELEMETRY: '1',
           EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
           EXPO_PUBLIC_WEB_BASE_URL: origin,
-          LUMORA_BENCH_PAGE: options.benchPage ? '1' : '0',
+          LUMORA_BENCH_PAGE:
+            options.benchPage === 'scroll' ? 'scroll' : options.benchPage ? '1' : '0',
           TMPDIR: cacheDir,
         },
       },

@@ -1,13 +1,17 @@
-import { Checkbox } from 'react-native-paper';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
+import { Icon } from './Icon';
 import { PressOverlay } from './PressOverlay';
+import { useAppTheme } from './theme/useAppTheme';
 
 /**
- * A check box named for what it marks (a plan's title). Paper's box draws its tick
- * outside the app's icon renderer, which the web announced as an unnamed image, so the
- * box is drawing only and the control laid over it says the name and the mark.
+ * A check box named for what it marks (a plan's title). The box is drawing only (the
+ * glyphs Paper's Android box draws, without its ripple and scale animation, which cost
+ * a long list's rows more than the rest of the row) and the control laid over it says
+ * the name and the mark.
  */
-export function CheckBox({
+export const CheckBox = memo(function CheckBox({
   label,
   checked,
   onChange,
@@ -19,6 +23,7 @@ export function CheckBox({
   onChange: (checked: boolean) => void;
   color?: string;
 }) {
+  const theme = useAppTheme();
   return (
     <PressOverlay
       role="checkbox"
@@ -27,10 +32,26 @@ export function CheckBox({
       onPress={() => onChange(!checked)}
       radius={RADIUS}
     >
-      <Checkbox.Android status={checked ? 'checked' : 'unchecked'} color={color} />
+      <View style={styles.box}>
+        <Icon
+          name={checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+          size={24}
+          color={checked ? (color ?? theme.colors.primary) : theme.colors.onSurfaceVariant}
+          allowFontScaling={false}
+        />
+      </View>
     </PressOverlay>
   );
-}
+});
 
-// Paper's box sits in a round touch area of this radius.
+// The box sits in a round touch area of this radius, as Paper's does.
 const RADIUS = 18;
+
+const styles = StyleSheet.create({
+  box: {
+    width: RADIUS * 2,
+    height: RADIUS * 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

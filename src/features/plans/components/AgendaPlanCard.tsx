@@ -1,6 +1,6 @@
 import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
@@ -30,7 +30,9 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
   // The box flips at the tap, not after the write and the list's re-read.
   const [done, toggle] = useOptimisticToggle(task.isCompleted, write);
   return (
-    <Card mode="contained" style={parts.card}>
+    // A plain view in the card's look: Paper's card adds animated layers a long list of
+    // rows pays for at every scroll batch.
+    <View style={parts.card}>
       {/* The box sits beside the card's button, not in it: a control inside a control
           cannot be reached on its own by a screen reader. */}
       <View style={styles.row}>
@@ -52,7 +54,7 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
           <DecorativeIcon name="chevron-right" size={24} color={colors.secondaryText} />
         </Pressable>
       </View>
-    </Card>
+    </View>
   );
 });
 

@@ -145,57 +145,61 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
     });
   }, [rereadTasks, rereadCourses, mounted]);
 
-  const renderRow = ({ item }: { item: Row }) => {
-    switch (item.kind) {
-      case 'banner':
-        return (
-          <LifeBanner
-            title={'Make room for\nyour whole life.'}
-            message="Classes, study time, meetups and everything in between."
-            label="MY PLANS"
-            icon="calendar-month"
-          />
-        );
-      case 'day':
-        return (
-          <DayPickerCard
-            day={selected}
-            onChange={setSelected}
-            expanded={calendarOpen}
-            onExpandedChange={setCalendarOpen}
-          />
-        );
-      case 'heading':
-        return item.section === 'classes' ? (
-          <LifeHeading title="Classes" action="Timetable" onAction={showTimetable} />
-        ) : (
-          <LifeHeading title="Life & study plans" action="Add" onAction={makePlan} />
-        );
-      case 'progress':
-        return <ProgressBar indeterminate style={styles.progress} />;
-      case 'failed':
-        return <Text style={[text.bodyMedium, styles.failed]}>{item.text}</Text>;
-      case 'empty':
-        return (
-          <Card mode="contained" style={parts.card}>
-            <Card.Content style={styles.emptyCard}>
-              <Text style={text.bodyMedium}>{item.text}</Text>
-            </Card.Content>
-          </Card>
-        );
-      case 'class':
-        return <AgendaClassCard course={item.course} onOpen={openClass} />;
-      case 'plan':
-        return <AgendaPlanCard task={item.task} onOpen={openPlan} onToggle={toggle} />;
-      case 'note':
-        return (
-          <Text style={[text.bodySmall, styles.note]}>
-            Enable class and plan reminders in Settings. Reminders are scheduled locally on this
-            phone.
-          </Text>
-        );
-    }
-  };
+  // Stable while the day and the calendar stay: the list's cells redraw only for new rows.
+  const renderRow = useCallback(
+    ({ item }: { item: Row }) => {
+      switch (item.kind) {
+        case 'banner':
+          return (
+            <LifeBanner
+              title={'Make room for\nyour whole life.'}
+              message="Classes, study time, meetups and everything in between."
+              label="MY PLANS"
+              icon="calendar-month"
+            />
+          );
+        case 'day':
+          return (
+            <DayPickerCard
+              day={selected}
+              onChange={setSelected}
+              expanded={calendarOpen}
+              onExpandedChange={setCalendarOpen}
+            />
+          );
+        case 'heading':
+          return item.section === 'classes' ? (
+            <LifeHeading title="Classes" action="Timetable" onAction={showTimetable} />
+          ) : (
+            <LifeHeading title="Life & study plans" action="Add" onAction={makePlan} />
+          );
+        case 'progress':
+          return <ProgressBar indeterminate style={styles.progress} />;
+        case 'failed':
+          return <Text style={[text.bodyMedium, styles.failed]}>{item.text}</Text>;
+        case 'empty':
+          return (
+            <Card mode="contained" style={parts.card}>
+              <Card.Content style={styles.emptyCard}>
+                <Text style={text.bodyMedium}>{item.text}</Text>
+              </Card.Content>
+            </Card>
+          );
+        case 'class':
+          return <AgendaClassCard course={item.course} onOpen={openClass} />;
+        case 'plan':
+          return <AgendaPlanCard task={item.task} onOpen={openPlan} onToggle={toggle} />;
+        case 'note':
+          return (
+            <Text style={[text.bodySmall, styles.note]}>
+              Enable class and plan reminders in Settings. Reminders are scheduled locally on this
+              phone.
+            </Text>
+          );
+      }
+    },
+    [selected, calendarOpen, showTimetable, makePlan, openClass, openPlan, toggle, parts, text],
+  );
 
   return (
     <View style={styles.page}>
@@ -209,6 +213,9 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
         keyExtractor={(row) => row.key}
         renderItem={renderRow}
         contentContainerStyle={styles.content}
+        // Two screens of rows each side instead of ten: a day of hundreds of plans keeps a
+        // small tree, so each batch that scrolling adds lays out quickly.
+        windowSize={5}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
       />
