@@ -1,5 +1,6 @@
 /**
- * Scrolling the agenda of a day with 365 plans in headless Chromium (412x915): three
+ * Scrolling long lists in headless Chromium (412x915): the agenda of a day with 365 plans
+ * and the notes list of 10,000 notes, each three
  * passes (down, up, down) at a steady speed, at normal CPU speed and slowed 4x. Prints,
  * per pass, the long tasks (over 50 ms, PerformanceObserver 'longtask'), the longest one,
  * and the frames per second. `npm run bench -- scroll`; LUMORA_SCROLL_PAGE_DIR reuses a
@@ -19,6 +20,8 @@ import { serveStatic } from './staticServer';
 /** Pixels a second: a brisk, steady fling. */
 const SPEED = 3000;
 const PASSES = 3;
+/** A pass covers at most this much of a longer list (ten seconds of scrolling). */
+const MAX_DISTANCE = 30_000;
 const RATES = [1, 4];
 
 export interface PassFigures {
@@ -28,20 +31,26 @@ export interface PassFigures {
   readonly distance: number;
 }
 
-/** Sets up the page's observers and finds the agenda's scrolling element. */
-const PAGE_SETUP = `(() => {
-  const state = { tasks: [] };
-  new PerformanceObserver((list) => {
+/** The lists measured: the tab that shows each, and the text of its first row. */
+const LISTS = [
+  { name: 'agenda of 365 plans', tab: 'Calendar', first: 'Plan 1' },
+  { name: 'notes list of 10,000 notes', tab: 'Notes', first: 'Note 10000' },
+] as const;
+
+/** Sets up the page's observers and finds the list's scrolling element. */
+const PAGE_SETUP = (first: string) => `(() => {
+  const state = globalThis.lumoraScroll ?? { tasks: [] };
+  if (!globalThis.lumoraScroll) new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) state.tasks.push([entry.startTime, entry.duration]);
   }).observe({ type: 'longtask', buffered: false });
-  // The Calendar tab's row: other tabs stay mounted behind it.
+  // The shown tab's row: other tabs stay mounted behind it.
   const label = [...document.querySelectorAll('div')].find(
-    (el) => el.textContent === 'Plan 1' && el.checkVisibility() &&
+    (el) => el.textContent === ${JSON.stringify(first)} && el.checkVisibility() &&
       el.getBoundingClientRect().width > 0);
   let box = label;
   while (box && !(box.scrollHeight > box.clientHeight + 10 &&
       /(auto|scroll)/.test(getComputedStyle(box).overflowY))) box = box.parentElement;
-  if (!box) throw new Error('The agenda has no scrolling element.');
+  if (!box) throw new Error('The list has no scrolling element.');
   state.box = box;
   globalThis.lumoraScroll = state;
 })()`;
@@ -53,7 +62,7 @@ const PAGE_SETUP = `(() => {
  */
 const PASS = (down: boolean, speed: number) => `new Promise((resolve) => {
   const box = globalThis.lumoraScroll.box;
-  const end = () => box.scrollHeight - box.clientHeight;
+  const end = () => Math.min(${MAX_DISTANCE}, box.scrollHeight - box.clientHeight);
   const from = ${down} ? 0 : end();
   box.scrollTop = from;
   requestAnimationFrame(() => requestAnimationFrame((t0) => {
@@ -130,25 +139,27 @@ export async function runScrollBench(say: (line: string) => void): Promise<void>
       await page.waitForFunction(() => 'lumoraScrollReady' in globalThis, null, {
         timeout: 120_000,
       });
-      const tab = page.getByRole('tab', { name: 'Calendar', exact: true }).first();
-      await tab.click({ timeout: 120_000 });
-      await page.getByText('Plan 1', { exact: true }).first().waitFor({ timeout: 60_000 });
-      await page.evaluate(PAGE_SETUP);
-      const range = (await page.evaluate(SETTLED)) as number;
-      say(
-        `Agenda of 365 plans: ${Math.round(range)} px to scroll, ${SPEED} px/s, ${PASSES} passes`,
-      );
       const cdp = await context.newCDPSession(page);
-      for (const rate of RATES) {
-        await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-        const figures = await measurePasses(page);
-        figures.forEach((figure, index) => {
-          say(
-            `  CPU ${rate}x pass ${index + 1}: ${figure.longTasks} long tasks, longest ${figure.longestMs.toFixed(0)} ms, ${figure.fps.toFixed(1)} fps over ${Math.round(figure.distance)} px`,
-          );
-        });
+      for (const list of LISTS) {
+        await page
+          .getByRole('tab', { name: list.tab, exact: true })
+          .first()
+          .click({ timeout: 120_000 });
+        await page.getByText(list.first, { exact: true }).first().waitFor({ timeout: 120_000 });
+        await page.evaluate(PAGE_SETUP(list.first));
+        await page.evaluate(SETTLED);
+        say(`The ${list.name}: ${SPEED} px/s, ${PASSES} passes`);
+        for (const rate of RATES) {
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+          const figures = await measurePasses(page);
+          figures.forEach((figure, index) => {
+            say(
+              `  CPU ${rate}x pass ${index + 1}: ${figure.longTasks} long tasks, longest ${figure.longestMs.toFixed(0)} ms, ${figure.fps.toFixed(1)} fps over ${Math.round(figure.distance)} px`,
+            );
+          });
+        }
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       }
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     } finally {
       await browser.close();
       await server.close();

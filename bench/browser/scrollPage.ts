@@ -1,6 +1,6 @@
 /**
  * The scroll bench page: the app itself, started signed in on a database that holds 365
- * plans due today. The scroll build (`LUMORA_BENCH_PAGE=scroll`) puts this module where
+ * plans due today and 10,000 notes. The scroll build (`LUMORA_BENCH_PAGE=scroll`) puts this module where
  * the app's start-up goes; bench/browser/scroll.ts drives it.
  */
 import { registerRootComponent } from 'expo';
@@ -14,6 +14,7 @@ import { devicePlatform } from '../../src/platform/devicePlatform';
 import { createContainer, preferencesProvider } from '../../src/platform/providers';
 
 export const SCROLL_PLANS = 365;
+export const SCROLL_NOTES = 10_000;
 
 async function seed(container: ReturnType<typeof createContainer>): Promise<void> {
   const db = container.get(databaseProvider);
@@ -37,6 +38,17 @@ async function seed(container: ReturnType<typeof createContainer>): Promise<void
         priority: (i % 3) + 1,
         isCompleted: i % 4 === 0,
         createdAt: day(0, 0),
+      });
+    }
+    for (let i = 0; i < SCROLL_NOTES; i += 1) {
+      const text = `Lecture ${i + 1}: wave, matrix, enzyme and theorem, and some more words.\n`;
+      await tx.localNote.insert({
+        title: `Note ${i + 1}`,
+        content: JSON.stringify([{ insert: text }]),
+        plainText: text,
+        isPinned: i % 50 === 0,
+        createdAt: day(0, 0),
+        updatedAt: new Date(today.getTime() - (SCROLL_NOTES - i) * 60_000),
       });
     }
   });

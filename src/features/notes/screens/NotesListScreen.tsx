@@ -239,7 +239,10 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         initialNumToRender={12}
-        windowSize={7}
+        // A swipeable card costs a few milliseconds to mount: small batches keep each of
+        // scrolling's steps under a frame's budget, two screens each side keep the tree small.
+        windowSize={5}
+        maxToRenderPerBatch={6}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
       />
       <FAB
