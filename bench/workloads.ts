@@ -45,12 +45,15 @@ export const RAW_NOTE_LIST_SQL =
 export const AUTOSAVE_SQL =
   'UPDATE local_note SET title = ?, content = ?, plain_text = ?, updated_at = ? WHERE id = ?';
 
+const EDITED_BASE = BASE + 1_000_000_000;
+
 export function autosaveEdit(i: number) {
   return {
     title: `Draft ${i}`,
     content: `[{"insert":"Draft body ${i}\\n"}]`,
     plainText: `Draft body ${i}`,
-    updatedAt: new Date(BASE + i * 1000),
+    // Newer than every filled note, so the edited note heads a list of the newest.
+    updatedAt: new Date(EDITED_BASE + i * 1000),
   };
 }
 

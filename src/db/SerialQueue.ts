@@ -178,13 +178,16 @@ function afterTick(callback: () => void): void {
   if (!channel) {
     channel = new MessageChannel();
     channel.port1.onmessage = runTickCallbacks;
-    // Node: a pending hop must not keep the process alive on its own.
-    (channel.port1 as { unref?: () => void }).unref?.();
   }
+  // Node: the port keeps the process alive only while a hop is pending.
+  (channel.port1 as NodePort).ref?.();
   channel.port2.postMessage(null);
 }
 
+type NodePort = MessagePort & { ref?: () => void; unref?: () => void };
+
 function runTickCallbacks(): void {
+  if (channel) (channel.port1 as NodePort).unref?.();
   const callbacks = tickCallbacks.splice(0);
   for (const callback of callbacks) callback();
 }
