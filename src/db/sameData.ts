@@ -47,15 +47,20 @@ export function reuseUnchanged<T>(previous: T, next: T): T {
     return sameData(previous, next) ? previous : next;
   }
   const before = previous as readonly unknown[];
-  const byId = new Map<unknown, unknown>();
-  for (const member of before) {
-    const id = idOf(member);
-    if (id !== undefined) byId.set(id, member);
-  }
+  // Rows mostly keep their places: the index by id is only built once one has moved.
+  let byId: Map<unknown, unknown> | null = null;
+  const earlierOf = (id: unknown, index: number): unknown => {
+    const atPlace = before[index];
+    if (id === undefined || idOf(atPlace) === id) return atPlace;
+    if (!byId) {
+      byId = new Map();
+      for (const member of before) byId.set(idOf(member), member);
+    }
+    return byId.get(id);
+  };
   let unchanged = before.length === next.length;
   const result = (next as readonly unknown[]).map((member, index) => {
-    const id = idOf(member);
-    const earlier = id === undefined ? before[index] : byId.get(id);
+    const earlier = earlierOf(idOf(member), index);
     const kept = earlier !== undefined && sameData(earlier, member) ? earlier : member;
     if (kept !== before[index]) unchanged = false;
     return kept;
