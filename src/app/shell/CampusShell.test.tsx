@@ -54,10 +54,19 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
-/** The tab on screen: its title is the only one a user (or a screen reader) can reach. */
+// The heading each tab starts with; Home's is its greeting.
+const TAB_HEADERS: Record<string, string | RegExp> = {
+  Home: /👋$/,
+  Calendar: 'Calendar',
+  Record: 'Record',
+  Notes: 'Notes',
+  Profile: 'Profile',
+};
+
+/** The tab on screen: its heading is the only one a user (or a screen reader) can reach. */
 function shownTab(): string {
-  const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
-    (title) => screen.queryByRole('header', { name: title }) !== null,
+  const titles = Object.keys(TAB_HEADERS).filter(
+    (title) => screen.queryByRole('header', { name: TAB_HEADERS[title] }) !== null,
   );
   expect(titles).toHaveLength(1);
   const selected = screen.getByRole('tab', { selected: true });

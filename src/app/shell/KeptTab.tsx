@@ -1,6 +1,8 @@
 import { type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { TabShownContext } from '@/ui/useIsShown';
+
 /**
  * Keeps a tab mounted while another one is shown, so it keeps its state and scroll
  * position. A hidden tab is moved out of sight rather than unmounted or collapsed (a
@@ -22,7 +24,7 @@ export function KeptTab({ visible, children }: { visible: boolean; children: Rea
         removeClippedSubviews={Platform.OS === 'android' || hidden}
         style={[styles.page, hidden && styles.away]}
       >
-        {children}
+        <TabShownContext.Provider value={visible}>{children}</TabShownContext.Provider>
       </View>
     </View>
   );

@@ -1,6 +1,7 @@
 import { type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { HomeScreen } from '@/features/home';
 import { AgendaScreen } from '@/features/plans';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -32,7 +33,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Home',
     icon: { outline: 'home-outline', selected: 'home' },
-    screen: titleOnly('Home'),
+    screen: HomeScreen,
   },
   {
     label: 'Calendar',
