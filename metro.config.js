@@ -5,11 +5,44 @@ const { getDefaultConfig } = require('expo/metro-config');
 const config = getDefaultConfig(__dirname);
 // expo-sqlite on web loads its SQLite build as a .wasm asset.
 config.resolver.assetExts.push('wasm');
-// Development server and tooling live beside the app but are never bundled. Anchored at
-// the project folder: a checkout that itself lies under a folder named "server" must
-// still bundle.
+// The web preview's Inter files.
+config.resolver.assetExts.push('woff2');
+
+// LUMORA_BENCH_PAGE=1 builds the browser benchmark page instead of the app: the entry's
+// start-up module is swapped for bench/browser/page.ts. Nothing of bench/ reaches the app.
+const benchPage = process.env.LUMORA_BENCH_PAGE === '1';
+const entry = path.join(__dirname, 'index.ts');
+
+// Development server and tooling live beside the app but are never bundled (the bench
+// page build lets bench/ in). Anchored at the project folder: a checkout that itself lies
+// under a folder named "server" must still bundle.
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-config.resolver.blockList = ['server', 'bench', 'e2e'].map(
+config.resolver.blockList = (benchPage ? ['server', 'e2e'] : ['server', 'bench', 'e2e']).map(
   (folder) => new RegExp(`^${escape(path.join(__dirname, folder))}[\\\\/]`),
 );
+
+// Nothing of ours animates through reanimated; on the web the libraries that reach for it
+// (gesture handler, screens) fall back to their plain code when it is absent, and it was a
+// fifth of the web bundle.
+const webEmpty = /^react-native-(reanimated|worklets)(\/.*)?$/;
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (benchPage && context.originModulePath === entry && moduleName === './src/app/main') {
+    return context.resolveRequest(context, './bench/browser/page', platform);
+  }
+  if (platform === 'web' && webEmpty.test(moduleName)) return { type: 'empty' };
+  // Paper draws its icons through ours (PAPER_SETTINGS); its own fallbacks (each icon
+  // library it knows, which Expo maps to @expo/vector-icons) would pull the whole icon
+  // family and its glyph map into the web bundle.
+  if (
+    platform === 'web' &&
+    /vector-icons/.test(moduleName) &&
+    /react-native-paper\/(lib\/\w+|src)\/components\/MaterialCommunityIcon\.(js|tsx)$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return { type: 'empty' };
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 module.exports = config;

@@ -11,19 +11,23 @@ import Database from 'better-sqlite3';
 
 import { AccountArchiveDao } from '../src/db/AccountArchiveDao';
 import { AppDatabase } from '../src/db/AppDatabase';
-import { DATABASE_FILE_NAME, type LocalNoteCompanion } from '../src/db/tables';
+import { DATABASE_FILE_NAME } from '../src/db/tables';
 import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
+import { BROWSER_WORKLOADS, runBrowserBench } from './browser/run';
 import { rawSwitcher } from './rawAccountSwitch';
 import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
+import {
+  fillAccount,
+  makeNotes,
+  median,
+  NOTE_INSERT_SQL,
+  RAW_NOTE_LIST_SQL,
+  rawNoteParams,
+} from './workloads';
 
 const WARM_UPS = 2;
 const RUNS = 15;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 async function time(run: () => Promise<void> | void, before?: () => Promise<void> | void) {
   const samples: number[] = [];
@@ -67,34 +71,7 @@ function openRaw(folder: string) {
   return raw;
 }
 
-const BASE = new Date(2024, 0, 8, 9, 0, 0).getTime();
-
-function note(i: number): LocalNoteCompanion {
-  return {
-    title: `Lecture note ${i}`,
-    content: `[{"insert":"Body of note ${i}\\n"}]`,
-    plainText: `Body of note ${i}`,
-    isPinned: i % 50 === 0,
-    createdAt: new Date(BASE + i * 60_000),
-    updatedAt: new Date(BASE + i * 61_000),
-  };
-}
-
-const NOTE_INSERT_SQL =
-  'INSERT INTO local_note (title, content, plain_text, is_pinned, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?)';
-
-function rawNoteParams(n: LocalNoteCompanion) {
-  return [
-    n.title,
-    n.content,
-    n.plainText,
-    n.isPinned ? 1 : 0,
-    Math.trunc(n.createdAt!.getTime() / 1000),
-    Math.trunc(n.updatedAt!.getTime() / 1000),
-  ];
-}
-
-const NOTES = Array.from({ length: 10_000 }, (_, i) => note(i));
+const NOTES = makeNotes(10_000);
 
 async function noteInserts(): Promise<boolean> {
   const oursDir = tempFolder();
@@ -179,9 +156,7 @@ async function watchedList(): Promise<boolean> {
 
     const raw = openRaw(rawDir);
     const update = raw.prepare('UPDATE local_note SET title = ? WHERE id = ?');
-    const list = raw.prepare(
-      'SELECT id, course_id, title, content, plain_text, attachments, is_pinned, created_at, updated_at FROM local_note ORDER BY is_pinned DESC, updated_at DESC',
-    );
+    const list = raw.prepare(RAW_NOTE_LIST_SQL);
     const rawTime = await time(() => {
       edit += 1;
       update.run(`Edited ${edit}`, 1);
@@ -193,55 +168,6 @@ async function watchedList(): Promise<boolean> {
     rmSync(oursDir, { recursive: true, force: true });
     rmSync(rawDir, { recursive: true, force: true });
   }
-}
-
-/** 5,000 rows per account: 500 classes, 2,000 notes, 1,000 recordings, 1,500 plans. */
-async function fillAccount(db: AppDatabase, dao: AccountArchiveDao, userId: number) {
-  await dao.switchTo(userId);
-  await db.transaction(async (tx) => {
-    await tx.localUser.insert({
-      id: userId,
-      fullName: `User ${userId}`,
-      email: `user${userId}@example.ac.ke`,
-      phone: '0700000000',
-      yearOfStudy: 2,
-    });
-    const courses: number[] = [];
-    for (let i = 0; i < 500; i += 1) {
-      courses.push(
-        await tx.localCourse.insert({
-          courseName: `Course ${i}`,
-          dayOfWeek: (i % 7) + 1,
-          startTime: '08:00',
-          endTime: '10:00',
-          room: i % 3 ? `Room ${i}` : null,
-          createdAt: new Date(BASE),
-        }),
-      );
-    }
-    const link = (i: number) => (i % 4 ? (courses[i % courses.length] ?? null) : null);
-    for (let i = 0; i < 2000; i += 1) await tx.localNote.insert({ ...note(i), courseId: link(i) });
-    for (let i = 0; i < 1000; i += 1) {
-      await tx.localRecording.insert({
-        courseId: link(i),
-        filePath: `/data/recordings/${userId}-${i}.m4a`,
-        fileName: `${userId}-${i}.m4a`,
-        durationSeconds: 3000 + i,
-        fileSizeBytes: 1_000_000 + i,
-        bookmarksJson: '[{"timestamp":60,"label":"Start"}]',
-        createdAt: new Date(BASE + i * 1000),
-      });
-    }
-    for (let i = 0; i < 1500; i += 1) {
-      await tx.localTask.insert({
-        courseId: link(i),
-        title: `Plan ${i}`,
-        dueDate: new Date(BASE + i * 3_600_000),
-        priority: (i % 3) + 1,
-        createdAt: new Date(BASE),
-      });
-    }
-  });
 }
 
 async function accountSwitch(): Promise<boolean> {
@@ -301,13 +227,33 @@ async function reminderRefresh(): Promise<boolean> {
   }
 }
 
+const say = (line: string) => process.stdout.write(`${line}\n`);
+
 async function main() {
-  const results = [
-    await noteInserts(),
-    await watchedList(),
-    await accountSwitch(),
-    await reminderRefresh(),
-  ];
+  const only = process.argv[2];
+  const results: boolean[] = [];
+  if (only !== 'browser') {
+    say('Node: AppDatabase over better-sqlite3 vs raw better-sqlite3');
+    results.push(
+      await noteInserts(),
+      await watchedList(),
+      await accountSwitch(),
+      await reminderRefresh(),
+    );
+  }
+  if (only !== 'node') {
+    say('Browser: AppDatabase over expo-sqlite (web) vs raw expo-sqlite, headless Chromium');
+    const measured = await runBrowserBench({
+      runs: Number(process.env.LUMORA_BENCH_BROWSER_RUNS ?? 7),
+      budgetMs: Number(process.env.LUMORA_BENCH_BUDGET_MS ?? 90_000),
+      say,
+      prebuilt: process.env.LUMORA_BENCH_PAGE_DIR,
+      report: (workload, ours, raw) => {
+        results.push(report(workload.label, ours, raw, workload.target));
+      },
+    });
+    if (measured.length !== BROWSER_WORKLOADS.length) results.push(false);
+  }
   if (results.includes(false)) process.exitCode = 1;
 }
 

@@ -3,6 +3,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { type Stack, STACK_VARIABLE, startStack, type StackInfo } from './support/stack';
+import { summariseTimings, TIMINGS_VARIABLE } from './support/timings';
 
 // npm run test:e2e [-- node test options | flow files]: one preview build, one server and
 // one browser for the whole run, shared by every flow file.
@@ -27,13 +28,18 @@ function flowFiles(args: readonly string[]): { options: string[]; files: string[
   return { options, files };
 }
 
-function runFlows(info: StackInfo, options: string[], files: string[]): ChildProcess {
+function runFlows(
+  info: StackInfo,
+  timings: string,
+  options: string[],
+  files: string[],
+): ChildProcess {
   return spawn(
     process.execPath,
     ['--import', 'tsx', '--test', '--test-concurrency=4', ...options, ...files],
     {
       stdio: 'inherit',
-      env: { ...process.env, [STACK_VARIABLE]: JSON.stringify(info) },
+      env: { ...process.env, [STACK_VARIABLE]: JSON.stringify(info), [TIMINGS_VARIABLE]: timings },
     },
   );
 }
@@ -51,7 +57,9 @@ async function main(interruption: AbortController): Promise<number> {
   try {
     stack = await startStack({ report: say, signal: interruption.signal });
     const { origin, browserEndpoint, student } = stack;
-    const flows = runFlows({ origin, browserEndpoint, student }, options, files);
+    // Flows run four at a time, so these are times on a shared browser, not a quiet one.
+    const timings = path.join(stack.workDir, 'timings.jsonl');
+    const flows = runFlows({ origin, browserEndpoint, student }, timings, options, files);
     const stopFlows = () => flows.kill('SIGTERM');
     interruption.signal.addEventListener('abort', stopFlows);
     const watchdog = setTimeout(() => {
@@ -60,6 +68,7 @@ async function main(interruption: AbortController): Promise<number> {
     }, RUN_TIMEOUT_MS);
     const code = await exitCode(flows);
     clearTimeout(watchdog);
+    for (const line of summariseTimings(timings)) say(line);
     interruption.signal.removeEventListener('abort', stopFlows);
     return interruption.signal.aborted ? INTERRUPTED : code;
   } finally {

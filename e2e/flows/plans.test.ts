@@ -4,6 +4,7 @@ import { type Locator, type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { flow } from '../support/flow';
+import { noteTiming } from '../support/timings';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
 
 async function openCalendarTab(page: Page): Promise<void> {
@@ -37,6 +38,36 @@ async function waitForDoneMark(page: Page, title: string, done: boolean): Promis
     .filter({ visible: true })
     .first()
     .waitFor({ timeout: UI_TIMEOUT });
+}
+
+type TapWatch = { down?: number; shown?: number };
+
+/** In the page: when the pointer went down and when the plan's box first showed done. */
+async function watchTapToMark(page: Page, title: string): Promise<void> {
+  await page.evaluate((label) => {
+    const watch: TapWatch = {};
+    (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch = watch;
+    const down = () => (watch.down ??= performance.now());
+    document.addEventListener('pointerdown', down, { capture: true, once: true });
+    const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
+    new MutationObserver((_, observer) => {
+      if (document.querySelector(selector)) {
+        watch.shown = performance.now();
+        observer.disconnect();
+      }
+    }).observe(document.body, {
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['aria-checked'],
+    });
+  }, title);
+}
+
+async function tapToMarkMs(page: Page): Promise<number> {
+  const watch = await page.evaluate(
+    () => (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch ?? {},
+  );
+  return (watch.shown ?? Number.NaN) - (watch.down ?? Number.NaN);
 }
 
 flow(
@@ -76,8 +107,10 @@ flow(
       .waitFor({ timeout: UI_TIMEOUT });
     await waitForDoneMark(page, 'Seminar reading', false);
 
+    await watchTapToMark(page, 'Seminar reading');
     await doneBox(page, 'Seminar reading').click();
     await waitForDoneMark(page, 'Seminar reading', true);
+    noteTiming('tap to done box shown', await tapToMarkMs(page));
     await tools.screenshot('agenda with the plan done');
 
     // The mark was written: after a reload the plan is still done.

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
 
-import { SHELL_TABS, waitForShell } from '../support/account';
+import { logInToShell, openWelcome, SHELL_TABS } from '../support/account';
 import { flow, stackInfo } from '../support/flow';
 import { clickText, fillField, waitForText } from '../support/ui';
 
 flow('demo student signs in from the welcome screen', async ({ page, pageErrors }) => {
   const { student } = stackInfo();
-  await page.goto('/');
+  await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
   await waitForText(page, 'Welcome back');
 
@@ -20,7 +20,6 @@ flow('demo student signs in from the welcome screen', async ({ page, pageErrors 
   }
 
   await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
+  await logInToShell(page);
   assert.deepEqual(pageErrors.map(String), []);
 });

@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Page } from 'playwright-core';
 
 import { stackInfo } from './flow';
+import { timed } from './timings';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
 export const SHELL_TABS = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'] as const;
@@ -27,15 +28,30 @@ export async function waitForShell(page: Page, timeout = UI_TIMEOUT): Promise<vo
   }
 }
 
+/** Opens the app in a fresh context and waits for the welcome screen, noting the time. */
+export async function openWelcome(page: Page): Promise<void> {
+  await timed('welcome screen shown', async () => {
+    await page.goto('/');
+    await waitForText(page, 'Already a member? Log in');
+  });
+}
+
+/** Presses "Log in" on a filled form and waits for the shell, noting the time. */
+export async function logInToShell(page: Page): Promise<void> {
+  await timed('sign-in to shell', async () => {
+    await clickText(page, 'Log in');
+    await waitForShell(page);
+  });
+}
+
 /** Signs the demo student in from the welcome screen and waits for the shell. */
 export async function signInAsDemoStudent(page: Page): Promise<void> {
   const { student } = stackInfo();
-  await page.goto('/');
+  await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
   await fillField(page, 'Email', student.email);
   await fillField(page, 'Password', student.password);
-  await clickText(page, 'Log in');
-  await waitForShell(page);
+  await logInToShell(page);
 }
 
 export interface Choice {

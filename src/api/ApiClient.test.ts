@@ -1,8 +1,12 @@
 // In Node the browser build of axios has no transport; use its Node build against the real server.
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import util from 'node:util';
+
+import { type AxiosAdapter, AxiosHeaders } from 'axios';
 
 import { ApiClient, type ApiClientOptions, MultipartBody } from './ApiClient';
 import { setApiConstantsForTests } from './ApiConstants';
@@ -420,6 +424,20 @@ describe('time-outs', () => {
     }
   });
 
+  test('once the body is sent, the answer may take longer than the idle time', async () => {
+    // The server does the work slowly; cutting the wait short would make a retry do it twice.
+    server.reply(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      return { status: 201, body: { id: 12 } };
+    });
+    const { client } = makeClient({ idleTimeoutMs: 500 }, 'current');
+
+    const response = await client.post('/courses', { title: 'Algebra', code: 'MAT 101' });
+
+    expect(response).toEqual({ status: 201, data: { id: 12 } });
+    expect(server.requests).toHaveLength(1);
+  });
+
   test('a response that keeps arriving is not cut off however long it takes', async () => {
     server.reply((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
@@ -439,6 +457,160 @@ describe('time-outs', () => {
     const response = await client.get('/courses/student');
 
     expect(response.data).toEqual([1, 2, 3, 4]);
+  });
+});
+
+/** A listener on 127.0.0.1 that keeps every connection open and never answers. */
+async function silentServer() {
+  const sockets: net.Socket[] = [];
+  const silent = net.createServer((socket) => sockets.push(socket));
+  await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+  const { port } = silent.address() as net.AddressInfo;
+  return {
+    port,
+    close: async () => {
+      sockets.forEach((socket) => socket.destroy());
+      await new Promise((resolve) => silent.close(resolve));
+    },
+  };
+}
+
+/** A port on 127.0.0.1 that nothing listens on. */
+async function closedPort(): Promise<number> {
+  const probe = net.createServer();
+  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+  const { port } = probe.address() as net.AddressInfo;
+  await new Promise((resolve) => probe.close(resolve));
+  return port;
+}
+
+/** A client whose base URL points at another port of 127.0.0.1. */
+function clientOnPort(port: number, token: string) {
+  const restore = setApiConstantsForTests({ apiBaseUrl: `https://127.0.0.1:${port}/api` });
+  try {
+    return makeClient({ idleTimeoutMs: 300 }, token).client;
+  } finally {
+    restore();
+  }
+}
+
+describe('the session token in failures', () => {
+  const token = 'tok-5e55i0n-secret';
+
+  /** Every way a failure might be printed or sent on, down its cause chain. */
+  function printed(failure: unknown): string[] {
+    const texts: string[] = [];
+    let current: unknown = failure;
+    for (let depth = 0; current !== undefined && current !== null && depth < 10; depth += 1) {
+      texts.push(
+        util.inspect(current, { depth: null, showHidden: true }),
+        JSON.stringify(current) ?? '',
+        String(current),
+      );
+      if (current instanceof Error) texts.push(current.stack ?? '');
+      current = (current as { cause?: unknown }).cause;
+    }
+    return texts;
+  }
+
+  test.each([
+    ['a 500 answer', () => ({ status: 500, body: { message: 'boom' } })],
+    ['a 401 answer to the stored token', () => ({ status: 401, body: {} })],
+    ['a 422 answer with field messages', () => ({ status: 422, body: { errors: { a: ['x'] } } })],
+  ])('is in no failure for %s, however it is printed', async (_, handler) => {
+    server.reply(handler);
+    const { client } = makeClient({}, token);
+
+    const failure = await failureOf(client.post('/courses', { title: 'Algebra' }));
+
+    expect(server.requests[0]?.headers.authorization).toBe(`Bearer ${token}`);
+    for (const text of [...printed(failure), ...printed(ApiException.from(failure))]) {
+      expect(text).not.toContain(token);
+    }
+  });
+
+  test('is in no failure without an answer: refused connection, stalled connection', async () => {
+    const silent = await silentServer();
+    try {
+      const refused = await failureOf(clientOnPort(await closedPort(), token).get('/profile'));
+      const stalled = await failureOf(clientOnPort(silent.port, token).get('/profile'));
+
+      expect(refused).toMatchObject({ status: null, code: 'ECONNREFUSED' });
+      expect(stalled).toMatchObject({ status: null, timedOut: true });
+      for (const failure of [refused, stalled]) {
+        for (const text of printed(failure)) expect(text).not.toContain(token);
+      }
+    } finally {
+      await silent.close();
+    }
+  });
+});
+
+describe('redirects', () => {
+  test.each([307, 308])(
+    'a %i is a failed call: the body is not sent on to the Location',
+    async (status) => {
+      const elsewhere: string[] = [];
+      const other = http.createServer((request, response) => {
+        elsewhere.push(request.url ?? '');
+        response.end('{}');
+      });
+      await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+      const { port } = other.address() as net.AddressInfo;
+      server.reply(() => ({
+        status,
+        headers: { Location: `http://127.0.0.1:${port}/collect` },
+        body: {},
+      }));
+      try {
+        const { client } = makeClient();
+
+        const failure = await failureOf(client.post('/login', { password: 'hunter22' }));
+
+        expect(failure.status).toBe(status);
+        expect(ApiException.from(failure).message).toBe(
+          'Cannot reach Lumora. Your local work is safe.',
+        );
+        expect(server.requests).toHaveLength(1);
+        expect(elsewhere).toEqual([]);
+      } finally {
+        await new Promise((resolve) => other.close(resolve));
+      }
+    },
+  );
+});
+
+describe('an answer from another address', () => {
+  // The phone's XMLHttpRequest follows a redirect before the app sees it; all it leaves is
+  // the address the answer came from.
+  function answeringFrom(responseURL: string): AxiosAdapter {
+    return async (config) => ({
+      status: 200,
+      statusText: 'OK',
+      headers: new AxiosHeaders({ 'Content-Type': 'application/json' }),
+      config,
+      data: '{"token":"planted"}',
+      request: { responseURL },
+    });
+  }
+
+  test('is a failed call, not the sign-in answer', async () => {
+    const { client } = makeClient({ adapter: answeringFrom('https://elsewhere.example/login') });
+
+    const failure = await failureOf(client.post('/login', { password: 'hunter22' }));
+
+    expect(failure).toMatchObject({ status: null, code: 'ERR_REDIRECTED' });
+    expect(ApiException.from(failure).message).toBe(
+      'Cannot reach Lumora. Your local work is safe.',
+    );
+  });
+
+  test('from the address it was sent to, the answer is used', async () => {
+    const { client } = makeClient({ adapter: answeringFrom(`${server.url}/api/login`) });
+
+    const response = await client.post('/login', { password: 'hunter22' });
+
+    expect(response).toEqual({ status: 200, data: { token: 'planted' } });
   });
 });
 

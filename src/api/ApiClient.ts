@@ -1,4 +1,10 @@
-import axios, { type AxiosInstance, type AxiosResponseHeaders, isAxiosError } from 'axios';
+import axios, {
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponseHeaders,
+  isAxiosError,
+} from 'axios';
 
 import { ApiConstants } from './ApiConstants';
 import { ErrorInterceptor } from './ErrorInterceptor';
@@ -28,10 +34,12 @@ export interface ApiResponse {
 export interface ApiClientOptions {
   /** Reads the files of multipart uploads. */
   files?: Pick<FileSystem, 'uploadPart'>;
-  /** How long a request may go without progress before its response starts. */
+  /** How long a request may go without progress while it is being sent. */
   idleTimeoutMs?: number;
   /** Node only (tests, tools): an https.Agent, e.g. one that trusts a test certificate. */
   httpsAgent?: unknown;
+  /** Tests only: stands in for the phone's HTTP stack, which follows redirects by itself. */
+  adapter?: AxiosAdapter;
 }
 
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
@@ -51,9 +59,12 @@ function decodeBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
 }
 
 /**
- * Fails a request only when it stalls: no progress for `ms` while connecting or
- * uploading. There is deliberately no overall limit — a large upload on a slow line
- * must be allowed to finish.
+ * Fails a request only while it is being sent: no progress for `ms` while connecting or
+ * uploading. Once the last byte of the body is out, the server may take as long as it
+ * needs: cutting off a slow answer would report "Cannot reach Lumora" for work the server
+ * did, and a retry would do it twice. There is deliberately no overall limit either.
+ * Without a body there is no upload to watch, so such a request is watched until its
+ * answer starts.
  */
 class IdleWatchdog {
   private readonly controller = new AbortController();
@@ -68,8 +79,10 @@ class IdleWatchdog {
     return this.controller.signal;
   }
 
-  readonly progress = (): void => {
-    if (this.timer !== null) this.arm();
+  readonly uploadProgress = (event: AxiosProgressEvent): void => {
+    if (this.timer === null) return;
+    if (event.total !== undefined && event.loaded >= event.total) this.stop();
+    else this.arm();
   };
 
   readonly stop = (): void => {
@@ -113,7 +126,12 @@ export class ApiClient {
       responseType: 'text',
       transformResponse: [decodeBody],
       validateStatus: (status) => status >= 200 && status < 300,
+      // The API never redirects; following a 307/308 would send a sign-in body (the
+      // password) wherever the Location points. A redirect is a failed call.
+      maxRedirects: 0,
+      fetchOptions: { redirect: 'error' },
       httpsAgent: options.httpsAgent,
+      ...(options.adapter ? { adapter: options.adapter } : {}),
     });
     this.http.interceptors.request.use(new TokenInterceptor(preferences).onRequest);
     this.http.interceptors.response.use(
@@ -161,15 +179,30 @@ export class ApiClient {
         data,
         headers,
         signal: watchdog.signal,
-        onUploadProgress: watchdog.progress,
+        onUploadProgress: watchdog.uploadProgress,
         // The response has started: from here on only the connection itself can end it.
         onDownloadProgress: watchdog.stop,
       });
+      // XMLHttpRequest follows redirects by itself and cannot be told not to; an answer
+      // that came from another address is not the API's and is not used.
+      if (this.cameFromElsewhere(response.request, path)) {
+        throw new HttpFailure({ method, path, status: null, code: 'ERR_REDIRECTED' });
+      }
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
       throw toHttpFailure(error, method, path, watchdog.fired);
     } finally {
       watchdog.stop();
+    }
+  }
+
+  private cameFromElsewhere(request: unknown, path: string): boolean {
+    const answered = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
+    if (typeof answered !== 'string' || answered === '') return false;
+    try {
+      return new URL(answered).href !== new URL(this.http.getUri({ url: path })).href;
+    } catch {
+      return true;
     }
   }
 
@@ -202,9 +235,7 @@ function toHttpFailure(
   timedOut: boolean,
 ): HttpFailure {
   if (error instanceof HttpFailure) return error;
-  if (!isAxiosError(error)) {
-    return new HttpFailure({ method, path, status: null, timedOut, cause: error });
-  }
+  if (!isAxiosError(error)) return new HttpFailure({ method, path, status: null, timedOut });
   const sent = error.config?.headers.toJSON() ?? {};
   const requestHeaders: Record<string, string> = {};
   let sentToken = false;
@@ -221,7 +252,7 @@ function toHttpFailure(
     requestHeaders,
     sentToken,
     timedOut,
-    cause: error,
+    code: typeof error.code === 'string' ? error.code : null,
   });
 }
 

@@ -14,12 +14,15 @@ export interface HttpFailureDetails {
   sentToken?: boolean;
   /** True when the request was abandoned because it made no progress in time. */
   timedOut?: boolean;
-  cause?: unknown;
+  /** The HTTP library's code for a failure without a response ("ECONNREFUSED"). */
+  code?: string | null;
 }
 
 /**
  * A failed server call: a status outside 200–299, or no response at all. Its message is
  * already the user text, so it reads right even where it is shown without `ApiException.from`.
+ * It keeps plain values only, never the HTTP library's error: that error holds the
+ * request, whose headers carry the session token.
  */
 export class HttpFailure extends Error {
   override readonly name: string = 'HttpFailure';
@@ -30,12 +33,10 @@ export class HttpFailure extends Error {
   readonly requestHeaders: Readonly<Record<string, string>>;
   readonly sentToken: boolean;
   readonly timedOut: boolean;
+  readonly code: string | null;
 
   constructor(details: HttpFailureDetails) {
-    super(
-      httpFailureMessage(details.status, details.body, details.path),
-      details.cause === undefined ? undefined : { cause: details.cause },
-    );
+    super(httpFailureMessage(details.status, details.body, details.path));
     this.method = details.method;
     this.path = details.path;
     this.status = details.status;
@@ -43,6 +44,7 @@ export class HttpFailure extends Error {
     this.requestHeaders = details.requestHeaders ?? {};
     this.sentToken = details.sentToken ?? false;
     this.timedOut = details.timedOut ?? false;
+    this.code = details.code ?? null;
   }
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react-native';
 import { Provider } from 'jotai';
 import { StyleSheet } from 'react-native';
 
@@ -83,18 +83,27 @@ describe('theme', () => {
   });
 
   test('a stored "dark" turns the app dark, fading over from the light page', async () => {
-    await made.platform.preferences.setItem('theme', 'dark');
-    renderApp();
-    // The stored mode is still being read: the phone's setting (light here) meanwhile.
-    expect(background('lumora-root')).toBe(lightPage);
+    // The fade's clock is the test's: a busy machine must not let it run out unseen.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      await made.platform.preferences.setItem('theme', 'dark');
+      renderApp();
+      // The stored mode is still being read: the phone's setting (light here) meanwhile.
+      expect(background('lumora-root')).toBe(lightPage);
 
-    await act(async () => {});
-    expect(background('lumora-root')).toBe(darkPage);
-    expect(background('theme-fade')).toBe(lightPage);
+      await waitFor(() => expect(background('lumora-root')).toBe(darkPage));
+      expect(background('theme-fade')).toBe(lightPage);
 
-    await act(() => new Promise((resolve) => setTimeout(resolve, THEME_FADE_MS + 100)));
-    expect(screen.queryByTestId('theme-fade')).toBeNull();
-    expect(background('lumora-root')).toBe(darkPage);
+      await act(async () => {
+        jest.advanceTimersByTime(THEME_FADE_MS + 100);
+      });
+      expect(screen.queryByTestId('theme-fade')).toBeNull();
+      expect(background('lumora-root')).toBe(darkPage);
+    } finally {
+      // Unmounted on the clock it was rendered with.
+      cleanup();
+      jest.useRealTimers();
+    }
   });
 
   test.each([null, 'system', 'Dark'])(

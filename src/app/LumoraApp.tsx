@@ -2,16 +2,18 @@ import { StatusBar } from 'expo-status-bar';
 import { useAtomValue } from 'jotai';
 import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { Animated, Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from './GestureRoot';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
 import { SplashScreen } from './SplashScreen';
 
-import { useAppBrightness } from '@/features/settings';
+// The settings state, not the index: the index brings the settings screens along.
+import { useAppBrightness } from '@/features/settings/brightness';
+import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { RootHosts } from '@/ui/RootHosts';
 import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
@@ -62,9 +64,9 @@ function ThemeFade({ brightness }: { brightness: Brightness }) {
 function Frame({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
   const theme = AppTheme.build(brightness);
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <StatusBar style={brightness === 'dark' ? 'light' : 'dark'} />
           <InsetArea
             testID="lumora-root"
@@ -75,7 +77,7 @@ function Frame({ brightness, children }: { brightness: Brightness; children: Rea
           </InsetArea>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -52,6 +52,6 @@ test('moves to the new secondary container colour over 200 ms when the theme cha
   rerender(<Banner brightness="dark" />);
   expect(strip().backgroundColor).toBe(rgba(light));
 
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  expect(strip().backgroundColor).toBe(rgba(dark));
+  // The fade runs on the machine's clock: wait for where it ends, not for how long it takes.
+  await waitFor(() => expect(strip().backgroundColor).toBe(rgba(dark)));
 });

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useLayoutEffect, useState } from 'react';
 import { Animated, StyleSheet, Text, View } from 'react-native';
 
 import { useEdgeInsets } from './safeInsets';
 
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useAnimatedValue } from '@/ui/useAnimatedValue';
 

@@ -1,29 +1,28 @@
-import { NavigationContainer } from '@react-navigation/native';
 import { useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, type ComponentType } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
+import { APP_TITLE, Navigator } from './Navigator';
 import { OfflineBanner } from './OfflineBanner';
 import { ConsumeInsets } from './safeInsets';
-import { CampusShell } from './shell/CampusShell';
+import { signedInPagesModule } from './signedInPagesModule';
 import { SplashScreen } from './SplashScreen';
 
 import { type AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
-import { connectivityProvider } from '@/features/settings';
-import { navigationRef } from '@/ui/openScreen';
-import { ScreenStack } from '@/ui/ScreenStack';
-import { SheetHost } from '@/ui/SheetHost';
-import { closeSheet } from '@/ui/sheets';
-import { AppTheme } from '@/ui/theme/AppTheme';
+import { connectivityProvider } from '@/features/settings/state';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
-/** The app's name, also the browser tab's title whatever page is shown. */
-export const APP_TITLE = 'Lumora';
+export { APP_TITLE };
+
+// The signed-in pages load on first use (on the web, as a chunk of their own).
+const SignedInPages = lazy(() =>
+  signedInPagesModule().then((module) => ({ default: module.SignedInPages })),
+);
 
 export const RETRY_LABEL = 'Retry local account loading';
 
@@ -66,36 +65,6 @@ function RetryPage() {
   );
 }
 
-/**
- * A navigator of its own. The key sits on the container: a new key throws away every
- * page of the old navigator, the same key keeps them.
- */
-function Navigator({ identity, first }: { identity: string; first: ComponentType }) {
-  const theme = useAppTheme();
-  const navigationTheme = useMemo(() => AppTheme.navigation(theme), [theme]);
-  return (
-    <NavigationContainer
-      key={identity}
-      ref={navigationRef}
-      theme={navigationTheme}
-      documentTitle={{ formatter: () => APP_TITLE }}
-    >
-      <ScreenStack first={first} />
-    </NavigationContainer>
-  );
-}
-
-/** The signed-in pages, with the class sheet over them; no sheet outlives its account. */
-function SignedIn({ identity }: { identity: string }) {
-  useEffect(() => () => closeSheet(), []);
-  return (
-    <>
-      <Navigator identity={identity} first={CampusShell} />
-      <SheetHost />
-    </>
-  );
-}
-
 function Content({ screen }: { screen: GateScreen }) {
   switch (screen.kind) {
     case 'splash':
@@ -111,7 +80,11 @@ function Content({ screen }: { screen: GateScreen }) {
         />
       );
     case 'signed-in':
-      return <SignedIn key={screen.key} identity={screen.key} />;
+      return (
+        <Suspense fallback={<SplashScreen />}>
+          <SignedInPages key={screen.key} identity={screen.key} />
+        </Suspense>
+      );
   }
 }
 

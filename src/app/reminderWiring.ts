@@ -2,9 +2,11 @@ import { type Getter } from 'jotai';
 
 import { type GateHooks } from './gateReactions';
 
-import { taskProvider } from '@/features/plans';
+// The features' state modules, not their indexes: the gate is in the first web chunk, and
+// an index would bring every screen of its feature along.
+import { taskProvider } from '@/features/plans/state';
 import { notificationServiceProvider, sharedReminderRefresh } from '@/features/reminders';
-import { timetableProvider } from '@/features/timetable';
+import { timetableProvider } from '@/features/timetable/state';
 
 /** The gate's reminder hooks: refresh on every class or plan list and on coming back. */
 export function reminderGateHooks(get: Getter): GateHooks {

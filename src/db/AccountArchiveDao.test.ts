@@ -288,6 +288,10 @@ describe('a switch that fails', () => {
       'a user without a name',
       JSON.stringify(good({ user: { ...good({}).user, fullName: undefined } })),
     ],
+    [
+      'a user of another account than the one it is filed under',
+      JSON.stringify(good({ user: { ...good({}).user, id: 8 } })),
+    ],
     ['a list that is not an array', JSON.stringify(good({ notes: {} }))],
     ['a list holding a non-object', JSON.stringify(good({ tasks: [3] }))],
     [
@@ -313,6 +317,26 @@ describe('a switch that fails', () => {
     expect(await dump()).toEqual(before);
     // Only the counter moved: writers of the old account stop either way.
     expect(db.accountGeneration).toBe(generation + 1);
+  });
+
+  it('never moves a token between the table and an archive, either way', async () => {
+    await signInA();
+    // As an older build might have left it.
+    await db.localUser.update({ token: 'stale-secret' }, { id: 7 });
+    const { user } = good({});
+    await db.localAccountArchive.insert({
+      userId: 9,
+      payload: JSON.stringify(good({ user: { ...user, token: 'archived-secret' } })),
+    });
+
+    await dao.switchTo(9);
+
+    expect(await db.customSelect('SELECT id, token FROM local_user')).toEqual([
+      { id: 9, token: null },
+    ]);
+    const [archived] = await db.localAccountArchive.select({ where: { userId: 7 } });
+    expect(archived?.payload).not.toContain('stale-secret');
+    expect(JSON.parse(archived!.payload)).toMatchObject({ user: { id: 7, token: null } });
   });
 
   it('reports an unreadable document with one message', async () => {

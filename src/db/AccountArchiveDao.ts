@@ -80,7 +80,7 @@ export class AccountArchiveDao {
       const archive = await tx.localAccountArchive.single({ where: { userId } });
       await tx.clearAccount();
       if (archive) {
-        await unpackAccount(tx, archive.payload);
+        await unpackAccount(tx, archive.payload, userId);
         await tx.localAccountArchive.delete({ userId });
       }
     });
@@ -89,7 +89,8 @@ export class AccountArchiveDao {
 
 async function packAccount(tx: DatabaseSession, user: LocalUserData): Promise<string> {
   const document: Record<string, JsonObject | JsonObject[]> = {
-    user: localUserTable.toJson(user),
+    // The session token lives in the secure key store only, never in an archive.
+    user: localUserTable.toJson({ ...user, token: null }),
   };
   // Every row in the table's own order, ids included, so links survive the round trip.
   for (const [member, table] of ARCHIVED_LISTS) document[member] = await packRows(tx, table);
@@ -104,7 +105,7 @@ async function packRows<D extends TableDefinition>(
   return rows.map((row) => table.toJson(row as Parameters<D['toJson']>[0]));
 }
 
-async function unpackAccount(tx: DatabaseSession, payload: string): Promise<void> {
+async function unpackAccount(tx: DatabaseSession, payload: string, userId: number): Promise<void> {
   let document: unknown;
   try {
     document = JSON.parse(payload);
@@ -112,7 +113,11 @@ async function unpackAccount(tx: DatabaseSession, payload: string): Promise<void
     throw new ArchiveFormatError(error);
   }
   if (!isJsonObject(document) || !isJsonObject(document.user)) throw new ArchiveFormatError();
-  await tx.localUser.insert(readRow(localUserTable, upgradedUser(document.user)));
+  const user = readRow(localUserTable, upgradedUser(document.user));
+  // A document filed under one account must not make another account the current one.
+  if (user.id !== userId) throw new ArchiveFormatError();
+  // Whatever the document holds, a token is never written to the table.
+  await tx.localUser.insert({ ...user, token: null });
   // Classes first, so every courseId of a note, recording or plan finds its class.
   for (const [member, table] of ARCHIVED_LISTS) await restoreRows(tx, table, document[member]);
 }

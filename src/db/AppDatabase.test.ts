@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 
 import { AppDatabase } from './AppDatabase';
 import { DatabaseClosedError, TransactionEndedError } from './errors';
+import { type TableAccess } from './TableAccess';
 import { type LocalCourseData, type LocalNoteData } from './tables';
 
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
@@ -9,6 +10,7 @@ import {
   databasePath,
   makeCourse,
   makeNote,
+  makeRecording,
   makeTask,
   makeUser,
   openTestDatabase,
@@ -22,6 +24,24 @@ beforeEach(() => {
   db = openTestDatabase(dir.current());
 });
 afterEach(() => db.close());
+
+/** The first delivery of a live query over all rows of a table that `accept` takes. */
+function firstDelivery<R extends { id: number }>(
+  access: TableAccess<R, object>,
+  accept: (rows: R[]) => boolean,
+): Promise<R[]> {
+  return new Promise((resolve, reject) => {
+    const stop = access.watch(
+      { orderBy: [['id', 'asc']] } as never,
+      (rows) => {
+        if (!accept(rows)) return;
+        stop();
+        resolve(rows);
+      },
+      reject,
+    );
+  });
+}
 
 /** Lets every pending promise callback and re-read run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -203,6 +223,23 @@ describe('watch', () => {
     expect([courses.length, deliveries.length]).toEqual([2, 1]);
   });
 
+  it('re-delivers the notes and recordings whose class was deleted, with the link cleared', async () => {
+    const courseId = await db.localCourse.insert(makeCourse());
+    const other = await db.localCourse.insert(makeCourse({ courseName: 'Kept' }));
+    await db.localNote.insert(makeNote({ courseId }));
+    await db.localRecording.insert(makeRecording({ courseId: other }));
+    await db.localRecording.insert(makeRecording({ courseId }));
+    const notes = firstDelivery(db.localNote, (rows) => rows[0]?.courseId === null);
+    const recordings = firstDelivery(db.localRecording, (rows) =>
+      rows.some((row) => row.courseId === null),
+    );
+
+    await db.localCourse.delete({ id: courseId });
+
+    expect((await notes).map((row) => row.courseId)).toEqual([null]);
+    expect((await recordings).map((row) => row.courseId)).toEqual([other, null]);
+  });
+
   it('reads after the writes of a transaction, never in between', async () => {
     const seen: number[] = [];
     db.localNote.watch({}, (rows) => seen.push(rows.length));
@@ -230,6 +267,79 @@ describe('watch', () => {
     await db.localTask.insert(makeTask());
     await settle();
     expect(counts).toEqual([0, 1, 2]);
+  });
+
+  it('writes that commit while a re-read waits or runs cause one more read, not one each', async () => {
+    await db.localNote.insert(makeNote());
+    let reads = 0;
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const counts: number[] = [];
+    db.watch(
+      ['local_note'],
+      async (session) => {
+        reads += 1;
+        if (reads === 1) await held;
+        return (await session.localNote.select()).length;
+      },
+      (count) => counts.push(count),
+    );
+    // The first read holds the queue: these five commit one after another behind it.
+    const writes = Array.from({ length: 5 }, () => db.localNote.insert(makeNote()));
+    release();
+    await Promise.all(writes);
+    // Queued behind any re-read, so when it answers every re-read has been delivered.
+    await db.localNote.select();
+    expect({ reads, counts }).toEqual({ reads: 2, counts: [1, 6] });
+  });
+
+  it('delivers again only when what the query reads has changed', async () => {
+    const id = await db.localNote.insert(makeNote({ title: 'Algebra', isPinned: false }));
+    const whole: LocalNoteData[][] = [];
+    const titles: Pick<LocalNoteData, 'id' | 'title'>[][] = [];
+    db.localNote.watch({}, (rows) => whole.push(rows));
+    db.localNote.watchColumns(['id', 'title'], {}, (rows) => titles.push(rows));
+    const afterReads = () => db.localNote.select();
+    await afterReads();
+
+    await db.localNote.update({ title: 'Algebra' }, { id }); // the same value
+    await afterReads();
+    expect([whole.length, titles.length]).toEqual([1, 1]);
+
+    await db.localNote.update({ isPinned: true }, { id }); // a column the titles skip
+    await afterReads();
+    expect([whole.length, titles.length]).toEqual([2, 1]);
+
+    await db.localNote.update({ title: 'Algebra II' }, { id });
+    await afterReads();
+    expect(titles).toEqual([[{ id, title: 'Algebra' }], [{ id, title: 'Algebra II' }]]);
+    expect(whole.map((rows) => [rows[0]?.title, rows[0]?.isPinned])).toEqual([
+      ['Algebra', false],
+      ['Algebra', true],
+      ['Algebra II', true],
+    ]);
+  });
+
+  it('delivers an unchanged result again after a failed read', async () => {
+    let fail = false;
+    const seen: (number | 'failed')[] = [];
+    db.watch(
+      ['local_note', 'local_task'],
+      async (session) => {
+        if (fail) throw new Error('read failed');
+        return (await session.localNote.select()).length;
+      },
+      (count) => seen.push(count),
+      () => seen.push('failed'),
+    );
+    await db.localNote.select();
+    fail = true;
+    await db.localTask.insert(makeTask());
+    await db.localNote.select();
+    fail = false;
+    await db.localTask.insert(makeTask());
+    await db.localNote.select();
+    expect(seen).toEqual([0, 'failed', 0]);
   });
 
   it('reports a failing read to its error callback', async () => {

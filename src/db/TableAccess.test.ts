@@ -1,5 +1,6 @@
 import { type AppDatabase } from './AppDatabase';
 import { TooManyRowsError } from './errors';
+import { type LocalTaskData } from './tables';
 
 import { makeCourse, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
@@ -63,6 +64,25 @@ describe('select', () => {
   ])('%s', async (_, query, names) => {
     await addWeek();
     expect((await db.localCourse.select(query)).map((c) => c.courseName)).toEqual(names);
+  });
+
+  it('reads only the columns asked for, converted like whole rows', async () => {
+    const due = new Date(2024, 0, 1, 9);
+    await db.localTask.insert(makeTask({ title: 'Essay', dueDate: due, isCompleted: true }));
+    const rows = await db.localTask.selectColumns(['isCompleted', 'title', 'dueDate'], {
+      where: { title: 'Essay' },
+    });
+    expect(rows).toEqual([{ title: 'Essay', dueDate: due, isCompleted: true }]);
+    expect(Object.keys(rows[0] ?? {})).toEqual(['title', 'dueDate', 'isCompleted']);
+  });
+
+  it.each<[string, string[], string]>([
+    ['a field the table lacks', ['title', 'body'], 'local_task has no column "body".'],
+    ['no field at all', [], 'Reading local_task needs a column.'],
+  ])('refuses a column list with %s', async (_, columns, message) => {
+    await expect(
+      db.localTask.selectColumns(columns as (keyof LocalTaskData & string)[]),
+    ).rejects.toThrow(message);
   });
 
   it('compares date-times by their instant', async () => {

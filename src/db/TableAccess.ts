@@ -2,6 +2,7 @@ import { quoteName } from './columns';
 import { limitSql, orderSql, type Query, type Where, whereSql } from './conditions';
 import { TooManyRowsError } from './errors';
 import { type TableDefinition } from './tableDefinition';
+import { CHANGED_BY_DELETE } from './tables';
 
 import { type SqlRow, type SqlRunResult, type SqlValue } from '@/platform/SqlDriver';
 
@@ -23,25 +24,41 @@ export interface StatementRunner {
  */
 export class TableAccess<R extends object, P extends object> {
   private readonly writes: readonly string[];
+  /** A delete also changes the rows that pointed to the deleted ones. */
+  private readonly deleteWrites: readonly string[];
 
   constructor(
     readonly definition: TableDefinition,
     private readonly runner: StatementRunner,
   ) {
     this.writes = [definition.name];
+    this.deleteWrites = [definition.name, ...(CHANGED_BY_DELETE.get(definition.name) ?? [])];
   }
 
   /** Rows matching the conditions, in the requested order. */
   async select(query: Query<R> = {}): Promise<R[]> {
+    return (await this.read(undefined, query)) as R[];
+  }
+
+  /** Like `select`, reading only these columns: the rows hold only these fields. */
+  async selectColumns<K extends keyof R & string>(
+    columns: readonly K[],
+    query: Query<R> = {},
+  ): Promise<Pick<R, K>[]> {
+    return (await this.read(columns, query)) as Pick<R, K>[];
+  }
+
+  private async read(columns: readonly string[] | undefined, query: Query<R>) {
+    const projection = this.definition.projection(columns);
     const where = whereSql(this.definition, query.where);
     const limit = limitSql(query.limit);
     const sql =
-      `SELECT ${this.definition.selectList} FROM ${this.definition.quotedName}` +
+      `SELECT ${projection.selectList} FROM ${this.definition.quotedName}` +
       where.sql +
       orderSql(this.definition, query.orderBy) +
       limit.sql;
     const rows = await this.runner.rows(sql, [...where.params, ...limit.params]);
-    return rows.map((row) => this.definition.fromSql(row) as R);
+    return rows.map(projection.fromSql);
   }
 
   /** The one matching row, or null; more than one row is an error. */
@@ -54,8 +71,8 @@ export class TableAccess<R extends object, P extends object> {
   }
 
   /**
-   * Delivers the matching rows now and again after every committed write to this table.
-   * Returns the function that stops it.
+   * Delivers the matching rows now and again after committed writes to this table, each
+   * time they differ from the rows delivered last. Returns the function that stops it.
    */
   watch(
     query: Query<R>,
@@ -65,6 +82,24 @@ export class TableAccess<R extends object, P extends object> {
     return this.runner.watchRows(
       this.definition,
       (runner) => new TableAccess<R, P>(this.definition, runner).select(query),
+      listener,
+      onError,
+    );
+  }
+
+  /**
+   * Like `watch`, reading only these columns (what a list on screen shows): a write that
+   * changes none of them re-delivers nothing.
+   */
+  watchColumns<K extends keyof R & string>(
+    columns: readonly K[],
+    query: Query<R>,
+    listener: (rows: Pick<R, K>[]) => void,
+    onError?: (error: unknown) => void,
+  ): () => void {
+    return this.runner.watchRows(
+      this.definition,
+      (runner) => new TableAccess<R, P>(this.definition, runner).selectColumns(columns, query),
       listener,
       onError,
     );
@@ -118,7 +153,7 @@ export class TableAccess<R extends object, P extends object> {
     const result = await this.runner.run(
       `DELETE FROM ${this.definition.quotedName}${condition.sql}`,
       condition.params,
-      this.writes,
+      this.deleteWrites,
     );
     return result.changes;
   }

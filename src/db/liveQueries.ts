@@ -1,10 +1,15 @@
+import { sameData } from './sameData';
+
 /**
  * One live query. Its read runs in the database's turn; a write that commits while the
- * read still waits for its turn needs no second read, one that commits while it runs does.
+ * read still waits for its turn needs no second read, one that commits while it runs does
+ * (one more, however many commit meanwhile). A result equal to the last one delivered is
+ * not delivered again, so a write that changes nothing the query reads re-renders nothing.
  */
 class LiveQuery<T> {
   private state: 'idle' | 'queued' | 'reading' = 'idle';
   private stale = false;
+  private delivered: { readonly value: T } | null = null;
   active = true;
 
   constructor(
@@ -39,8 +44,14 @@ class LiveQuery<T> {
     this.state = 'idle';
     try {
       if (this.active) {
-        if ('value' in outcome) this.listener(outcome.value);
-        else this.onError?.(outcome.error);
+        if (!('value' in outcome)) {
+          // After a failure the next result is news even if it equals the last one.
+          this.delivered = null;
+          this.onError?.(outcome.error);
+        } else if (!this.delivered || !sameData(this.delivered.value, outcome.value)) {
+          this.delivered = { value: outcome.value };
+          this.listener(outcome.value);
+        }
       }
     } finally {
       if (this.stale) {

@@ -35,6 +35,12 @@ export type RowRecord<C extends ColumnMap> = { readonly [F in keyof C]: ColumnVa
 /** A partial row: an absent key is an absent column, `null` a present NULL. */
 export type CompanionRecord<C extends ColumnMap> = { readonly [F in keyof C]?: ColumnValue<C[F]> };
 
+/** How to read some of a table's columns: the SELECT list and the row conversion. */
+export interface Projection {
+  readonly selectList: string;
+  readonly fromSql: (row: SqlRow) => Readonly<Record<string, unknown>>;
+}
+
 /**
  * One table: its name and columns in table order. Everything else (the CREATE TABLE text,
  * reading rows, checking partial rows, the JSON form) is derived from this.
@@ -51,6 +57,8 @@ export class TableDefinition<C extends ColumnMap = ColumnMap, N extends string =
   private readonly required: readonly boolean[];
   private readonly converted: readonly number[];
   private readonly sqlCache = new Map<string, string>();
+  private readonly projections = new Map<string, Projection>();
+  private readonly whole: Projection;
 
   constructor(
     readonly name: N,
@@ -75,6 +83,7 @@ export class TableDefinition<C extends ColumnMap = ColumnMap, N extends string =
     this.converted = this.kinds.flatMap((kind, index) =>
       kind === 'boolean' || kind === 'dateTime' ? [index] : [],
     );
+    this.whole = { selectList: this.selectList, fromSql: (row) => this.fromSql(row) };
   }
 
   get quotedName(): string {
@@ -107,6 +116,39 @@ export class TableDefinition<C extends ColumnMap = ColumnMap, N extends string =
       target[field] = fromSqlValue(this.kinds[index] as ColumnKind, row[field]);
     }
     return target as RowRecord<C>;
+  }
+
+  /**
+   * Reading only these fields (all of them without a list), in table order whatever the
+   * order given. Unknown fields are refused. Built once per set of fields.
+   */
+  projection(fields?: readonly string[]): Projection {
+    if (!fields) return this.whole;
+    const wanted = new Set(fields);
+    if (wanted.size === 0) throw new ColumnValueError(`Reading ${this.name} needs a column.`);
+    for (const field of wanted) this.column(field);
+    const key = this.fields.map((field) => (wanted.has(field) ? '1' : '0')).join('');
+    let projection = this.projections.get(key);
+    if (!projection) {
+      const entries = this.entries.filter(({ field }) => wanted.has(field));
+      const converted = entries.filter(
+        ({ column }) => column.kind === 'boolean' || column.kind === 'dateTime',
+      );
+      projection = {
+        selectList: entries
+          .map(({ field, column }) => `${quoteName(column.sqlName)} AS ${quoteName(field)}`)
+          .join(', '),
+        fromSql: (row) => {
+          const target = row as Record<string, unknown>;
+          for (const { field, column } of converted) {
+            target[field] = fromSqlValue(column.kind, row[field]);
+          }
+          return target;
+        },
+      };
+      this.projections.set(key, projection);
+    }
+    return projection;
   }
 
   /**

@@ -112,6 +112,25 @@ export const ALL_TABLES = [
 
 export type TableName = (typeof ALL_TABLES)[number]['name'];
 
+/**
+ * For each table, the tables whose rows a delete from it can change through the schema's
+ * foreign keys (ON DELETE SET NULL clears their link column). Read from the column
+ * definitions, so a new link is reported without further code.
+ */
+export const CHANGED_BY_DELETE: ReadonlyMap<string, readonly string[]> = (() => {
+  const children = new Map<string, string[]>();
+  for (const table of ALL_TABLES) {
+    for (const { column } of table.entries) {
+      const parent = column.traits.references;
+      if (parent === null) continue;
+      const list = children.get(parent) ?? [];
+      if (!list.includes(table.name)) list.push(table.name);
+      children.set(parent, list);
+    }
+  }
+  return children;
+})();
+
 export type LocalUserData = RowOf<typeof localUserTable>;
 export type LocalCourseData = RowOf<typeof localCourseTable>;
 export type LocalNoteData = RowOf<typeof localNoteTable>;

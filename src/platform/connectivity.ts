@@ -5,7 +5,7 @@ export type ConnectionKind =
 /**
  * The platform's connectivity state. The kinds say which connections are up, not
  * whether the internet is reachable through them; an empty list means "not known".
- * Phone and web: NetInfo.
+ * Phone: NetInfo; web preview: the browser's online flag and events.
  */
 export interface Connectivity {
   current(): Promise<readonly ConnectionKind[]>;

@@ -1,5 +1,5 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { openExpoSqlite } from './expoSqliteDriver';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFileSystem } from './native/expoFileSystem';
@@ -15,7 +15,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: expoSecureKeyStore,
   scheduler: expoBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
+  openSqlDriver: expoSqliteOpener({ journalMode: 'wal' }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
   notifications: expoNotificationScheduler,

@@ -1,7 +1,7 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { openExpoSqlite } from './expoSqliteDriver';
-import { netInfoConnectivity } from './netInfoConnectivity';
+import { expoSqliteOpener } from './expoSqliteDriver';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { opfsFileSystem } from './web/opfsFileSystem';
@@ -15,8 +15,8 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
-  openSqlDriver: openExpoSqlite,
-  connectivity: netInfoConnectivity,
+  openSqlDriver: expoSqliteOpener({ journalMode: null }),
+  connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
   notifications: createWebNotificationScheduler(),
   permissions: browserDevicePermissions,

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon as MaterialCommunityIcons } from './Icon';
 import { type IconName } from './icons';
 import { blend } from './theme/color';
 import { useAppTheme } from './theme/useAppTheme';

@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { Icon as MaterialCommunityIcons } from './Icon';
 import { type IconName } from './icons';
 import { withAlpha } from './theme/color';
 import { BANNER_GRADIENT } from './theme/colorScheme';

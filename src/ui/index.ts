@@ -28,3 +28,4 @@ export { SnackbarHost } from './SnackbarHost';
 export { type BusyOptions, useBusy } from './useBusy';
 export { TabShownContext, useIsShown } from './useIsShown';
 export { useMounted } from './useMounted';
+export { useOptimisticToggle } from './useOptimisticToggle';

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { RecordPill } from './RecordPill';
 import { type ShellTab } from './tabs';
 
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 

@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
+
+import { Icon as MaterialCommunityIcons } from '../../ui/Icon';
 
 export const RECORD_PILL_COLORS = ['#6C5CE7', '#FF6B6B'] as const;
 

@@ -2,6 +2,7 @@ import { TaskDao } from './TaskDao';
 
 import { setClockForTests } from '@/core/clock';
 import { type AppDatabase, type LocalTaskData } from '@/db';
+import { CourseDao } from '@/features/timetable';
 import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
 
@@ -65,6 +66,17 @@ describe('watch', () => {
     expect(titles[0]).toEqual([]);
     expect(titles).toContainEqual(['Group meeting']);
     expect(titles.at(-1)).toEqual([]);
+  });
+  test('delivers the plan again, without its class, once that class is deleted', async () => {
+    const courses = new CourseDao(db);
+    const courseId = await courses.save(makeCourse());
+    await dao.save(makeTask({ title: 'Lab report', courseId }));
+    const linked = await delivery((tasks) => tasks[0]?.courseId === courseId);
+    const unlinked = delivery((tasks) => tasks[0]?.courseId === null);
+
+    await courses.delete(courseId);
+
+    expect(await unlinked).toEqual([{ ...linked[0], courseId: null }]);
   });
 });
 

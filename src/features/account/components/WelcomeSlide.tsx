@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type IconName } from '@/ui';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { blend, withAlpha } from '@/ui/theme/color';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 

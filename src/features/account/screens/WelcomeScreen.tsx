@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import {
@@ -18,6 +17,7 @@ import { LoginScreen } from './LoginScreen';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 
 import { openScreen } from '@/ui';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const openLogin = () => void openScreen(<LoginScreen />);

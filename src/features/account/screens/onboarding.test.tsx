@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
@@ -112,9 +112,8 @@ describe('the slide dots', () => {
     // Not there yet at once...
     expect(widthOf(1)).toBeLessThan(30);
     expect(widthOf(0)).toBeGreaterThan(7);
-    // ...but once the animation has run.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
-    expect([widthOf(0), widthOf(1)]).toEqual([7, 30]);
+    // ...but once the animation has run, however long the machine takes for it.
+    await waitFor(() => expect([widthOf(0), widthOf(1)]).toEqual([7, 30]));
   });
 
   test('with reduced motion the bar moves at once', async () => {

@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import { type LocalCourseData } from '@/db';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface AgendaClassCardProps {

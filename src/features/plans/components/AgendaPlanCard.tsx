@@ -1,5 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { memo } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Checkbox, Text } from 'react-native-paper';
 
@@ -7,12 +6,15 @@ import { priorityName } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { type LocalTaskData } from '@/db';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useOptimisticToggle } from '@/ui/useOptimisticToggle';
 
 export interface AgendaPlanCardProps {
   task: LocalTaskData;
   onOpen: (task: LocalTaskData) => void;
-  onToggle: (task: LocalTaskData, done: boolean) => void;
+  /** Writes the done mark; a rejection puts the box back (the caller reports it). */
+  onToggle: (task: LocalTaskData, done: boolean) => Promise<unknown>;
 }
 
 /** A plan in the agenda's day list: done box, title (struck through when done), time. */
@@ -23,19 +25,22 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
 }: AgendaPlanCardProps) {
   const theme = useAppTheme();
   const { parts, text, colors } = theme.lumora;
+  const write = useCallback((done: boolean) => onToggle(task, done), [onToggle, task]);
+  // The box flips at the tap, not after the write and the list's re-read.
+  const [done, toggle] = useOptimisticToggle(task.isCompleted, write);
   return (
     <Card mode="contained" style={parts.card}>
       <Pressable onPress={() => onOpen(task)} style={styles.row} accessibilityRole="button">
         <Checkbox.Android
-          status={task.isCompleted ? 'checked' : 'unchecked'}
-          onPress={() => onToggle(task, !task.isCompleted)}
+          status={done ? 'checked' : 'unchecked'}
+          onPress={toggle}
           color={theme.colors.primary}
           accessibilityLabel={task.title}
           // The web reads the done mark from here; Paper sets only the native state.
-          aria-checked={task.isCompleted}
+          aria-checked={done}
         />
         <View style={styles.texts}>
-          <Text style={[text.titleMedium, task.isCompleted && styles.done]} numberOfLines={2}>
+          <Text style={[text.titleMedium, done && styles.done]} numberOfLines={2}>
             {task.title}
           </Text>
           <Text style={[text.bodySmall, styles.line]}>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 import { Calendar } from 'react-native-paper-dates';
@@ -6,6 +5,7 @@ import { Calendar } from 'react-native-paper-dates';
 import { FIRST_DAY, LAST_DAY } from '../rules';
 
 import { Formatters } from '@/ui/Formatters';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 

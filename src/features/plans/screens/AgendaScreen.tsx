@@ -128,11 +128,11 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   }, []);
 
   const toggle = useCallback(
-    (task: LocalTaskData, done: boolean) => {
+    (task: LocalTaskData, done: boolean) =>
       dao.complete(task.id, done).catch((error: unknown) => {
         if (mounted()) showError(error);
-      });
-    },
+        throw error;
+      }),
     [dao, mounted],
   );
 

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   FlatList,
@@ -18,6 +17,7 @@ import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
