@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   FlatList,
@@ -16,6 +15,7 @@ import { clampedTextScale, lastHourProgress, type TodayClass } from '../rules';
 import { type LocalCourseData } from '@/db';
 import { CountdownTimer } from '@/features/focus';
 import { courseColor } from '@/features/timetable';
+import { Icon } from '@/ui/Icon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface UpcomingClassesProps {
@@ -36,7 +36,7 @@ export function UpcomingClasses({ classes, now, onOpen }: UpcomingClassesProps) 
     return (
       <Card mode="contained" style={parts.card}>
         <Card.Content style={styles.empty}>
-          <MaterialCommunityIcons name="party-popper" size={30} color={theme.colors.primary} />
+          <Icon name="party-popper" size={30} color={theme.colors.primary} />
           <View style={styles.emptyTexts}>
             <Text style={text.titleMedium}>No more classes today</Text>
             <Text style={text.bodySmall}>Enjoy a little space for your other plans.</Text>

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactElement, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -22,6 +21,7 @@ import {
 } from '@/features/plans';
 import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
 import { DateFormatter } from '@/ui/DateFormatter';
+import { Icon } from '@/ui/Icon';
 import { LifeAction } from '@/ui/LifeAction';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
@@ -158,11 +158,7 @@ export function HomeScreen() {
       {dueToday.length === 0 ? (
         <Card mode="contained" style={parts.card}>
           <Card.Content style={styles.emptyCard}>
-            <MaterialCommunityIcons
-              name="calendar-check-outline"
-              size={26}
-              color={theme.colors.primary}
-            />
+            <Icon name="calendar-check-outline" size={26} color={theme.colors.primary} />
             <Text style={[text.bodyMedium, styles.emptyText]}>
               Your planner is ready for assignments, meetings and the rest of life. Add something
               you want to make time for.
