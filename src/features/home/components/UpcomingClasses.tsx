@@ -79,11 +79,14 @@ export function UpcomingClasses({ classes, now, onOpen }: UpcomingClassesProps) 
                 <View style={styles.countdown}>
                   <CountdownTimer target={start} prefix="Starts in " />
                 </View>
-                <ProgressBar
-                  progress={lastHourProgress(start, now)}
-                  accessibilityLabel="Progress toward class start in the last hour"
-                  style={styles.bar}
-                />
+                {/* Paper's bar grows to fill a column; the box holds it to its own height. */}
+                <View style={styles.barBox}>
+                  <ProgressBar
+                    progress={lastHourProgress(start, now)}
+                    accessibilityLabel="Progress toward class start in the last hour"
+                    style={styles.bar}
+                  />
+                </View>
                 <Text style={[text.bodyMedium, styles.line]}>
                   {`${course.startTime} · ${course.room ?? 'Room not set'}`}
                 </Text>
@@ -113,6 +116,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.9 },
   position: { letterSpacing: 1.2, marginBottom: 8 },
   countdown: { marginTop: 14, marginBottom: 12 },
+  barBox: { height: 8 },
   bar: { height: 8, borderRadius: 4 },
   line: { marginTop: 14 },
   hint: { marginTop: 8, textAlign: 'center' },
