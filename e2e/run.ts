@@ -56,10 +56,10 @@ async function main(interruption: AbortController): Promise<number> {
   let stack: Stack | null = null;
   try {
     stack = await startStack({ report: say, signal: interruption.signal });
-    const { origin, browserEndpoint, student } = stack;
+    const { origin, browserEndpoint, student, lecturer } = stack;
     // Flows run four at a time, so these are times on a shared browser, not a quiet one.
     const timings = path.join(stack.workDir, 'timings.jsonl');
-    const flows = runFlows({ origin, browserEndpoint, student }, timings, options, files);
+    const flows = runFlows({ origin, browserEndpoint, student, lecturer }, timings, options, files);
     const stopFlows = () => flows.kill('SIGTERM');
     interruption.signal.addEventListener('abort', stopFlows);
     const watchdog = setTimeout(() => {

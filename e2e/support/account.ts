@@ -3,6 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { type Page } from 'playwright-core';
 
 import { stackInfo } from './flow';
+import { type Account } from './stack';
 import { timed } from './timings';
 import { clickText, fillField, UI_TIMEOUT, waitForText } from './ui';
 
@@ -46,11 +47,15 @@ export async function logInToShell(page: Page): Promise<void> {
 
 /** Signs the demo student in from the welcome screen and waits for the shell. */
 export async function signInAsDemoStudent(page: Page): Promise<void> {
-  const { student } = stackInfo();
+  await signInAs(page, stackInfo().student);
+}
+
+/** Signs an account in from the welcome screen and waits for the shell. */
+export async function signInAs(page: Page, account: Account): Promise<void> {
   await openWelcome(page);
   await clickText(page, 'Already a member? Log in');
-  await fillField(page, 'Email', student.email);
-  await fillField(page, 'Password', student.password);
+  await fillField(page, 'Email', account.email);
+  await fillField(page, 'Password', account.password);
   await logInToShell(page);
 }
 

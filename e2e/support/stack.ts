@@ -26,6 +26,8 @@ export interface StackInfo {
   readonly browserEndpoint: string;
   /** The seeded demo student. */
   readonly student: Account;
+  /** The seeded demo lecturer, who teaches the course the student is enrolled in. */
+  readonly lecturer: Account;
 }
 
 export interface Stack extends StackInfo {
@@ -111,6 +113,7 @@ export async function startStack(
       origin: server.origin,
       browserEndpoint: browser.wsEndpoint(),
       student: { email: DEMO_EMAILS.student, password: DEMO_PASSWORD },
+      lecturer: { email: DEMO_EMAILS.lecturer, password: DEMO_PASSWORD },
       workDir,
       stop,
     };

@@ -2,10 +2,13 @@ import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
+import { expoFilePicker } from './native/expoFilePicker';
 import { expoFileSystem } from './native/expoFileSystem';
 import { expoNotificationScheduler } from './native/expoNotificationScheduler';
 import { expoSecureKeyStore } from './native/expoSecureKeyStore';
+import { expoShareSheet } from './native/expoShareSheet';
 import { netInfoConnectivity } from './netInfoConnectivity';
+import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.native';
 
 import { type Platform } from './index';
@@ -18,6 +21,9 @@ export const devicePlatform: Platform = {
   openSqlDriver: expoSqliteOpener({ journalMode: 'wal' }),
   connectivity: netInfoConnectivity,
   urlOpener: deviceUrlOpener,
+  filePicker: expoFilePicker,
+  shareSheet: expoShareSheet,
+  randomUuid,
   notifications: expoNotificationScheduler,
   permissions: expoDevicePermissions,
 };

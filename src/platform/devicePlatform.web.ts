@@ -1,9 +1,12 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
+import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
+import { browserFilePicker } from './web/browserFilePicker';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
+import { browserShareSheet } from './web/browserShareSheet';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
 import { createWebNotificationScheduler } from './web/webNotificationScheduler';
@@ -18,6 +21,9 @@ export const devicePlatform: Platform = {
   openSqlDriver: expoSqliteOpener({ journalMode: null }),
   connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
+  filePicker: browserFilePicker,
+  shareSheet: browserShareSheet,
+  randomUuid,
   notifications: createWebNotificationScheduler(),
   permissions: browserDevicePermissions,
 };

@@ -1,10 +1,13 @@
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
 import { type DevicePermissions } from './devicePermissions';
+import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
 import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
+import { type UuidSource } from './randomUuid';
 import { type SecureKeyStore } from './secureKeyStore';
+import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
 
@@ -18,6 +21,9 @@ export interface Platform {
   openSqlDriver: SqlDriverOpener;
   connectivity: Connectivity;
   urlOpener: UrlOpener;
+  filePicker: FilePicker;
+  shareSheet: ShareSheet;
+  randomUuid: UuidSource;
   notifications: NotificationScheduler;
   permissions: DevicePermissions;
 }
@@ -25,10 +31,13 @@ export interface Platform {
 export type {
   BackgroundScheduler,
   Connectivity,
+  FilePicker,
   DevicePermissions,
   FileSystem,
   NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,
+  ShareSheet,
   UrlOpener,
+  UuidSource,
 };

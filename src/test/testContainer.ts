@@ -1,6 +1,7 @@
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDevicePermissions } from './FakeDevicePermissions';
+import { FakeFilePicker, FakeShareSheet, nodeUuid } from './fakeFilePicker';
 import { FakeNotificationScheduler } from './FakeNotificationScheduler';
 import { FakeSecureKeyStore } from './FakeSecureKeyStore';
 import { FakeUrlOpener } from './fakeUrlOpener';
@@ -20,6 +21,8 @@ export interface TestPlatform extends Platform {
   scheduler: FakeBackgroundScheduler;
   connectivity: FakeConnectivity;
   urlOpener: FakeUrlOpener;
+  filePicker: FakeFilePicker;
+  shareSheet: FakeShareSheet;
   notifications: FakeNotificationScheduler;
   permissions: FakeDevicePermissions;
 }
@@ -43,6 +46,9 @@ export function makeTestPlatform(root: string): TestPlatform {
     openSqlDriver: openBetterSqlite,
     connectivity: new FakeConnectivity(['wifi']),
     urlOpener: new FakeUrlOpener(),
+    filePicker: new FakeFilePicker(),
+    shareSheet: new FakeShareSheet(),
+    randomUuid: nodeUuid,
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
   };

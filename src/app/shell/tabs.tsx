@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { HomeScreen } from '@/features/home';
 import { AgendaScreen } from '@/features/plans';
+import { ProfileScreen } from '@/features/profile';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -49,7 +50,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   {
     label: 'Profile',
     icon: { outline: 'account-outline', selected: 'account' },
-    screen: titleOnly('Profile'),
+    screen: ProfileScreen,
   },
 ];
 

@@ -5,6 +5,7 @@ export {
   type ProfileChanges,
   type RegistrationBody,
 } from './AuthRemoteDataSource';
+export { type AnswerObject, isAnswerObject, UnexpectedAnswerError } from './answers';
 export { AuthRepository, EMPTY_TOKEN_MESSAGE, SESSION_EXPIRED_MESSAGE } from './AuthRepository';
 export { LoginScreen } from './screens/LoginScreen';
 export { RegisterScreen } from './screens/RegisterScreen';

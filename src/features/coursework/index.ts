@@ -1,0 +1,24 @@
+// Course work: courses, materials and assignments from the server, and private course files.
+export { AssignmentRemoteDataSource, type AssignmentFields } from './AssignmentRemoteDataSource';
+export {
+  CourseMaterialRemoteDataSource,
+  type MaterialFields,
+} from './CourseMaterialRemoteDataSource';
+export { CourseRemoteDataSource, type CourseFields } from './CourseRemoteDataSource';
+export { PersonalMaterialService } from './PersonalMaterialService';
+export { type CourseworkRecord } from './records';
+export { CoursesScreen } from './screens/CoursesScreen';
+export {
+  assignmentDetailsProvider,
+  assignmentRemoteDataSourceProvider,
+  courseAssignmentsProvider,
+  courseMaterialRemoteDataSourceProvider,
+  courseMaterialsProvider,
+  coursePersonalMaterialsProvider,
+  courseRemoteDataSourceProvider,
+  courseworkQueryClientProvider,
+  isLecturer,
+  lecturerCoursesProvider,
+  personalMaterialServiceProvider,
+  studentCoursesProvider,
+} from './state';

@@ -1,0 +1,160 @@
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { CourseworkAppBar } from '../components/CourseworkAppBar';
+import { QueryView } from '../components/QueryView';
+import { dueBoxText, dueOf, isOverdue, textOf } from '../records';
+import { assignmentRemoteDataSourceProvider, isLecturer, useAssignmentDetails } from '../state';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { authProvider } from '@/features/account';
+import { lastSegment } from '@/platform/fileSystem';
+import { platformProvider } from '@/platform/providers';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { showMessage } from '@/ui/messages';
+import { useCloseScreen } from '@/ui/openScreen';
+import { withAlpha } from '@/ui/theme/color';
+import { interFont } from '@/ui/theme/fonts';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
+import { useMounted } from '@/ui/useMounted';
+
+/** 10 MB: 10 × 1024 × 1024 bytes. */
+export const SUBMISSION_LIMIT = 10_485_760;
+
+const RED = '#D32F2F';
+const BLUE = '#1565C0';
+const GREEN = '#2E7D32';
+
+function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignmentId: number }) {
+  const { text } = useAppTheme().lumora;
+  const platform = useAtomValue(platformProvider);
+  const source = useAtomValue(assignmentRemoteDataSourceProvider);
+  const mounted = useMounted();
+  const close = useCloseScreen();
+  const [chosen, setChosen] = useState<string | null>(null);
+  const submitting = useBusy();
+
+  const pickSubmission = async () => {
+    const file = await platform.filePicker.pickOne();
+    if (!file || !mounted()) return;
+    const size = file.path === null ? null : (file.size ?? (await platform.files.size(file.path)));
+    if (!mounted()) return;
+    if (file.path === null || size === null || size > SUBMISSION_LIMIT) {
+      showMessage('Choose a local file smaller than 10 MB.');
+      return;
+    }
+    setChosen(file.path);
+  };
+
+  const submit = (path: string) =>
+    submitting.run(async () => {
+      await source.submitAssignment(courseId, assignmentId, path);
+      if (!mounted()) return;
+      showMessage('Assignment submitted successfully!');
+      close();
+    });
+
+  return (
+    <View style={styles.block}>
+      <Text style={[text.titleMedium, styles.label]}>Submit Assignment</Text>
+      {chosen ? (
+        <View style={[styles.box, styles.row, { backgroundColor: withAlpha(GREEN, 0.1) }]}>
+          <MaterialCommunityIcons name="check-circle" size={22} color={GREEN} />
+          <Text style={[text.bodyMedium, styles.fileName]} numberOfLines={1} ellipsizeMode="tail">
+            {lastSegment(chosen)}
+          </Text>
+        </View>
+      ) : null}
+      <View style={[styles.row, styles.buttons]}>
+        <Button
+          mode="outlined"
+          icon="paperclip"
+          style={styles.button}
+          disabled={submitting.busy}
+          onPress={() => void pickSubmission()}
+        >
+          Select File
+        </Button>
+        <Button
+          mode="contained"
+          icon={
+            submitting.busy
+              ? () => <ActivityIndicator size={16} accessibilityLabel="Submitting" />
+              : 'upload'
+          }
+          style={styles.button}
+          disabled={chosen === null || submitting.busy}
+          onPress={() => chosen && void submit(chosen)}
+        >
+          Submit
+        </Button>
+      </View>
+    </View>
+  );
+}
+
+/** One assignment: its due time, its description and, for a student, the submission. */
+export function AssignmentDetailScreen({
+  courseId,
+  assignmentId,
+  assignmentTitle,
+}: {
+  courseId: number;
+  assignmentId: number;
+  assignmentTitle: string;
+}) {
+  const { text, colors } = useAppTheme().lumora;
+  const assignment = useAssignmentDetails(assignmentId, courseId);
+  const user = AsyncValue.valueOf(useAtomValue(authProvider));
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <CourseworkAppBar title={assignmentTitle} />
+      <QueryView
+        query={assignment}
+        render={(record) => {
+          const due = dueOf(record);
+          const tint = due && isOverdue(due) ? RED : BLUE;
+          return (
+            <ScrollView contentContainerStyle={styles.content}>
+              {due ? (
+                <View style={styles.block}>
+                  <Text style={[text.titleMedium, styles.label]}>Due Date</Text>
+                  <View style={[styles.box, { backgroundColor: withAlpha(tint, 0.1) }]}>
+                    <Text style={[text.titleMedium, styles.medium, { color: tint }]}>
+                      {dueBoxText(due)}
+                    </Text>
+                  </View>
+                </View>
+              ) : null}
+              <View style={styles.block}>
+                <Text style={[text.titleMedium, styles.label]}>Description</Text>
+                <Text style={text.bodyMedium}>
+                  {textOf(record, 'description', 'No description')}
+                </Text>
+              </View>
+              {isLecturer(user) ? null : (
+                <SubmissionBlock courseId={courseId} assignmentId={assignmentId} />
+              )}
+            </ScrollView>
+          );
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { padding: 20 },
+  block: { marginBottom: 24 },
+  label: { marginBottom: 8 },
+  box: { borderRadius: 12, padding: 14 },
+  medium: interFont(500),
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  fileName: { flex: 1 },
+  buttons: { marginTop: 12 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,97 @@
+import { useAtomValue } from 'jotai';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { FAB, useTheme } from 'react-native-paper';
+
+import { CourseworkCard } from '../components/CourseworkCard';
+import { EmptyState, QueryView } from '../components/QueryView';
+import { dueLine, dueOf, idOf, isOverdue, textOf, type CourseworkRecord } from '../records';
+import { isLecturer, useCourseAssignments, useCourseworkRefresh } from '../state';
+
+import { AssignmentDetailScreen } from './AssignmentDetailScreen';
+import { CourseContentEditor } from './CourseContentEditor';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { authProvider } from '@/features/account';
+import { showError } from '@/ui/messages';
+import { openScreen } from '@/ui/openScreen';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+
+function AssignmentCard({
+  assignment,
+  courseId,
+}: {
+  assignment: CourseworkRecord;
+  courseId: number;
+}) {
+  const { colors } = useTheme();
+  const title = textOf(assignment, 'title', 'Unknown Assignment');
+  const due = dueOf(assignment);
+  const id = idOf(assignment);
+  return (
+    <CourseworkCard
+      title={title}
+      subtitle={due ? dueLine(due) : undefined}
+      subtitleColor={due && isOverdue(due) ? colors.error : undefined}
+      arrow
+      onPress={
+        id === null
+          ? undefined
+          : () =>
+              void openScreen(
+                <AssignmentDetailScreen
+                  courseId={courseId}
+                  assignmentId={id}
+                  assignmentTitle={textOf(assignment, 'title', '')}
+                />,
+              ).catch(showError)
+      }
+    />
+  );
+}
+
+/** A course's assignments in server order; a lecturer can set a new one. */
+export function AssignmentsListScreen({ courseId }: { courseId: number }) {
+  const { parts } = useAppTheme().lumora;
+  const assignments = useCourseAssignments(courseId);
+  const refresh = useCourseworkRefresh();
+  const user = AsyncValue.valueOf(useAtomValue(authProvider));
+  return (
+    <View style={styles.page}>
+      <QueryView
+        query={assignments}
+        retry={() => void refresh.assignments(courseId)}
+        render={(list) =>
+          list.length === 0 ? (
+            <EmptyState icon="clipboard-text-outline" title="No assignments yet" />
+          ) : (
+            <FlatList
+              data={list}
+              keyExtractor={(item, index) => `${idOf(item) ?? 'none'}-${index}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <AssignmentCard assignment={item} courseId={courseId} />}
+            />
+          )
+        }
+      />
+      {isLecturer(user) ? (
+        <FAB
+          icon="plus"
+          accessibilityLabel="New assignment"
+          style={[parts.fab.style, styles.fab]}
+          color={parts.fab.color}
+          onPress={() =>
+            void openScreen(<CourseContentEditor kind="assignment" courseId={courseId} />).catch(
+              showError,
+            )
+          }
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16, paddingBottom: 96 },
+  fab: { position: 'absolute', right: 20, bottom: 20 },
+});

@@ -1,0 +1,342 @@
+import { useAtomValue } from 'jotai';
+import { DateTime } from 'luxon';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { CourseworkAppBar } from '../components/CourseworkAppBar';
+import {
+  blankRefused,
+  CODE_REFUSED,
+  type CourseContentKind,
+  dueAt,
+  dueRange,
+  initialDue,
+  MATERIAL_FILE_LIMIT,
+  readScore,
+  SCORE_REFUSED,
+  TITLE_REFUSED,
+} from '../editorRules';
+import { MATERIAL_TYPES, type MaterialType } from '../records';
+import {
+  assignmentRemoteDataSourceProvider,
+  courseMaterialRemoteDataSourceProvider,
+  courseRemoteDataSourceProvider,
+  useCourseworkRefresh,
+} from '../state';
+
+import { now } from '@/core/clock';
+import { StateError } from '@/core/errors';
+import { formatTimeOfDay } from '@/features/plans';
+import { type PickedFile } from '@/platform/filePicker';
+import { platformProvider } from '@/platform/providers';
+import { ClockTimePicker } from '@/ui/ClockTimePicker';
+import { FormField } from '@/ui/FormField';
+import { Icon as MaterialCommunityIcons } from '@/ui/Icon';
+import { type IconName } from '@/ui/icons';
+import { showMessage } from '@/ui/messages';
+import { useCloseScreen } from '@/ui/openScreen';
+import { PICKER_LOCALE } from '@/ui/pickerLocale';
+import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
+import { useFieldMessages } from '@/ui/useFieldMessages';
+import { useMounted } from '@/ui/useMounted';
+
+function MaterialTypeDropDown({
+  value,
+  disabled,
+  onChange,
+}: {
+  value: MaterialType;
+  disabled: boolean;
+  onChange: (type: MaterialType) => void;
+}) {
+  const { parts } = useAppTheme().lumora;
+  const [open, setOpen] = useState(false);
+  const field = (
+    <TouchableRipple
+      onPress={() => setOpen(true)}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`Material type, ${value}`}
+      accessibilityState={{ disabled }}
+    >
+      <View pointerEvents="none">
+        <TextInput
+          {...parts.textField}
+          label="Material type"
+          value={value}
+          editable={false}
+          disabled={disabled}
+          right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} />}
+        />
+      </View>
+    </TouchableRipple>
+  );
+  // Mounted only while open: a closed menu moves the focus on the web.
+  if (!open) return field;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={field} anchorPosition="bottom">
+      {MATERIAL_TYPES.map((type) => (
+        <Menu.Item
+          key={type}
+          title={type}
+          onPress={() => {
+            setOpen(false);
+            onChange(type);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+function Tile({
+  icon,
+  title,
+  subtitle,
+  disabled,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  disabled: boolean;
+  onPress: () => void;
+}) {
+  const theme = useAppTheme();
+  const { text, parts } = theme.lumora;
+  return (
+    <Pressable
+      style={[parts.card, styles.tile]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${subtitle}`}
+      accessibilityState={{ disabled }}
+    >
+      <MaterialCommunityIcons name={icon} size={24} color={theme.colors.primary} />
+      <View style={styles.tileText}>
+        <Text style={text.titleMedium}>{title}</Text>
+        <Text style={text.bodySmall}>{subtitle}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+type DueStep =
+  { readonly kind: 'closed' } | { readonly kind: 'date' } | { kind: 'time'; day: Date };
+
+/**
+ * "New course", "New assignment" or "New material": one form that publishes to the
+ * server, then closes with true. A failure keeps every value.
+ */
+export function CourseContentEditor({
+  kind,
+  courseId,
+}: {
+  kind: CourseContentKind;
+  courseId?: number;
+}) {
+  const { text, colors, parts } = useAppTheme().lumora;
+  const close = useCloseScreen<boolean>();
+  const mounted = useMounted();
+  const platform = useAtomValue(platformProvider);
+  const courses = useAtomValue(courseRemoteDataSourceProvider);
+  const materials = useAtomValue(courseMaterialRemoteDataSourceProvider);
+  const assignments = useAtomValue(assignmentRemoteDataSourceProvider);
+  const refresh = useCourseworkRefresh();
+  const publishing = useBusy();
+
+  const [openedAt] = useState(() => now());
+  const [title, setTitle] = useState('');
+  const [code, setCode] = useState('');
+  const [description, setDescription] = useState('');
+  const [score, setScore] = useState('100');
+  const [due, setDue] = useState(() => initialDue(openedAt));
+  const [materialType, setMaterialType] = useState<MaterialType>('lecture');
+  const [file, setFile] = useState<PickedFile | null>(null);
+  const [dueStep, setDueStep] = useState<DueStep>({ kind: 'closed' });
+  const fields = useFieldMessages({
+    title: blankRefused(title, TITLE_REFUSED),
+    code: kind === 'course' ? blankRefused(code, CODE_REFUSED) : null,
+    score: kind === 'assignment' && readScore(score) === null ? SCORE_REFUSED : null,
+  });
+
+  const pickFile = async () => {
+    const picked = await platform.filePicker.pickOne();
+    if (!picked || !mounted()) return;
+    if (picked.path === null) {
+      showMessage('Choose a file stored on this phone.');
+      return;
+    }
+    const size = picked.size ?? (await platform.files.size(picked.path));
+    if (!mounted()) return;
+    if (size > MATERIAL_FILE_LIMIT) {
+      showMessage('Choose a file smaller than 100 MB.');
+      return;
+    }
+    setFile({ ...picked, size });
+  };
+
+  const publish = async () => {
+    if (kind === 'course') {
+      await courses.createCourse({ name: title, code, description });
+    } else if (courseId === undefined) {
+      throw new Error('A course is needed for new course work.');
+    } else if (kind === 'assignment') {
+      await assignments.createAssignment(courseId, {
+        title,
+        description,
+        dueDate: due,
+        maxScore: readScore(score) ?? 1,
+      });
+    } else {
+      if (file?.path && !(await platform.files.exists(file.path))) {
+        throw new StateError('The selected file is no longer available.');
+      }
+      await materials.createMaterial(
+        courseId,
+        { title, description, materialType },
+        file?.path ?? null,
+      );
+    }
+    if (!mounted()) return;
+    // The lists below fetch again on their own; the editor does not wait for them.
+    void refresh.lecturerCourses();
+    if (courseId !== undefined) {
+      void refresh.assignments(courseId);
+      void refresh.materials(courseId);
+    }
+    close(true);
+  };
+
+  const save = () => {
+    if (publishing.busy) return;
+    if (!fields.submit()) return;
+    void publishing.run(publish);
+  };
+
+  const today = now();
+  return (
+    <View style={[styles.page, { backgroundColor: colors.page }]}>
+      <CourseworkAppBar title={`New ${kind}`} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Text style={[text.bodyMedium, styles.intro]}>
+          Publish to your course. Internet is required.
+        </Text>
+        <FormField
+          containerStyle={styles.field}
+          label={kind === 'course' ? 'Course name' : 'Title'}
+          value={title}
+          onChangeText={setTitle}
+          maxLength={255}
+          error={fields.messageFor('title')}
+        />
+        {kind === 'course' ? (
+          <FormField
+            containerStyle={styles.field}
+            label="Course code"
+            value={code}
+            onChangeText={setCode}
+            maxLength={64}
+            error={fields.messageFor('code')}
+          />
+        ) : null}
+        <FormField
+          containerStyle={styles.field}
+          label="Description (optional)"
+          value={description}
+          onChangeText={setDescription}
+          multiline
+          numberOfLines={4}
+          style={styles.description}
+        />
+        {kind === 'assignment' ? (
+          <>
+            <Tile
+              icon="calendar"
+              title="Due date and time"
+              subtitle={`${DateTime.fromJSDate(due).setLocale('en-US').toLocaleString(DateTime.DATE_FULL)} ${formatTimeOfDay(due)}`}
+              disabled={publishing.busy}
+              onPress={() => setDueStep({ kind: 'date' })}
+            />
+            <FormField
+              containerStyle={styles.field}
+              label="Maximum score"
+              value={score}
+              onChangeText={setScore}
+              keyboardType="decimal-pad"
+              error={fields.messageFor('score')}
+            />
+          </>
+        ) : null}
+        {kind === 'material' ? (
+          <>
+            <View style={styles.field}>
+              <MaterialTypeDropDown
+                value={materialType}
+                disabled={publishing.busy}
+                onChange={setMaterialType}
+              />
+            </View>
+            <Tile
+              icon="paperclip"
+              title={file?.name ?? 'Attach a file (optional)'}
+              subtitle="Up to 100 MB; only this selected file is uploaded"
+              disabled={publishing.busy}
+              onPress={() => void pickFile()}
+            />
+          </>
+        ) : null}
+        <Button
+          mode="contained"
+          icon="cloud-upload"
+          {...parts.filledButton}
+          style={[parts.filledButton.style, styles.publish]}
+          disabled={publishing.busy}
+          onPress={save}
+        >
+          {publishing.busy ? 'Publishing...' : `Publish ${kind}`}
+        </Button>
+      </ScrollView>
+      {kind === 'assignment' ? (
+        <>
+          <DatePickerModal
+            locale={PICKER_LOCALE}
+            mode="single"
+            visible={dueStep.kind === 'date'}
+            date={due}
+            validRange={dueRange(today)}
+            onDismiss={() => setDueStep({ kind: 'closed' })}
+            onConfirm={({ date }) =>
+              setDueStep(date && mounted() ? { kind: 'time', day: date } : { kind: 'closed' })
+            }
+          />
+          <ClockTimePicker
+            visible={dueStep.kind === 'time'}
+            hours={due.getHours()}
+            minutes={due.getMinutes()}
+            onDismiss={() => setDueStep({ kind: 'closed' })}
+            onConfirm={(hours, minutes) => {
+              if (dueStep.kind === 'time') setDue(dueAt(dueStep.day, hours, minutes));
+              setDueStep({ kind: 'closed' });
+            }}
+          />
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { padding: 20, paddingBottom: 48 },
+  intro: { marginBottom: 16 },
+  field: { marginBottom: 14 },
+  description: { minHeight: 110 },
+  tile: { flexDirection: 'row', alignItems: 'center', gap: 18, padding: 16, marginBottom: 14 },
+  tileText: { flex: 1, gap: 2 },
+  publish: { marginTop: 12 },
+});

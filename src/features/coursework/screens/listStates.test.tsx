@@ -1,0 +1,105 @@
+// How the course work lists read odd answers and failures, against a recording HTTPS server.
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { CoursesScreen } from './CoursesScreen';
+
+import { databaseProvider } from '@/db/databaseProvider';
+import { makeUser } from '@/test/dbFixtures';
+import { type Handler } from '@/test/httpsTestServer';
+import { renderScreen, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
+
+jest.setTimeout(20_000);
+const server = setUpTestServer({ trustGlobally: true });
+let harness: TestContainer;
+
+const GENERAL = 'Unable to complete this action. Please try again.';
+
+beforeEach(async () => {
+  harness = makeTestContainer();
+  await harness.container
+    .get(databaseProvider)
+    .localUser.insert(makeUser({ id: 9, role: 'student', isAdmin: false }));
+  await harness.platform.secureStore.set('auth_token', 'token-of-9');
+});
+
+afterEach(() => tearDownScreen(harness));
+
+function answer(routes: Record<string, unknown>): void {
+  const handler: Handler = (request) => {
+    const path = request.url.replace(/^\/api/, '');
+    return path in routes ? { body: routes[path] as object } : { status: 404, body: {} };
+  };
+  server.reply(handler);
+}
+
+const hits = (path: string) => server.requests.filter((request) => request.url === `/api${path}`);
+
+test('a course list answered with an object fails with Retry; Retry fetches again and an empty list shows its empty state', async () => {
+  answer({ '/courses/student': { data: [] } });
+  await renderScreen(harness, CoursesScreen);
+  expect(await screen.findByText(GENERAL)).toBeTruthy();
+
+  answer({ '/courses/student': [] });
+  fireEvent.press(screen.getByText('Retry'));
+  expect(await screen.findByText('No courses enrolled')).toBeTruthy();
+  expect(hits('/courses/student')).toHaveLength(2);
+});
+
+test('a course without a name is "Unknown Course" and opens with an empty title; odd due dates give no due line', async () => {
+  answer({
+    '/courses/student': [{ id: 5 }, { name: 'No id', code: 'X 1' }],
+    '/courses/5/assignments': [
+      { id: 1, title: 'Dated', due_date: '2030-01-01T08:00:00Z' },
+      { id: 2, title: 'Undated', due_date: 'soon' },
+      { id: 3 },
+    ],
+  });
+  await renderScreen(harness, CoursesScreen);
+  expect(await screen.findByText('Unknown Course')).toBeTruthy();
+  // A record without an id cannot be opened.
+  expect(screen.getByLabelText('No id, X 1')).toBeDisabled();
+
+  fireEvent.press(screen.getByText('Unknown Course'));
+  expect(await screen.findByLabelText('Dated, Due: 2030-01-01')).toBeTruthy();
+  expect(screen.getByLabelText('Undated')).toBeTruthy();
+  expect(screen.getByLabelText('Unknown Assignment')).toBeTruthy();
+  expect(screen.queryByText('My Courses')).toBeNull();
+});
+
+test('a failed assignment list has Retry; a failed assignment shows its message alone', async () => {
+  answer({
+    '/courses/student': [{ id: 5, name: 'Algebra', code: 'MAT 1' }],
+    '/courses/5/assignments': { not: 'a list' },
+  });
+  await renderScreen(harness, CoursesScreen);
+  fireEvent.press(await screen.findByText('Algebra'));
+  expect(await screen.findByText(GENERAL)).toBeTruthy();
+
+  answer({
+    '/courses/5/assignments': [{ id: 8, title: 'Essay' }],
+    '/courses/5/assignments/8': [{ id: 8 }],
+  });
+  fireEvent.press(screen.getByText('Retry'));
+  fireEvent.press(await screen.findByText('Essay'));
+  // The assignment is answered with a list instead of an object.
+  await waitFor(() => expect(hits('/courses/5/assignments/8')).toHaveLength(1));
+  expect(await screen.findByText(GENERAL)).toBeTruthy();
+  expect(screen.queryByText('Retry')).toBeNull();
+  expect(screen.queryByText('Submit Assignment')).toBeNull();
+});
+
+test('per-course lists are kept: opening the course again does not fetch its assignments again', async () => {
+  answer({
+    '/courses/student': [{ id: 5, name: 'Algebra', code: 'MAT 1' }],
+    '/courses/5/assignments': [{ id: 8, title: 'Essay' }],
+  });
+  await renderScreen(harness, CoursesScreen);
+  fireEvent.press(await screen.findByText('Algebra'));
+  expect(await screen.findByText('Essay')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  fireEvent.press(await screen.findByText('Algebra'));
+  expect(await screen.findByText('Essay')).toBeTruthy();
+  expect(hits('/courses/5/assignments')).toHaveLength(1);
+});

@@ -1,0 +1,252 @@
+import { QueryClient, queryOptions, useQuery, type UseQueryResult } from '@tanstack/react-query';
+import { atom, useAtomValue } from 'jotai';
+import { useCallback } from 'react';
+
+import { AssignmentRemoteDataSource } from './AssignmentRemoteDataSource';
+import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource';
+import { CourseRemoteDataSource } from './CourseRemoteDataSource';
+import { PersonalMaterialService } from './PersonalMaterialService';
+import { type CourseworkRecord } from './records';
+
+import { apiProvider } from '@/api/apiProvider';
+import { AsyncValue } from '@/core/asyncValue';
+import { type LiveAtom, liveAtom } from '@/core/liveAtom';
+import { type LocalPersonalMaterialData, type LocalUserData } from '@/db';
+import { databaseProvider } from '@/db/databaseProvider';
+import { authProvider } from '@/features/account';
+import { deviceInfoProvider, platformProvider } from '@/platform/providers';
+
+/** The signed-in user's id; null while nobody is signed in (or the record is loading). */
+export const signedInUserIdProvider = atom(
+  (get) => AsyncValue.valueOf(get(authProvider))?.id ?? null,
+);
+
+/** A lecturer by role, or anyone with the admin flag; everyone else (and nobody yet) is a student. */
+export function isLecturer(user: LocalUserData | null | undefined): boolean {
+  return user?.role === 'lecturer' || user?.isAdmin === true;
+}
+
+// The data sources are made again when the client is replaced or another user signs in.
+export const courseRemoteDataSourceProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new CourseRemoteDataSource(get(apiProvider));
+});
+
+export const courseMaterialRemoteDataSourceProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new CourseMaterialRemoteDataSource(get(apiProvider));
+});
+
+export const assignmentRemoteDataSourceProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new AssignmentRemoteDataSource(get(apiProvider));
+});
+
+/**
+ * The cache of the course work fetches: one per container. (A mounted query stays with the
+ * client it was first given, so the client itself is never swapped.)
+ */
+export const courseworkQueryClientProvider = atom(
+  () =>
+    new QueryClient({
+      defaultOptions: {
+        queries: {
+          // A failure stays on screen until "Retry"; nothing refetches behind the user's back.
+          retry: false,
+          staleTime: Infinity,
+          gcTime: Infinity,
+          refetchOnMount: false,
+          refetchOnReconnect: false,
+          refetchOnWindowFocus: false,
+        },
+      },
+    }),
+);
+
+let generations = 0;
+
+/**
+ * Counts the rebuilds of the data sources (a new client, another account). Each rebuild
+ * empties the cache, and the keys carry the count, so every list is fetched again.
+ */
+const courseworkGenerationProvider = atom((get) => {
+  get(courseRemoteDataSourceProvider);
+  get(courseMaterialRemoteDataSourceProvider);
+  get(assignmentRemoteDataSourceProvider);
+  get(courseworkQueryClientProvider).clear();
+  generations += 1;
+  return generations;
+});
+
+/** The start of every course work key: the signed-in user's id and the data sources' generation. */
+const keyBaseProvider = atom(
+  (get) => ['coursework', get(signedInUserIdProvider), get(courseworkGenerationProvider)] as const,
+);
+
+type KeyBase = readonly ['coursework', number | null, number];
+
+/** The query keys; each starts with the signed-in user's id (and the generation). */
+export const courseworkKeys = {
+  lecturerCourses: (base: KeyBase) => [...base, 'lecturer-courses'] as const,
+  studentCourses: (base: KeyBase) => [...base, 'student-courses'] as const,
+  materials: (base: KeyBase, courseId: number) => [...base, 'materials', courseId] as const,
+  assignments: (base: KeyBase, courseId: number) => [...base, 'assignments', courseId] as const,
+  assignment: (base: KeyBase, assignmentId: number, courseId: number) =>
+    [...base, 'assignment', assignmentId, courseId] as const,
+};
+
+// The course lists are dropped as soon as no screen watches them.
+export const lecturerCoursesProvider = atom((get) => {
+  const source = get(courseRemoteDataSourceProvider);
+  return queryOptions({
+    queryKey: courseworkKeys.lecturerCourses(get(keyBaseProvider)),
+    enabled: get(signedInUserIdProvider) !== null,
+    queryFn: () => source.getLecturerCourses(),
+    gcTime: 0,
+  });
+});
+
+export const studentCoursesProvider = atom((get) => {
+  const source = get(courseRemoteDataSourceProvider);
+  return queryOptions({
+    queryKey: courseworkKeys.studentCourses(get(keyBaseProvider)),
+    enabled: get(signedInUserIdProvider) !== null,
+    queryFn: () => source.getStudentCourses(),
+    gcTime: 0,
+  });
+});
+
+// Per course: kept after the first fetch until a refresh rule discards them.
+export const courseMaterialsProvider = atom((get) => {
+  const source = get(courseMaterialRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.materials(base, courseId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getMaterials(courseId),
+    });
+});
+
+export const courseAssignmentsProvider = atom((get) => {
+  const source = get(assignmentRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.assignments(base, courseId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getAssignments(courseId),
+    });
+});
+
+export const assignmentDetailsProvider = atom((get) => {
+  const source = get(assignmentRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (assignmentId: number, courseId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.assignment(base, assignmentId, courseId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getAssignment(courseId, assignmentId),
+    });
+});
+
+type ListQuery = UseQueryResult<CourseworkRecord[]>;
+
+export function useLecturerCourses(): ListQuery {
+  return useQuery(
+    useAtomValue(lecturerCoursesProvider),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useStudentCourses(): ListQuery {
+  return useQuery(
+    useAtomValue(studentCoursesProvider),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useCourseMaterials(courseId: number): ListQuery {
+  return useQuery(
+    useAtomValue(courseMaterialsProvider)(courseId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useCourseAssignments(courseId: number): ListQuery {
+  return useQuery(
+    useAtomValue(courseAssignmentsProvider)(courseId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useAssignmentDetails(
+  assignmentId: number,
+  courseId: number,
+): UseQueryResult<CourseworkRecord> {
+  return useQuery(
+    useAtomValue(assignmentDetailsProvider)(assignmentId, courseId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+/** What a course work screen discards, so that the next watch fetches again. */
+export interface CourseworkRefresh {
+  /** Both course lists. */
+  courseLists(): Promise<void>;
+  lecturerCourses(): Promise<void>;
+  materials(courseId: number): Promise<void>;
+  assignments(courseId: number): Promise<void>;
+}
+
+export function useCourseworkRefresh(): CourseworkRefresh {
+  const client = useAtomValue(courseworkQueryClientProvider);
+  const base = useAtomValue(keyBaseProvider);
+  // Reset: a watched list shows its spinner and fetches again; an unwatched one is emptied.
+  const reset = useCallback(
+    (queryKey: readonly unknown[]) => client.resetQueries({ queryKey, exact: true }),
+    [client],
+  );
+  return {
+    courseLists: async () => {
+      await Promise.all([
+        reset(courseworkKeys.studentCourses(base)),
+        reset(courseworkKeys.lecturerCourses(base)),
+      ]);
+    },
+    lecturerCourses: () => reset(courseworkKeys.lecturerCourses(base)),
+    materials: (courseId) => reset(courseworkKeys.materials(base, courseId)),
+    assignments: (courseId) => reset(courseworkKeys.assignments(base, courseId)),
+  };
+}
+
+// ---- private files ----
+
+export const personalMaterialServiceProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const deviceInfo = get(deviceInfoProvider);
+  return new PersonalMaterialService(
+    get(databaseProvider),
+    platform.files,
+    platform.filePicker,
+    () => deviceInfo.privateDirectory(),
+    platform.randomUuid,
+  );
+});
+
+const personalLists = new Map<number, LiveAtom<LocalPersonalMaterialData[]>>();
+
+/** The live list of a server course's private files, newest first. */
+export function coursePersonalMaterialsProvider(
+  courseId: number,
+): LiveAtom<LocalPersonalMaterialData[]> {
+  let list = personalLists.get(courseId);
+  if (!list) {
+    list = liveAtom<LocalPersonalMaterialData[]>((get) => {
+      const service = get(personalMaterialServiceProvider);
+      return (deliver, fail) => service.watch(courseId, deliver, fail);
+    });
+    personalLists.set(courseId, list);
+  }
+  return list;
+}

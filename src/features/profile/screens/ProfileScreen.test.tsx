@@ -1,0 +1,234 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { ProfileScreen } from './ProfileScreen';
+
+import { AsyncValue } from '@/core/asyncValue';
+import { sessionInvalidProvider } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { authProvider, beforeSignOutProvider } from '@/features/account';
+import { serverUser } from '@/test/account/serverUser';
+import { makeNote, makeUser } from '@/test/dbFixtures';
+import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { setUpTestServer } from '@/test/testServer';
+import { messageStore } from '@/ui/messages';
+import { sheetStore } from '@/ui/sheets';
+
+jest.setTimeout(20_000);
+const server = setUpTestServer({ trustGlobally: true });
+let harness: TestContainer;
+
+const profileBodies = () =>
+  server.requests
+    .filter((request) => request.url === '/api/profile' && request.method === 'PUT')
+    .map((request) => JSON.parse(request.body.toString()) as unknown);
+
+async function signIn(overrides: Parameters<typeof makeUser>[0] = {}) {
+  await harness.container.get(databaseProvider).localUser.insert(
+    makeUser({
+      id: 9,
+      fullName: 'Brian Kamau',
+      email: 'brian@students.example.ac.ke',
+      phone: '0722000000',
+      universityName: 'Moi University',
+      universityId: 4,
+      academicStatus: 'student',
+      yearOfStudy: 2,
+      ...overrides,
+    }),
+  );
+  await harness.platform.secureStore.set('auth_token', 'token-of-9');
+}
+
+/** The server echoes the profile change back in the user object. */
+function answerProfileUpdates() {
+  server.reply((request) => {
+    if (request.url === '/api/profile') {
+      const changes = JSON.parse(request.body.toString()) as Record<string, unknown>;
+      return { body: { user: serverUser({ university_id: 4, ...changes }) } };
+    }
+    return { body: {} };
+  });
+}
+
+beforeEach(() => {
+  harness = makeTestContainer();
+  answerProfileUpdates();
+});
+
+afterEach(() => tearDownScreen(harness));
+
+test('shows who is signed in, the university line, the status and the storage figure', async () => {
+  await signIn();
+  const attachment = join(harness.root, 'scan.pdf');
+  writeFileSync(attachment, Buffer.alloc(1_234_000));
+  await harness.container
+    .get(databaseProvider)
+    .localNote.insert(
+      makeNote({ title: 'abc', content: '[]', attachments: JSON.stringify([attachment]) }),
+    );
+  await renderScreen(harness, ProfileScreen);
+
+  expect(await screen.findByText('Brian Kamau')).toBeTruthy();
+  expect(screen.getByText('Your space')).toBeTruthy();
+  expect(screen.getByText('BK')).toBeTruthy();
+  expect(screen.getByText('brian@students.example.ac.ke')).toBeTruthy();
+  expect(screen.getByText('0722000000')).toBeTruthy();
+  expect(screen.getByText('Moi University')).toBeTruthy();
+  expect(screen.getByText('Year 2')).toBeTruthy();
+  // 1,234,000 + 3 + 2 bytes.
+  expect(await screen.findByText('1.23 MB of study data')).toBeTruthy();
+});
+
+test('shows nothing of a user while nobody is signed in', async () => {
+  await renderScreen(harness, ProfileScreen);
+  await settle(50);
+  expect(screen.getByText('Your space')).toBeTruthy();
+  expect(screen.queryByText('Log out')).toBeNull();
+  expect(screen.queryByText('On this phone')).toBeNull();
+});
+
+test('clearing the cache empties the temporary folder and works the figure out again', async () => {
+  await signIn();
+  const files = harness.platform.files;
+  await files.makeDirectory(files.temporaryDirectory() + '/lumora');
+  await files.writeText(files.temporaryDirectory() + '/lumora/picked.pdf', 'x');
+  await renderScreen(harness, ProfileScreen);
+  expect(await screen.findByText('0.00 MB of study data')).toBeTruthy();
+
+  await harness.container
+    .get(databaseProvider)
+    .localNote.insert(makeNote({ title: 'x'.repeat(2_000_000), content: null }));
+  fireEvent.press(screen.getByText('Clear temporary cache'));
+  expect(await screen.findByText('2.00 MB of study data')).toBeTruthy();
+  expect(await files.exists(files.temporaryDirectory() + '/lumora')).toBe(false);
+});
+
+describe('the study journey sheet', () => {
+  const chosen = (label: string) =>
+    screen.getByRole('button', { name: label }).props.accessibilityState?.checked === true;
+  const segment = (label: string) => screen.getByRole('button', { name: label });
+
+  test('an unknown status reads "Community member" and opens with no part chosen', async () => {
+    await signIn({ academicStatus: 'alumnus' });
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Community member'));
+    expect(await screen.findByText('Your study journey')).toBeTruthy();
+    for (const label of ['Student', 'Graduate', 'Community']) {
+      expect(chosen(label)).toBe(false);
+    }
+    expect(screen.queryByLabelText(/Current year of study/)).toBeNull();
+  });
+
+  test('"Graduate" sends only the status; the sheet closes and the profile shows it', async () => {
+    await signIn();
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Year 2'));
+    expect(chosen('Student')).toBe(true);
+    expect(screen.getByLabelText('Current year of study, Year 2')).toBeTruthy();
+
+    fireEvent.press(segment('Graduate'));
+    expect(screen.queryByLabelText('Current year of study, Year 2')).toBeNull();
+    fireEvent.press(screen.getByText('Save changes'));
+
+    expect(await screen.findByLabelText('Moi University, Graduate')).toBeTruthy();
+    await waitFor(() => expect(sheetStore.current()?.open).toBe(false));
+    expect(profileBodies()).toEqual([{ academic_status: 'graduate' }]);
+  });
+
+  test('"Student" and Year 3 send both; the stored year 9 opens as Year 6', async () => {
+    await signIn({ academicStatus: 'community', yearOfStudy: 9 });
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Community member'));
+    fireEvent.press(segment('Student'));
+    expect(screen.getByDisplayValue('Year 6')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Current year of study, Year 6'));
+    fireEvent.press(await screen.findByText('Year 3'));
+    fireEvent.press(screen.getByText('Save changes'));
+
+    await waitFor(() =>
+      expect(profileBodies()).toEqual([{ academic_status: 'student', year_of_study: 3 }]),
+    );
+    await waitFor(() => expect(sheetStore.current()?.open).toBe(false));
+    expect(await screen.findByLabelText('Moi University, Year 3')).toBeTruthy();
+  });
+
+  test('a refused save shows the message and keeps the sheet with the working values', async () => {
+    await signIn();
+    server.reply(() => ({ status: 422, body: { message: 'Choose a valid status.' } }));
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Year 2'));
+    fireEvent.press(segment('Community'));
+    fireEvent.press(screen.getByText('Save changes'));
+    await waitFor(() => expect(messageStore.current()?.text).toBe('Choose a valid status.'));
+    expect(sheetStore.current()?.open).toBe(true);
+    expect(chosen('Community')).toBe(true);
+    const stored = AsyncValue.valueOf(harness.container.get(authProvider));
+    expect(stored?.academicStatus).toBe('student');
+  });
+});
+
+describe('log out', () => {
+  test('"Cancel" keeps the user signed in', async () => {
+    await signIn();
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Log out'));
+    expect(
+      await screen.findByText(
+        'Your data will remain on this device. Sign in to the same account to access it again.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('Cancel'));
+    await settle(50);
+    expect(server.requests.some((request) => request.url === '/api/logout')).toBe(false);
+    expect(harness.platform.secureStore.entries.get('auth_token')).toBe('token-of-9');
+  });
+
+  test('"Continue" waits for the capture to stop, then signs out', async () => {
+    await signIn();
+    const order: string[] = [];
+    let finishStop!: () => void;
+    harness.container.set(beforeSignOutProvider, () => {
+      order.push('stop');
+      return new Promise<void>((resolve) => (finishStop = resolve));
+    });
+    server.reply((request) => {
+      order.push(request.url);
+      return { body: {} };
+    });
+    await renderScreen(harness, ProfileScreen);
+    fireEvent.press(await screen.findByText('Log out'));
+    const dialog = await screen.findByText('Log out?');
+    expect(dialog).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    await settle(50);
+    expect(order).toEqual(['stop']);
+
+    finishStop();
+    await waitFor(() => expect(harness.container.get(authProvider)).toEqual(AsyncValue.data(null)));
+    expect(order[0]).toBe('stop');
+    expect(order).toContain('/api/logout');
+    expect(harness.container.get(sessionInvalidProvider)).toBe(true);
+    expect(harness.platform.secureStore.entries.has('auth_token')).toBe(false);
+    expect(within(screen.root).queryByText('Brian Kamau')).toBeNull();
+  });
+});
+
+test('"University courses" opens the course list and the settings button the settings page', async () => {
+  await signIn();
+  await renderScreen(harness, ProfileScreen);
+  fireEvent.press(
+    await screen.findByLabelText(
+      'University courses, Online assignments and shared course materials',
+    ),
+  );
+  expect(await screen.findByText('My Courses')).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByText('My Courses')).toBeNull());
+
+  fireEvent.press(screen.getByLabelText('Settings'));
+  expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+});
