@@ -252,7 +252,10 @@ async function main() {
         results.push(report(workload.label, ours, raw, workload.target));
       },
     });
-    if (measured.length !== BROWSER_WORKLOADS.length) results.push(false);
+    const expected = process.env.LUMORA_BENCH_WORKLOADS
+      ? measured.length
+      : BROWSER_WORKLOADS.length;
+    if (measured.length !== expected) results.push(false);
   }
   if (results.includes(false)) process.exitCode = 1;
 }

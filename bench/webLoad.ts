@@ -11,6 +11,7 @@ import path from 'node:path';
 import { chromium, type Request } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../e2e/support/chromium';
+import { startServer } from '../server/start';
 
 import { exportWeb } from './browser/build';
 import { serveStatic } from './browser/staticServer';
@@ -41,8 +42,18 @@ async function main() {
       say('Building the web preview ...');
       root = await exportWeb({ workDir, benchPage: false });
     }
-    // LUMORA_LOAD_GZIP=0 serves uncompressed, as a server without compression would.
-    const server = await serveStatic(root, { gzip: process.env.LUMORA_LOAD_GZIP !== '0' });
+    // LUMORA_LOAD_SERVER=1 serves through the development server (HTTPS, its own
+    // compression and caching); LUMORA_LOAD_GZIP=0 serves uncompressed.
+    const server =
+      process.env.LUMORA_LOAD_SERVER === '1'
+        ? await startServer({
+            host: '127.0.0.1',
+            port: 0,
+            dataDir: path.join(workDir, 'server-data'),
+            distDir: root,
+            demoPassword: 'lumora-load-pass',
+          }).then((started) => ({ origin: started.origin, close: () => started.app.close() }))
+        : await serveStatic(root, { gzip: process.env.LUMORA_LOAD_GZIP !== '0' });
     const browser = await chromium.launch({
       executablePath: findChromium(),
       headless: true,
@@ -53,7 +64,10 @@ async function main() {
         const times: number[] = [];
         const bytes: number[] = [];
         for (let run = 0; run < RUNS; run += 1) {
-          const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+          const context = await browser.newContext({
+            viewport: { width: 412, height: 915 },
+            ignoreHTTPSErrors: true,
+          });
           const page = await context.newPage();
           const cdp = await context.newCDPSession(page);
           await cdp.send('Network.enable');

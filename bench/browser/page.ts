@@ -18,10 +18,12 @@ import {
   type JournalMode,
   openExpoSqlite,
 } from '../../src/platform/expoSqliteDriver';
+import { type SqlDriver, type SqlRow } from '../../src/platform/SqlDriver';
 import {
   AUTOSAVE_SQL,
   autosaveEdit,
   fillAccount,
+  median,
   makeNotes,
   NOTE_INSERT_SQL,
   RAW_NOTE_LIST_SQL,
@@ -282,12 +284,14 @@ async function writesWithLists(): Promise<Workload> {
   return {
     sample(side) {
       round += 1;
-      const base = round * AUTOSAVES;
+      // Far after every note's own time, so note 1 heads the lists ordered by it.
+      const base = 1_000_000 + round * AUTOSAVES;
       if (side === 'ours') {
         return timed(async () => {
           const last = autosaveEdit(base + AUTOSAVES - 1).title;
-          const allShown = new Promise<void>((done) => {
+          const allShown = new Promise<void>((done, fail) => {
             waiting = { title: last, seen: new Set(), done };
+            setTimeout(() => fail(new Error('The lists did not show the last write.')), 300_000);
           });
           for (let i = 0; i < AUTOSAVES; i += 1) {
             await db.localNote.update(autosaveEdit(base + i), { id: 1 });
@@ -342,6 +346,7 @@ const api = {
     return String(mode);
   },
   journalTrial,
+  singleOps,
 };
 
 /**
@@ -365,6 +370,67 @@ async function journalTrial(): Promise<string[]> {
     await deleteDatabaseAsync(`journal-${mode}.sqlite`, '/bench');
     lines.push(
       `${mode.padEnd(8)} -> ${String(taken).padEnd(8)} ${(elapsed / 300).toFixed(3)} ms a write`,
+    );
+  }
+  return lines;
+}
+
+/**
+ * The driver as it was before statements were kept: the library's one-shot calls, which
+ * prepare, run and finalize each statement. Only for the before/after figures.
+ */
+const oneShotOpener = async (path: string): Promise<SqlDriver> => {
+  const slash = path.lastIndexOf('/');
+  const db = await openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
+  return {
+    execute: async (sql, params = []) => {
+      const result = await db.runAsync(sql, [...params]);
+      return { changes: result.changes, lastInsertRowId: result.lastInsertRowId };
+    },
+    all: (sql, params = []) => db.getAllAsync<SqlRow>(sql, [...params]),
+    exec: (sql) => db.execAsync(sql),
+    close: () => db.closeAsync(),
+  };
+};
+
+/**
+ * Single operations through the data layer on each driver: one autosave update, a
+ * one-row select and a day of 365 plans read, median milliseconds of 30 each.
+ */
+async function singleOps(): Promise<string[]> {
+  const lines: string[] = [];
+  const drivers: [string, (path: string) => Promise<SqlDriver>][] = [
+    ['one-shot calls', oneShotOpener],
+    ['kept statements', openExpoSqlite],
+  ];
+  for (const [name, open] of drivers) {
+    const file = `single-${name.replace(' ', '-')}.sqlite`;
+    const db = new AppDatabase({
+      directory: () => Promise.resolve('/bench'),
+      openDriver: () => open(`/bench/${file}`),
+    });
+    await fillNotes(200)(db);
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < 365; i += 1) {
+        await tx.localTask.insert({
+          title: `Plan ${i}`,
+          dueDate: new Date(2024, 0, 8, 8, i % 60),
+          createdAt: new Date(2024, 0, 1),
+        });
+      }
+    });
+    const median30 = async (work: (i: number) => Promise<unknown>) => {
+      const samples: number[] = [];
+      for (let i = 0; i < 30; i += 1) samples.push(await timed(async () => void (await work(i))));
+      return median(samples).toFixed(2);
+    };
+    const update = await median30((i) => db.localNote.update(autosaveEdit(i), { id: 1 }));
+    const single = await median30(() => db.localNote.single({ where: { id: 1 } }));
+    const plans = await median30(() => db.localTask.select({ orderBy: [['dueDate', 'asc']] }));
+    await db.close();
+    await deleteDatabaseAsync(file, '/bench');
+    lines.push(
+      `${name.padEnd(16)} update ${update} ms, one-row select ${single} ms, 365 plans ${plans} ms`,
     );
   }
   return lines;

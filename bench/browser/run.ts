@@ -101,9 +101,18 @@ export async function runBrowserBench(options: {
         );
         for (const line of lines) options.say(`  journal ${line}`);
       }
+      if (process.env.LUMORA_BENCH_SINGLE_OPS === '1') {
+        const lines = await probe.evaluate(() =>
+          (globalThis as unknown as { lumoraBench: BenchPage }).lumoraBench.singleOps(),
+        );
+        for (const line of lines) options.say(`  single ${line}`);
+      }
       await context0.close();
 
+      // LUMORA_BENCH_WORKLOADS=inserts,autosaves runs only those ("none": none).
+      const only = process.env.LUMORA_BENCH_WORKLOADS?.split(',');
       for (const workload of BROWSER_WORKLOADS) {
+        if (only && !only.includes(workload.name)) continue;
         const context = await browser.newContext();
         const page = await context.newPage();
         await page.goto(server.origin);

@@ -44,13 +44,20 @@ type TapWatch = { down?: number; shown?: number };
 
 /** In the page: when the pointer went down and when the plan's box first showed done. */
 async function watchTapToMark(page: Page, title: string): Promise<void> {
+  // Callbacks stay inline: the test runner's compiler would wrap named ones in a helper
+  // the page does not have.
   await page.evaluate((label) => {
     const watch: TapWatch = {};
     (globalThis as { lumoraTapWatch?: TapWatch }).lumoraTapWatch = watch;
-    const down = () => (watch.down ??= performance.now());
-    document.addEventListener('pointerdown', down, { capture: true, once: true });
-    const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
+    document.addEventListener(
+      'pointerdown',
+      () => {
+        watch.down ??= performance.now();
+      },
+      { capture: true, once: true },
+    );
     new MutationObserver((_, observer) => {
+      const selector = `[role="checkbox"][aria-label="${label}"][aria-checked="true"]`;
       if (document.querySelector(selector)) {
         watch.shown = performance.now();
         observer.disconnect();

@@ -439,9 +439,12 @@ describe('time-outs', () => {
   });
 
   test('a response that keeps arriving is not cut off however long it takes', async () => {
+    // The first bytes go out at once, so only connecting counts against the idle time
+    // (with a wide margin for a loaded machine); the rest trickles in for longer than it.
     server.reply((_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
-      const parts = ['[', '1,', '2,', '3,', '4', ']'];
+      response.write('[');
+      const parts = ['1,', '2,', '3,', '4', ']'];
       const timer = setInterval(() => {
         const part = parts.shift();
         if (part === undefined) {
@@ -450,9 +453,9 @@ describe('time-outs', () => {
         } else {
           response.write(part);
         }
-      }, 150);
+      }, 500);
     });
-    const { client } = makeClient({ idleTimeoutMs: 300 });
+    const { client } = makeClient({ idleTimeoutMs: 1500 });
 
     const response = await client.get('/courses/student');
 

@@ -1,4 +1,4 @@
-import { expoSqliteOpener } from './expoSqliteDriver';
+import { expoSqliteOpener, openExpoSqlite, splitDatabasePath } from './expoSqliteDriver';
 
 /**
  * expo-sqlite runs only on a phone or in a browser; this stand-in records what the driver
@@ -27,8 +27,8 @@ class MockStatement {
 }
 
 jest.mock('expo-sqlite', () => ({
-  openDatabaseAsync: (name: string, _options: unknown, directory: string) => {
-    mockCalls.push(`open ${directory} ${name}`);
+  openDatabaseAsync: (name: string, options: unknown, directory: string) => {
+    mockCalls.push(`open ${directory} ${name} ${JSON.stringify(options)}`);
     return Promise.resolve({
       prepareAsync: (sql: string) => {
         mockCalls.push(`prepare ${sql}`);
@@ -57,7 +57,7 @@ describe('expo-sqlite driver', () => {
     await driver.all('SELECT 1', []);
     await driver.close();
     expect(mockCalls).toEqual([
-      'open /data/files lumora.sqlite',
+      'open /data/files lumora.sqlite {"useNewConnection":true}',
       `prepare ${insert}`,
       `run ${insert} [a]`,
       `run ${insert} [b]`,
@@ -76,7 +76,7 @@ describe('expo-sqlite driver', () => {
     const driver = await expoSqliteOpener({ journalMode: 'wal' })('/data/lumora.sqlite');
     await driver.execute('PRAGMA foreign_keys = ON');
     expect(mockCalls).toEqual([
-      'open /data lumora.sqlite',
+      'open /data lumora.sqlite {"useNewConnection":true}',
       'prepare PRAGMA journal_mode = wal',
       'run PRAGMA journal_mode = wal []',
       'read PRAGMA journal_mode = wal',
@@ -98,5 +98,23 @@ describe('expo-sqlite driver', () => {
       'finalize DELETE FROM t1',
       'run DELETE FROM t0 []',
     ]);
+  });
+
+  it('gives every open a connection of its own, never the cached one', async () => {
+    const app = await openExpoSqlite('file:///data/user/0/app/files/lumora/lumora.sqlite');
+    const background = await openExpoSqlite('/data/user/0/app/files/lumora/lumora.sqlite');
+    expect(mockCalls).toEqual([
+      'open /data/user/0/app/files/lumora lumora.sqlite {"useNewConnection":true}',
+      'open /data/user/0/app/files/lumora lumora.sqlite {"useNewConnection":true}',
+    ]);
+    await Promise.all([app.close(), background.close()]);
+  });
+
+  it.each([
+    ['file:///data/lumora/lumora.sqlite', { directory: '/data/lumora', name: 'lumora.sqlite' }],
+    ['/lumora.sqlite', { directory: '/', name: 'lumora.sqlite' }],
+    ['lumora.sqlite', { directory: '.', name: 'lumora.sqlite' }],
+  ])('splits %s into folder and name', (path, parts) => {
+    expect(splitDatabasePath(path)).toEqual(parts);
   });
 });

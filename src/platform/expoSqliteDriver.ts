@@ -71,15 +71,15 @@ export function splitDatabasePath(path: string): { directory: string; name: stri
   return { directory: slash === 0 ? '/' : plain.slice(0, slash), name: plain.slice(slash + 1) };
 }
 
+export type JournalMode = 'wal' | 'delete' | 'truncate' | 'persist' | 'memory';
+
 /**
  * expo-sqlite hands out its cached connection for a path it already has open. The
  * background run executes in the app's JavaScript runtime while the app is open, so its
  * database would then share the app's connection, see the app's unfinished transactions
  * and fail its own BEGIN. Every database object gets a connection of its own.
  */
-const OWN_CONNECTION = { useNewConnection: true } as const;
-
-export type JournalMode = 'wal' | 'delete' | 'truncate' | 'persist' | 'memory';
+const OPEN_OPTIONS = { useNewConnection: true } as const;
 
 export interface ExpoSqliteSettings {
   /** The journal mode set at every open, or null to keep the library's default. */
@@ -91,8 +91,11 @@ export interface ExpoSqliteSettings {
 export function expoSqliteOpener(settings: ExpoSqliteSettings): SqlDriverOpener {
   return async (path) => {
     const { directory, name } = splitDatabasePath(path);
-    const options = { ...settings.openOptions, ...OWN_CONNECTION };
-    const db = await openDatabaseAsync(name, options, directory);
+    const db = await openDatabaseAsync(
+      name,
+      { ...OPEN_OPTIONS, ...settings.openOptions },
+      directory,
+    );
     const driver = new ExpoSqliteDriver(db);
     if (settings.journalMode) {
       try {
@@ -106,5 +109,5 @@ export function expoSqliteOpener(settings: ExpoSqliteSettings): SqlDriverOpener 
   };
 }
 
-/** Phone and web preview with the library's defaults. */
+/** Phone and web preview with the library's journal mode. */
 export const openExpoSqlite: SqlDriverOpener = expoSqliteOpener({ journalMode: null });

@@ -24,7 +24,12 @@ export function openTestDatabase(
   directory: string,
   openDriver: SqlDriverOpener = openBetterSqlite,
 ): AppDatabase {
-  return new AppDatabase({ directory: () => Promise.resolve(directory), openDriver });
+  // No gap between live-query re-reads: these tests check what each commit delivers.
+  return new AppDatabase({
+    directory: () => Promise.resolve(directory),
+    openDriver,
+    liveQueryGapMs: 0,
+  });
 }
 
 /** An opener whose drivers write every SQL text they run into `log`. */
