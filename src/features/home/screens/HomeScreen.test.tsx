@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -208,8 +208,7 @@ describe('due today and the banner', () => {
     await act(async () => {
       await database().localTask.delete();
     });
-    await settleFrames();
-    expect(screen.getByText(NO_PLANS)).toBeTruthy();
+    await waitFor(() => expect(screen.getByText(NO_PLANS)).toBeTruthy());
     expect(screen.getByText(CALM)).toBeTruthy();
   });
 
@@ -220,7 +219,7 @@ describe('due today and the banner', () => {
     await settleFrames();
     const [stored] = await readSettled(() => database().localTask.select());
     expect(stored?.isCompleted).toBe(true);
-    expect(screen.queryByText('Read chapter 2')).toBeNull();
+    await waitFor(() => expect(screen.queryByText('Read chapter 2')).toBeNull());
   });
 
   test('tapping a plan opens it for editing', async () => {
