@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Dimensions, StyleSheet } from 'react-native';
 
 import { HomeScreen } from './HomeScreen';
 
@@ -312,5 +313,30 @@ describe('the home clock', () => {
     screen.unmount();
     await showHome(true);
     expect(jest.getTimerCount()).toBe(1);
+  });
+});
+
+describe('text scale', () => {
+  const original = Dimensions.get('window');
+  afterEach(() => {
+    act(() => Dimensions.set({ window: original, screen: original }));
+  });
+  const withFontScale = (fontScale: number) => {
+    const window = { ...original, fontScale };
+    act(() => Dimensions.set({ window, screen: window }));
+  };
+  const tileSize = () => {
+    const style = StyleSheet.flatten(screen.getByLabelText('Open calendar for 13/3').props.style);
+    return [style.width, style.height];
+  };
+
+  test.each([
+    [1.5, [87, 111]],
+    // Smaller system text never shrinks the tiles.
+    [0.8, [58, 74]],
+  ])('at %s the day tiles measure %j', async (fontScale, size) => {
+    withFontScale(fontScale);
+    await showHome();
+    expect(tileSize()).toEqual(size);
   });
 });
