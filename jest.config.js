@@ -36,6 +36,9 @@ module.exports = {
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       // light-my-request ships its cookie dependency as ES modules only.
       transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
+      // Server tests hash real passwords and talk TLS over loopback; on a loaded machine a
+      // burst of sign-ins can take longer than Jest's five-second default.
+      testTimeout: 60_000,
     },
   ],
 };

@@ -6,6 +6,7 @@ import { Button } from 'react-native-paper';
 import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
 import { APP_TITLE, Navigator } from './Navigator';
 import { OfflineBanner } from './OfflineBanner';
+import { connectRecordings } from './recordingWiring';
 import { ConsumeInsets } from './safeInsets';
 import { signedInPagesModule } from './signedInPagesModule';
 import { SplashScreen } from './SplashScreen';
@@ -110,6 +111,7 @@ export function SessionGate() {
       }),
     [store, hooks],
   );
+  useEffect(() => connectRecordings(store), [store]);
 
   // Not known yet counts as online.
   const offline = connectivity.status === 'data' && !connectivity.value;

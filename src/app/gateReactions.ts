@@ -1,6 +1,7 @@
 import { atom, type Atom } from 'jotai';
 import { AppState, Platform, type AppStateStatus } from 'react-native';
 
+import { recordingGateHooks } from './recordingWiring';
 import { reminderGateHooks } from './reminderWiring';
 
 import { AsyncValue } from '@/core/asyncValue';
@@ -26,7 +27,10 @@ export interface GateHooks {
 }
 
 /** The gate's hooks in this container; features fill them in as they arrive. */
-export const gateHooksProvider = atom((get): GateHooks => ({ ...reminderGateHooks(get) }));
+export const gateHooksProvider = atom((get): GateHooks => ({
+  ...reminderGateHooks(get),
+  ...recordingGateHooks(get),
+}));
 
 /** The app's lifecycle: calls `listener` with every new state ("active" = in front). */
 export interface LifecycleSource {

@@ -1,5 +1,6 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
+import { expoAudioDevices } from './native/expoAudio';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
 import { expoFilePicker } from './native/expoFilePicker';
@@ -25,5 +26,6 @@ export const devicePlatform: Platform = {
   shareSheet: expoShareSheet,
   randomUuid,
   notifications: expoNotificationScheduler,
+  audio: expoAudioDevices,
   permissions: expoDevicePermissions,
 };

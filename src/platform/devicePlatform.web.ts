@@ -2,6 +2,7 @@ import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
 import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.web';
+import { browserAudioDevices } from './web/browserAudio';
 import { browserConnectivity, type OnlineSource } from './web/browserConnectivity';
 import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserFilePicker } from './web/browserFilePicker';
@@ -25,5 +26,6 @@ export const devicePlatform: Platform = {
   shareSheet: browserShareSheet,
   randomUuid,
   notifications: createWebNotificationScheduler(),
+  audio: browserAudioDevices,
   permissions: browserDevicePermissions,
 };

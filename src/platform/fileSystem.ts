@@ -18,6 +18,13 @@ export interface FileSystem {
   readText(path: string): Promise<string>;
   /** Writes the whole file, replacing it; the parent folder must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /**
+   * Replaces the whole file with `text` and flushes it to storage before resolving. A
+   * crash part-way leaves the old content or the new one, never a mix.
+   */
+  replaceText(path: string, text: string): Promise<void>;
+  /** When the file was last written. */
+  modifiedAt(path: string): Promise<Date>;
   /** Names (not paths) of the entries of a folder; fails when the folder is absent. */
   list(path: string): Promise<string[]>;
   /** Size in bytes of a file. */

@@ -1,3 +1,4 @@
+import { type AudioDevices } from './audio';
 import { type BackgroundScheduler } from './backgroundScheduler';
 import { type Connectivity } from './connectivity';
 import { type DevicePermissions } from './devicePermissions';
@@ -26,8 +27,11 @@ export interface Platform {
   randomUuid: UuidSource;
   notifications: NotificationScheduler;
   permissions: DevicePermissions;
+  /** Microphone recorder, audio player and the keep-screen-on lock. */
+  audio: AudioDevices;
 }
 
+export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';
 export type {
   BackgroundScheduler,
   Connectivity,

@@ -1,3 +1,4 @@
+import { FakeAudioDevices } from './FakeAudio';
 import { FakeBackgroundScheduler } from './FakeBackgroundScheduler';
 import { FakeConnectivity } from './fakeConnectivity';
 import { FakeDevicePermissions } from './FakeDevicePermissions';
@@ -25,6 +26,7 @@ export interface TestPlatform extends Platform {
   shareSheet: FakeShareSheet;
   notifications: FakeNotificationScheduler;
   permissions: FakeDevicePermissions;
+  audio: FakeAudioDevices;
 }
 
 export interface TestContainer {
@@ -51,6 +53,7 @@ export function makeTestPlatform(root: string): TestPlatform {
     randomUuid: nodeUuid,
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
+    audio: new FakeAudioDevices(),
   };
 }
 

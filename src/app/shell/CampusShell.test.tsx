@@ -54,11 +54,12 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
-// The heading each tab starts with; Home's is its greeting.
-const TAB_HEADERS: Record<string, string | RegExp> = {
+// The heading each tab starts with: Home's greeting, a screen's own title, or the label
+// of a tab whose screen is not there yet.
+const TAB_HEADERS: Readonly<Record<string, string | RegExp>> = {
   Home: /👋$/,
-  Calendar: 'Calendar',
-  Record: 'Record',
+  Calendar: 'My calendar',
+  Record: 'Your recording studio',
   Notes: 'Notes',
   Profile: 'Profile',
 };

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { HomeScreen } from '@/features/home';
 import { AgendaScreen } from '@/features/plans';
 import { ProfileScreen } from '@/features/profile';
+import { RecordingScreen } from '@/features/recordings';
 import { type IconName } from '@/ui/icons';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
@@ -41,7 +42,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
     icon: { outline: 'calendar-month-outline', selected: 'calendar-month' },
     screen: AgendaScreen,
   },
-  { label: 'Record', icon: 'record-pill', screen: titleOnly('Record') },
+  { label: 'Record', icon: 'record-pill', screen: RecordingScreen },
   {
     label: 'Notes',
     icon: { outline: 'note-outline', selected: 'note' },

@@ -17,5 +17,5 @@ export {
 export { AddCourseScreen, openCourseForm } from './screens/AddCourseScreen';
 export { CourseDetailScreen, openCourseSheet } from './screens/CourseDetailScreen';
 export { TimetableScreen } from './screens/TimetableScreen';
-export { courseDaoProvider, timetableProvider } from './state';
+export { courseDaoProvider, recordClassProvider, timetableProvider } from './state';
 export { weekGridLayout, type WeekGridLayout } from './weekGridLayout';

@@ -20,3 +20,16 @@ export const timetableProvider = liveAtom<readonly LocalCourseData[]>((get) => {
   const dao = get(courseDaoProvider);
   return (deliver, fail) => dao.watch(deliver, fail);
 });
+
+const recordClassHook = atom<{ readonly open: (courseId: number) => Promise<void> } | null>(null);
+
+/**
+ * What the class sheet's "Record this class" opens: the recordings feature sets it
+ * (through the app) to its Record screen for a class. Null hides the action.
+ */
+export const recordClassProvider = atom(
+  (get) => get(recordClassHook)?.open ?? null,
+  // Boxed: a function handed to a plain atom's setter would be taken for an updater.
+  (_get, set, open: ((courseId: number) => Promise<void>) | null) =>
+    set(recordClassHook, open && { open }),
+);

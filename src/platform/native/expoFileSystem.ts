@@ -44,6 +44,17 @@ export const expoFileSystem: FileSystem = {
     new File(fileUriFromPath(path)).write(text);
   },
 
+  async replaceText(path, text) {
+    // Written beside the file and moved over it, so a crash never leaves half a file.
+    const staging = new File(fileUriFromPath(`${path}.tmp`));
+    staging.write(text);
+    staging.move(new File(fileUriFromPath(path)), { overwrite: true });
+  },
+
+  async modifiedAt(path) {
+    return new Date(new File(fileUriFromPath(path)).modificationTime ?? Date.now());
+  },
+
   // `name` is already decoded from the entry's URI.
   async list(path) {
     return new Directory(fileUriFromPath(path)).list().map((entry) => entry.name);

@@ -38,6 +38,24 @@ export function nodeFileSystem(root: string): FileSystem {
 
     writeText: (target, text) => fs.writeFile(target, text, 'utf8'),
 
+    async replaceText(target, text) {
+      // Written beside the file and renamed over it: a rename is all or nothing.
+      const staging = `${target}.tmp`;
+      const handle = await fs.open(staging, 'w');
+      try {
+        await handle.writeFile(text, 'utf8');
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      await fs.rename(staging, target);
+    },
+
+    async modifiedAt(target) {
+      // Built here, not taken from the stat: a Date of another realm fails `instanceof`.
+      return new Date((await fs.stat(target)).mtimeMs);
+    },
+
     list: (target) => fs.readdir(target),
 
     async size(target) {

@@ -29,6 +29,15 @@ export const opfsFileSystem: FileSystem = {
     await writeFile(path, text);
   },
 
+  // A writable stream commits on close only, so this already replaces the file whole.
+  async replaceText(path, text) {
+    await writeFile(path, text);
+  },
+
+  async modifiedAt(path) {
+    return new Date((await fileAt(path)).lastModified);
+  },
+
   async list(path) {
     const folder = await folderAt(segments(path), false);
     const names: string[] = [];
@@ -54,6 +63,27 @@ export const opfsFileSystem: FileSystem = {
     return new File([file], fileName, { type: mimeType });
   },
 };
+
+/** The file's bytes, for the audio player. */
+export function readFileBlob(path: string): Promise<Blob> {
+  return fileAt(path);
+}
+
+/** Adds `data` at the end of the file, creating it when absent. */
+export async function appendToFile(path: string, data: Blob): Promise<void> {
+  const { parent, name } = await parentOf(path, false);
+  const handle = await parent.getFileHandle(name, { create: true });
+  const size = (await handle.getFile()).size;
+  const writable = await handle.createWritable({ keepExistingData: true });
+  try {
+    await writable.seek(size);
+    await writable.write(data);
+  } catch (error) {
+    await writable.abort().catch(() => undefined);
+    throw error;
+  }
+  await writable.close();
+}
 
 function segments(path: string): string[] {
   if (!path.startsWith('/')) throw new Error(`Not an absolute path: ${path}`);

@@ -7,7 +7,7 @@ import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
 import { setHourCycleForTests } from '@/platform/clockFormat';
-import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
+import { makeCourse, makeRecording, makeTask, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { TabShownContext } from '@/ui/useIsShown';
@@ -338,5 +338,42 @@ describe('text scale', () => {
     withFontScale(fontScale);
     await showHome();
     expect(tileSize()).toEqual(size);
+  });
+});
+
+describe('recent recordings', () => {
+  test('without recordings, the replay card', async () => {
+    await showHome();
+    expect(screen.getByText('Your personal replay button')).toBeTruthy();
+    expect(
+      screen.getByText('Record with permission. Add bookmarks. Listen at your pace.'),
+    ).toBeTruthy();
+  });
+
+  test('shows the two newest, and a tap opens the player', async () => {
+    for (const [name, day] of [
+      ['oldest.m4a', 5],
+      ['newest.m4a', 9],
+      ['middle.m4a', 7],
+    ] as const) {
+      await database().localRecording.insert(
+        makeRecording({ fileName: name, createdAt: new Date(2024, 2, day, 10) }),
+      );
+    }
+    await showHome();
+    expect(screen.queryByText('Your personal replay button')).toBeNull();
+    const names = screen.getAllByText(/\.m4a$/).map((node) => node.props.children as string);
+    expect(names).toEqual(['newest.m4a', 'middle.m4a']);
+
+    fireEvent.press(screen.getByLabelText('newest.m4a'));
+    await settleFrames();
+    expect(screen.getByText('Listen back')).toBeTruthy();
+  });
+
+  test('"Record a lesson" opens the recording studio', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Record a lesson, Catch the useful bits.'));
+    await settleFrames();
+    expect(screen.getByText('Your recording studio')).toBeTruthy();
   });
 });

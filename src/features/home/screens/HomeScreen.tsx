@@ -9,7 +9,7 @@ import { dayBanner, firstName, plansDueToday, todaysClasses } from '../rules';
 import { useHomeClock } from '../useHomeClock';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { type LocalCourseData, type LocalTaskData } from '@/db';
+import { type LocalCourseData, type LocalRecordingData, type LocalTaskData } from '@/db';
 import { authProvider } from '@/features/account';
 import { FocusScreen } from '@/features/focus';
 import {
@@ -19,6 +19,13 @@ import {
   taskDaoProvider,
   taskProvider,
 } from '@/features/plans';
+import {
+  RecordingCard,
+  openPlayback,
+  openRecordingScreen,
+  openRecordingsList,
+  recordingProvider,
+} from '@/features/recordings';
 import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { Icon } from '@/ui/Icon';
@@ -34,7 +41,9 @@ import { useMounted } from '@/ui/useMounted';
 
 const NO_COURSES: readonly LocalCourseData[] = [];
 const NO_TASKS: readonly LocalTaskData[] = [];
+const NO_RECORDINGS: readonly LocalRecordingData[] = [];
 const DUE_TODAY_SHOWN = 4;
+const RECENT_RECORDINGS_SHOWN = 2;
 
 const open = (screen: ReactElement) => {
   openScreen(screen).catch(showError);
@@ -53,19 +62,25 @@ export function HomeScreen() {
   const tasks = useAtomValue(taskProvider);
   const rereadTasks = useSetAtom(taskProvider);
   const dao = useAtomValue(taskDaoProvider);
+  const recordings = useAtomValue(recordingProvider);
+  const rereadRecordings = useSetAtom(recordingProvider);
   const [refreshing, setRefreshing] = useState(false);
 
   const user = AsyncValue.valueOf(auth);
   const classes = todaysClasses(AsyncValue.valueOf(courses) ?? NO_COURSES, moment);
   const dueToday = plansDueToday(AsyncValue.valueOf(tasks) ?? NO_TASKS, moment);
   const banner = dayBanner(classes.length, dueToday.length);
+  const recentRecordings = (AsyncValue.valueOf(recordings) ?? NO_RECORDINGS).slice(
+    0,
+    RECENT_RECORDINGS_SHOWN,
+  );
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void Promise.allSettled([rereadCourses(), rereadTasks()]).then(() => {
+    void Promise.allSettled([rereadCourses(), rereadTasks(), rereadRecordings()]).then(() => {
       if (mounted()) setRefreshing(false);
     });
-  }, [rereadCourses, rereadTasks, mounted]);
+  }, [rereadCourses, rereadTasks, rereadRecordings, mounted]);
 
   const toggle = useCallback(
     (task: LocalTaskData, done: boolean) => {
@@ -136,6 +151,15 @@ export function HomeScreen() {
         </View>
         <View style={styles.action}>
           <LifeAction
+            title="Record a lesson"
+            subtitle="Catch the useful bits."
+            icon="microphone"
+            color="#F8DDEF"
+            onPress={() => openRecordingScreen(null).catch(showError)}
+          />
+        </View>
+        <View style={styles.action}>
+          <LifeAction
             title="Plan study time"
             subtitle="Give learning a slot."
             icon="book-open-variant"
@@ -173,6 +197,35 @@ export function HomeScreen() {
               task={task}
               onTap={() => open(<TaskScreen task={task} />)}
               onToggle={(done) => toggle(task, done)}
+            />
+          ))}
+        </View>
+      )}
+
+      <LifeHeading
+        title="Recent recordings"
+        action="See all"
+        onAction={() => openRecordingsList().catch(showError)}
+      />
+      {recentRecordings.length === 0 ? (
+        <Card mode="contained" style={parts.card}>
+          <Card.Content style={styles.emptyCard}>
+            <Icon name="headphones" size={26} color={theme.colors.primary} />
+            <View style={styles.emptyText}>
+              <Text style={text.titleMedium}>Your personal replay button</Text>
+              <Text style={text.bodySmall}>
+                Record with permission. Add bookmarks. Listen at your pace.
+              </Text>
+            </View>
+          </Card.Content>
+        </Card>
+      ) : (
+        <View style={styles.plans}>
+          {recentRecordings.map((recording) => (
+            <RecordingCard
+              key={recording.id}
+              recording={recording}
+              onTap={() => openPlayback(recording).catch(showError)}
             />
           ))}
         </View>

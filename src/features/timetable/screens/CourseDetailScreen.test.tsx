@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { courseDaoProvider } from '../state';
+import { courseDaoProvider, recordClassProvider } from '../state';
 
 import { openCourseSheet } from './CourseDetailScreen';
 
 import { type LocalCourseData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
+import { openRecordingScreen } from '@/features/recordings';
 import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -102,4 +103,15 @@ test('"Edit" closes the sheet and opens the form for the class', async () => {
   await settle();
   expect(await screen.findByText('Edit class')).toBeTruthy();
   expect(screen.getByDisplayValue('Physics')).toBeTruthy();
+});
+
+test('"Record this class" opens the Record screen with this class chosen', async () => {
+  app.container.set(recordClassProvider, openRecordingScreen);
+  const course = await seed({ courseName: 'Organic Chemistry', dayOfWeek: 6 });
+  await showSheet(course);
+  fireEvent.press(screen.getByText('Record this class'));
+  expect(await screen.findByText('Your recording studio')).toBeTruthy();
+  expect(await screen.findByLabelText('Course (optional), Organic Chemistry')).toBeTruthy();
+  // The sheet makes way: it is drawn above every page and would hide the new one.
+  expect(sheetStore.current()?.open).not.toBe(true);
 });

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { courseDaoProvider } from '../state';
+import { courseDaoProvider, recordClassProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
 
@@ -27,10 +27,17 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   const { text, parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
   const deleting = useBusy({ shown: isShown });
+  const recordClass = useAtomValue(recordClassProvider);
 
   const edit = () => {
     onClose();
     openCourseForm(course).catch(showError);
+  };
+
+  // The sheet is drawn above every page: it makes way for the Record screen, as for Edit.
+  const record = (open: (courseId: number) => Promise<void>) => {
+    onClose();
+    open(course.id).catch(showError);
   };
 
   const remove = () =>
@@ -77,6 +84,17 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
           Delete
         </Button>
       </View>
+      {recordClass ? (
+        <Button
+          mode="contained-tonal"
+          icon="microphone"
+          onPress={() => record(recordClass)}
+          style={[parts.outlinedButton.style, styles.record]}
+          contentStyle={parts.outlinedButton.contentStyle}
+        >
+          Record this class
+        </Button>
+      ) : null}
     </View>
   );
 }
@@ -96,4 +114,5 @@ const styles = StyleSheet.create({
   line: { marginTop: 8 },
   actions: { flexDirection: 'row', gap: 12, marginTop: 24 },
   action: { flex: 1 },
+  record: { marginTop: 12 },
 });

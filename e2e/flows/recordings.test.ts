@@ -1,0 +1,126 @@
+import assert from 'node:assert/strict';
+
+import { type Page } from 'playwright-core';
+
+import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { flow } from '../support/flow';
+import { clickText, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
+
+/** A control by its accessible name (the icon buttons have no visible text). */
+async function press(page: Page, name: string): Promise<void> {
+  await page
+    .getByRole('button', { name, exact: true })
+    .filter({ visible: true })
+    .first()
+    .click({ timeout: UI_TIMEOUT });
+}
+
+/** Waits until the visible text matching `pattern` appears. */
+async function waitForMatch(page: Page, pattern: RegExp): Promise<string> {
+  const found = page.getByText(pattern).filter({ visible: true }).first();
+  await found.waitFor({ timeout: UI_TIMEOUT });
+  return (await found.textContent()) ?? '';
+}
+
+flow(
+  'student records a lecture, bookmarks it, plays it back, renames and deletes it',
+  async ({ page, pageErrors }, tools) => {
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await waitForText(page, 'Your recording studio');
+    await page
+      .getByRole('button', { name: 'Course (optional), General recording', exact: true })
+      .filter({ visible: true })
+      .first()
+      .waitFor({ timeout: UI_TIMEOUT });
+    await tools.screenshot('record tab');
+
+    // The fake microphone of the browser records; the clock counts whole seconds.
+    await clickText(page, 'Start recording');
+    await waitForText(page, 'Recording');
+    await waitForText(page, '00:02');
+    await clickText(page, 'Bookmark');
+    await waitForText(page, '1 bookmarks - saved locally');
+    await tools.screenshot('live capture');
+
+    await press(page, 'Pause');
+    await waitForText(page, 'Paused');
+    await waitForText(page, 'Recording pauses when you leave the app. Tap resume to continue.');
+    const paused = await waitForMatch(page, /^\d\d:\d\d$/);
+    await page.waitForTimeout(1500);
+    assert.equal(await waitForMatch(page, /^\d\d:\d\d$/), paused, 'the clock stops while paused');
+    await press(page, 'Resume');
+    await waitForText(page, 'Recording');
+    await waitForNoText(page, 'Recording pauses when you leave the app. Tap resume to continue.');
+    await page.waitForTimeout(1200);
+
+    await press(page, 'Stop and save');
+    await waitForText(page, 'Your recording studio');
+    const name = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await waitForText(page, '0 min');
+
+    // The player: the bookmark is listed and the audio plays.
+    await clickText(page, name);
+    await waitForText(page, 'Listen back');
+    await waitForText(page, 'Bookmark 1');
+    await waitForText(page, 'Saved on this phone. No audio has been uploaded.');
+    await waitForNoText(
+      page,
+      'This recording cannot be opened. The source file is retained.',
+      2000,
+    );
+    await press(page, 'Play or pause');
+    await waitForMatch(page, /^00:0[1-9] \/ \d\d:\d\d$/);
+    await tools.screenshot('playback');
+
+    await press(page, 'Rename');
+    await waitForText(page, 'Rename recording');
+    // The dialog's one field, prefilled with the current name.
+    const input = page.getByRole('textbox').filter({ visible: true }).last();
+    assert.equal(await input.inputValue(), name);
+    await input.fill('Thermodynamics week 3');
+    await clickText(page, 'Save');
+    await waitForText(page, 'Thermodynamics week 3');
+
+    await clickText(page, 'Delete recording');
+    await waitForText(page, 'Delete recording?');
+    await clickText(page, 'Continue');
+    await waitForText(page, 'Your recording studio');
+    await waitForNoText(page, 'Thermodynamics week 3');
+
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);
+
+flow(
+  'a capture cut off by closing the page comes back as a recovered recording',
+  async ({ page }, tools) => {
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await clickText(page, 'Start recording');
+    await waitForText(page, 'Recording');
+    await waitForText(page, '00:03');
+    await clickText(page, 'Bookmark');
+    await waitForText(page, '1 bookmarks - saved locally');
+    // The journal is at most a second old when the page goes without a stop.
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await waitForShell(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await clickText(page, 'Recovered recording');
+    await waitForText(page, 'Listen back');
+    await waitForText(page, 'Bookmark 1');
+    // Played, or, where the cut-off file cannot be read, said so; never a silent player.
+    const opened = page
+      .getByRole('button', { name: 'Play or pause', exact: true })
+      .filter({ visible: true })
+      .first();
+    const refused = page.getByText(
+      'This recording cannot be opened. The source file is retained.',
+      { exact: true },
+    );
+    await opened.or(refused).first().waitFor({ timeout: UI_TIMEOUT });
+    await tools.screenshot('recovered');
+    assert.match(await waitForMatch(page, /^\d\d:\d\d \/ \d\d:\d\d$/), / \/ 00:0[3-9]$/);
+  },
+);
