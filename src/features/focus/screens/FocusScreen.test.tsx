@@ -43,9 +43,8 @@ const chipSelected = (label: string) =>
 
 /** The ring's unfilled share: 1 when empty, 0 when full. */
 function ringGap(): number {
-  const fill = screen.getByTestId('focus-ring-fill', { includeHiddenElements: true });
-  const [circumference] = String(fill.props.strokeDasharray).split(/[ ,]+/).map(Number);
-  return Number(fill.props.strokeDashoffset) / (circumference as number);
+  const ring = screen.getByTestId(/^focus-ring-/, { includeHiddenElements: true });
+  return 1 - Number(String(ring.props.testID).slice('focus-ring-'.length));
 }
 
 async function showFocus() {
