@@ -31,9 +31,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return context.resolveRequest(context, './bench/browser/page', platform);
   }
   if (platform === 'web' && webEmpty.test(moduleName)) return { type: 'empty' };
-  // Paper draws its icons through ours (PAPER_SETTINGS); its own fallbacks (each icon
-  // library it knows, which Expo maps to @expo/vector-icons) would pull the whole icon
-  // family and its glyph map into the web bundle.
+  // Paper loads an icon family by itself for the icons it draws directly (each library it
+  // knows, which Expo maps to @expo/vector-icons): on the web it gets our subset instead
+  // of the whole family with its glyph map.
   if (
     platform === 'web' &&
     /vector-icons/.test(moduleName) &&
@@ -41,7 +41,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       context.originModulePath,
     )
   ) {
-    return { type: 'empty' };
+    return context.resolveRequest(context, path.join(__dirname, 'src/ui/iconFamily.ts'), platform);
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -284,14 +284,12 @@ async function writesWithLists(): Promise<Workload> {
   return {
     sample(side) {
       round += 1;
-      // Far after every note's own time, so note 1 heads the lists ordered by it.
-      const base = 1_000_000 + round * AUTOSAVES;
+      const base = round * AUTOSAVES;
       if (side === 'ours') {
         return timed(async () => {
           const last = autosaveEdit(base + AUTOSAVES - 1).title;
-          const allShown = new Promise<void>((done, fail) => {
+          const allShown = new Promise<void>((done) => {
             waiting = { title: last, seen: new Set(), done };
-            setTimeout(() => fail(new Error('The lists did not show the last write.')), 300_000);
           });
           for (let i = 0; i < AUTOSAVES; i += 1) {
             await db.localNote.update(autosaveEdit(base + i), { id: 1 });

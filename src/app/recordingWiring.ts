@@ -1,11 +1,13 @@
 import { type Getter } from 'jotai';
 
 import { type GateHooks } from './gateReactions';
+import { signedInPagesModule } from './signedInPagesModule';
 
 import { type Container } from '@/core/container';
 import { beforeSignOutProvider } from '@/features/account';
-import { captureProvider, openRecordingScreen } from '@/features/recordings';
-import { recordClassProvider } from '@/features/timetable';
+// State modules only: the features' screens belong to the signed-in pages' chunk.
+import { captureProvider } from '@/features/recordings/state';
+import { recordClassProvider } from '@/features/timetable/state';
 
 /** The gate's capture hooks: pause on leaving the app, recover per sign-in, stop at the end. */
 export function recordingGateHooks(get: Getter): GateHooks {
@@ -26,7 +28,9 @@ export function connectRecordings(store: Container): () => void {
   store.set(beforeSignOutProvider, async () => {
     await store.get(captureProvider).stop();
   });
-  store.set(recordClassProvider, openRecordingScreen);
+  store.set(recordClassProvider, async (courseId) =>
+    (await signedInPagesModule()).openRecordingScreen(courseId),
+  );
   return () => {
     store.set(beforeSignOutProvider, null);
     store.set(recordClassProvider, null);

@@ -342,33 +342,6 @@ describe('watch', () => {
     expect(seen).toEqual([0, 'failed', 0]);
   });
 
-  it('with a gap, reads a burst of writes back once per gap, the last write included', async () => {
-    // The clock stands still unless moved, so the burst is as quick as it gets.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    const gapped = new AppDatabase({
-      directory: () => Promise.resolve(dir.current()),
-      openDriver: openBetterSqlite,
-      liveQueryGapMs: 100,
-    });
-    try {
-      const titles: string[][] = [];
-      gapped.localNote.watch({}, (rows) => titles.push(rows.map((n) => n.title)));
-      await gapped.localNote.select();
-      jest.advanceTimersByTime(100);
-      const id = await gapped.localNote.insert(makeNote({ title: 'v0' })); // read back at once
-      await gapped.localNote.select();
-      for (let i = 1; i <= 20; i += 1) await gapped.localNote.update({ title: `v${i}` }, { id });
-      await gapped.localNote.select();
-      expect(titles).toEqual([[], ['v0']]);
-      jest.advanceTimersByTime(100);
-      await gapped.localNote.select();
-      expect(titles).toEqual([[], ['v0'], ['v20']]);
-    } finally {
-      jest.useRealTimers();
-      await gapped.close();
-    }
-  });
-
   it('reports a failing read to its error callback', async () => {
     const errors: unknown[] = [];
     db.localNote.watch(

@@ -14,8 +14,6 @@ export interface AppDatabaseOptions {
   /** The app's private folder; the file is "lumora.sqlite" inside it. */
   readonly directory: () => Promise<string>;
   readonly openDriver: SqlDriverOpener;
-  /** Least time between two re-reads of one live query (LIVE_QUERY_GAP_MS when absent). */
-  readonly liveQueryGapMs?: number;
 }
 
 type DatabaseState =
@@ -40,14 +38,13 @@ export class AppDatabase extends SessionBase implements SessionHost {
   protected readonly host: SessionHost = this;
   protected readonly sqlDepth = 0;
   private readonly queue = new SerialQueue();
-  private readonly liveQueries: LiveQueries;
+  private readonly liveQueries = new LiveQueries();
   private state: DatabaseState = { kind: 'created' };
   /** Set by `close`: new operations are refused, those already queued still run. */
   private closing: Promise<void> | null = null;
 
   constructor(private readonly options: AppDatabaseOptions) {
     super();
-    this.liveQueries = new LiveQueries(options.liveQueryGapMs);
   }
 
   /** "created", "open", "failed" or "closed". */

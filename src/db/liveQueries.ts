@@ -7,12 +7,9 @@ import { sameData } from './sameData';
  * not delivered again, so a write that changes nothing the query reads re-renders nothing.
  */
 class LiveQuery<T> {
-  /** "waiting": a re-read is due once the gap since the last one has passed. */
-  private state: 'idle' | 'waiting' | 'queued' | 'reading' = 'idle';
+  private state: 'idle' | 'queued' | 'reading' = 'idle';
   private stale = false;
   private delivered: { readonly value: T } | null = null;
-  private lastStart = Number.NEGATIVE_INFINITY;
-  private timer: ReturnType<typeof setTimeout> | null = null;
   active = true;
 
   constructor(
@@ -20,36 +17,17 @@ class LiveQuery<T> {
     private readonly read: (onStart: () => void) => Promise<T>,
     private readonly listener: (value: T) => void,
     private readonly onError: ((error: unknown) => void) | undefined,
-    private readonly gapMs: number,
   ) {}
 
   refresh(): void {
     if (!this.active) return;
-    if (this.state === 'queued' || this.state === 'waiting') return;
+    if (this.state === 'queued') return;
     if (this.state === 'reading') {
       this.stale = true;
       return;
     }
-    const wait = this.lastStart + this.gapMs - Date.now();
-    if (wait <= 0) {
-      this.state = 'queued';
-      void this.cycle();
-      return;
-    }
-    // A burst of writes: the list follows at most once per gap, the last write included.
-    this.state = 'waiting';
-    this.timer = setTimeout(() => {
-      this.timer = null;
-      if (!this.active) return;
-      this.state = 'queued';
-      void this.cycle();
-    }, wait);
-  }
-
-  stop(): void {
-    this.active = false;
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.state = 'queued';
+    void this.cycle();
   }
 
   private async cycle(): Promise<void> {
@@ -58,7 +36,6 @@ class LiveQuery<T> {
       outcome = {
         value: await this.read(() => {
           this.state = 'reading';
-          this.lastStart = Date.now();
         }),
       };
     } catch (error) {
@@ -85,18 +62,9 @@ class LiveQuery<T> {
   }
 }
 
-/**
- * The least time between the starts of two re-reads of one live query. A single write is
- * read back at once; a burst of writes (an autosave loop, a sync) costs one re-read per
- * gap instead of one per write, and no screen shows more than that anyway.
- */
-export const LIVE_QUERY_GAP_MS = 100;
-
 /** The live queries of one database, told after every commit which tables it wrote. */
 export class LiveQueries {
   private readonly queries = new Set<LiveQuery<unknown>>();
-
-  constructor(private readonly gapMs: number = LIVE_QUERY_GAP_MS) {}
 
   add<T>(
     tables: Iterable<string>,
@@ -104,11 +72,11 @@ export class LiveQueries {
     listener: (value: T) => void,
     onError?: (error: unknown) => void,
   ): () => void {
-    const query = new LiveQuery(new Set(tables), read, listener, onError, this.gapMs);
+    const query = new LiveQuery(new Set(tables), read, listener, onError);
     this.queries.add(query as LiveQuery<unknown>);
     query.refresh();
     return () => {
-      query.stop();
+      query.active = false;
       this.queries.delete(query as LiveQuery<unknown>);
     };
   }
@@ -123,7 +91,7 @@ export class LiveQueries {
   }
 
   stopAll(): void {
-    for (const query of this.queries) query.stop();
+    for (const query of this.queries) query.active = false;
     this.queries.clear();
   }
 }

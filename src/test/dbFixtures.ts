@@ -24,12 +24,7 @@ export function openTestDatabase(
   directory: string,
   openDriver: SqlDriverOpener = openBetterSqlite,
 ): AppDatabase {
-  // No gap between live-query re-reads: these tests check what each commit delivers.
-  return new AppDatabase({
-    directory: () => Promise.resolve(directory),
-    openDriver,
-    liveQueryGapMs: 0,
-  });
+  return new AppDatabase({ directory: () => Promise.resolve(directory), openDriver });
 }
 
 /** An opener whose drivers write every SQL text they run into `log`. */
