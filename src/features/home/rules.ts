@@ -1,4 +1,9 @@
-import { type LocalCourseData, type LocalTaskData, type LocalUserData } from '@/db';
+import {
+  type LocalCourseData,
+  type LocalNoteData,
+  type LocalTaskData,
+  type LocalUserData,
+} from '@/db';
 import { nextOccurrence } from '@/features/timetable';
 
 /** A class still to come today, with the moment it starts. */
@@ -30,6 +35,15 @@ export function plansDueToday(tasks: readonly LocalTaskData[], now: Date): Local
   return tasks
     .filter((task) => !task.isCompleted && sameDate(task.dueDate, now))
     .sort((a, b) => a.dueDate.getTime() - b.dueDate.getTime());
+}
+
+const RECENT_NOTES_SHOWN = 3;
+
+/** The three most recently changed notes, newest first (pinning does not count here). */
+export function recentNotes(notes: readonly LocalNoteData[]): LocalNoteData[] {
+  return [...notes]
+    .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime())
+    .slice(0, RECENT_NOTES_SHOWN);
 }
 
 /** Today and the next six calendar days (by date, so a clock change moves nothing). */

@@ -7,7 +7,7 @@ import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
 import { setHourCycleForTests } from '@/platform/clockFormat';
-import { makeCourse, makeRecording, makeTask, makeUser } from '@/test/dbFixtures';
+import { makeCourse, makeNote, makeRecording, makeTask, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { TabShownContext } from '@/ui/useIsShown';
@@ -274,11 +274,13 @@ describe('the week strip', () => {
       'Open calendar for 3/4',
       'Open calendar for 4/4',
     ]);
-    const tile = screen.getByLabelText('Open calendar for 1/4');
-    expect(within(tile).getByText('T')).toBeTruthy();
-    expect(within(tile).getByText('1')).toBeTruthy();
+    // The drawing beside the fourth day's button; screen readers hear only the name.
+    const tile = within(screen.getAllByTestId('week-day')[3]!);
+    expect(tile.getByText('T', { includeHiddenElements: true })).toBeTruthy();
+    expect(tile.getByText('1', { includeHiddenElements: true })).toBeTruthy();
+    expect(tile.queryByText('1')).toBeNull();
 
-    fireEvent.press(tile);
+    fireEvent.press(screen.getByLabelText('Open calendar for 1/4'));
     await settleFrames();
     expect(screen.getByText('My calendar')).toBeTruthy();
     expect(screen.getByText('Apr 1, 2025')).toBeTruthy();
@@ -326,7 +328,7 @@ describe('text scale', () => {
     act(() => Dimensions.set({ window, screen: window }));
   };
   const tileSize = () => {
-    const style = StyleSheet.flatten(screen.getByLabelText('Open calendar for 13/3').props.style);
+    const style = StyleSheet.flatten(screen.getAllByTestId('week-day')[0]!.props.style);
     return [style.width, style.height];
   };
 
@@ -375,5 +377,88 @@ describe('recent recordings', () => {
     fireEvent.press(screen.getByLabelText('Record a lesson, Catch the useful bits.'));
     await settleFrames();
     expect(screen.getByText('Your recording studio')).toBeTruthy();
+  });
+});
+
+describe('your study space', () => {
+  const storeNote = (title: string, updated: Date, overrides = {}) =>
+    database().localNote.insert(
+      makeNote({
+        title,
+        content: JSON.stringify([{ insert: `About ${title}\n` }]),
+        plainText: `About ${title}`,
+        updatedAt: updated,
+        ...overrides,
+      }),
+    );
+
+  test('without notes, the idea card', async () => {
+    await showHome();
+    expect(screen.getByText('Big ideas start small')).toBeTruthy();
+    expect(screen.getByText('Create a course note and make it your own.')).toBeTruthy();
+  });
+
+  test('shows the three last changed notes, newest first, pinned or not', async () => {
+    await storeNote('Pinned but old', new Date(2024, 2, 1, 9), { isPinned: true });
+    await storeNote('Monday', new Date(2024, 2, 11, 9));
+    await storeNote('This morning', new Date(2024, 2, 13, 8));
+    await storeNote('Yesterday', new Date(2024, 2, 12, 20));
+    await showHome();
+    expect(screen.queryByText('Big ideas start small')).toBeNull();
+    const cards = screen.getAllByRole('button', {
+      name: /^(Pinned but old|Monday|This morning|Yesterday)$/,
+    });
+    expect(cards.map((card) => card.props.accessibilityLabel as string)).toEqual([
+      'This morning',
+      'Yesterday',
+      'Monday',
+    ]);
+    const newest = within(cards[0]!);
+    expect(newest.getByText('About This morning')).toBeTruthy();
+    expect(newest.getByText('Today')).toBeTruthy();
+    expect(within(cards[2]!).getByText('Mon, Mar 11')).toBeTruthy();
+  });
+
+  test('a new note shows up on the strip while the page is open', async () => {
+    await showHome();
+    await act(async () => {
+      await storeNote('Fresh idea', new Date(2024, 2, 13, 8, 30));
+    });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Fresh idea' })).toBeTruthy());
+  });
+
+  test('tapping a note opens it to read, not to edit', async () => {
+    await storeNote('Week 3', new Date(2024, 2, 13, 8));
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Week 3' }));
+    await settleFrames();
+    // The note's own page, over the home page (whose card is now hidden).
+    expect(screen.getByText('Week 3')).toBeTruthy();
+    expect(screen.getByLabelText('Share as text')).toBeTruthy();
+    expect(screen.getByLabelText('Edit')).toBeTruthy();
+    expect(screen.queryByText('Your ideas')).toBeNull();
+  });
+
+  test('"Save an idea" opens the editor on a new note', async () => {
+    await showHome();
+    fireEvent.press(screen.getByLabelText('Save an idea, Your notes, together.'));
+    await settleFrames();
+    expect(screen.getByText('Your ideas')).toBeTruthy();
+    expect(screen.getByLabelText('Note title').props.value).toBe('');
+  });
+});
+
+describe('heading actions', () => {
+  test.each([
+    ['My timetable', 'Class timetable'],
+    ['All plans', 'My calendar'],
+    ['All notes', 'Study space'],
+    ['See all', 'Your recordings'],
+  ])('"%s" opens "%s" as a page with a way back', async (action, title) => {
+    await showHome();
+    fireEvent.press(screen.getByRole('button', { name: action }));
+    await settleFrames();
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
   });
 });

@@ -3,15 +3,22 @@ import { type ReactElement, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, IconButton, Tooltip } from 'react-native-paper';
 
+import { StudySpace } from '../components/StudySpace';
 import { UpcomingClasses } from '../components/UpcomingClasses';
 import { WeekStrip } from '../components/WeekStrip';
-import { dayBanner, firstName, plansDueToday, todaysClasses } from '../rules';
+import { dayBanner, firstName, plansDueToday, recentNotes, todaysClasses } from '../rules';
 import { useHomeClock } from '../useHomeClock';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { type LocalCourseData, type LocalRecordingData, type LocalTaskData } from '@/db';
+import {
+  type LocalCourseData,
+  type LocalNoteData,
+  type LocalRecordingData,
+  type LocalTaskData,
+} from '@/db';
 import { authProvider } from '@/features/account';
 import { FocusScreen } from '@/features/focus';
+import { NotesListScreen, noteDetailPage, noteEditorPage, noteProvider } from '@/features/notes';
 import {
   AgendaScreen,
   TaskCard,
@@ -41,6 +48,7 @@ import { useMounted } from '@/ui/useMounted';
 
 const NO_COURSES: readonly LocalCourseData[] = [];
 const NO_TASKS: readonly LocalTaskData[] = [];
+const NO_NOTES: readonly LocalNoteData[] = [];
 const NO_RECORDINGS: readonly LocalRecordingData[] = [];
 const DUE_TODAY_SHOWN = 4;
 const RECENT_RECORDINGS_SHOWN = 2;
@@ -62,6 +70,8 @@ export function HomeScreen() {
   const tasks = useAtomValue(taskProvider);
   const rereadTasks = useSetAtom(taskProvider);
   const dao = useAtomValue(taskDaoProvider);
+  const notes = useAtomValue(noteProvider);
+  const rereadNotes = useSetAtom(noteProvider);
   const recordings = useAtomValue(recordingProvider);
   const rereadRecordings = useSetAtom(recordingProvider);
   const [refreshing, setRefreshing] = useState(false);
@@ -70,6 +80,7 @@ export function HomeScreen() {
   const classes = todaysClasses(AsyncValue.valueOf(courses) ?? NO_COURSES, moment);
   const dueToday = plansDueToday(AsyncValue.valueOf(tasks) ?? NO_TASKS, moment);
   const banner = dayBanner(classes.length, dueToday.length);
+  const newestNotes = recentNotes(AsyncValue.valueOf(notes) ?? NO_NOTES);
   const recentRecordings = (AsyncValue.valueOf(recordings) ?? NO_RECORDINGS).slice(
     0,
     RECENT_RECORDINGS_SHOWN,
@@ -77,10 +88,15 @@ export function HomeScreen() {
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    void Promise.allSettled([rereadCourses(), rereadTasks(), rereadRecordings()]).then(() => {
+    void Promise.allSettled([
+      rereadCourses(),
+      rereadNotes(),
+      rereadTasks(),
+      rereadRecordings(),
+    ]).then(() => {
       if (mounted()) setRefreshing(false);
     });
-  }, [rereadCourses, rereadTasks, rereadRecordings, mounted]);
+  }, [rereadCourses, rereadNotes, rereadTasks, rereadRecordings, mounted]);
 
   const toggle = useCallback(
     (task: LocalTaskData, done: boolean) => {
@@ -151,6 +167,15 @@ export function HomeScreen() {
         </View>
         <View style={styles.action}>
           <LifeAction
+            title="Save an idea"
+            subtitle="Your notes, together."
+            icon="note-edit-outline"
+            color="#E9DEFF"
+            onPress={() => open(noteEditorPage())}
+          />
+        </View>
+        <View style={styles.action}>
+          <LifeAction
             title="Record a lesson"
             subtitle="Catch the useful bits."
             icon="microphone"
@@ -201,6 +226,13 @@ export function HomeScreen() {
           ))}
         </View>
       )}
+
+      <LifeHeading
+        title="Your study space"
+        action="All notes"
+        onAction={() => open(<NotesListScreen />)}
+      />
+      <StudySpace notes={newestNotes} onOpen={(note) => open(noteDetailPage(note))} />
 
       <LifeHeading
         title="Recent recordings"
