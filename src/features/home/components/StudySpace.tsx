@@ -54,7 +54,6 @@ export function StudySpace({ notes, onOpen }: StudySpaceProps) {
           key={note.id}
           onPress={() => onOpen(note)}
           accessibilityRole="button"
-          accessibilityLabel={note.title}
           accessibilityHint="Opens the note"
           style={({ pressed }) => [
             styles.card,

@@ -405,14 +405,11 @@ describe('your study space', () => {
     await storeNote('Yesterday', new Date(2024, 2, 12, 20));
     await showHome();
     expect(screen.queryByText('Big ideas start small')).toBeNull();
-    const cards = screen.getAllByRole('button', {
-      name: /^(Pinned but old|Monday|This morning|Yesterday)$/,
-    });
-    expect(cards.map((card) => card.props.accessibilityLabel as string)).toEqual([
-      'This morning',
-      'Yesterday',
-      'Monday',
-    ]);
+    // Each card is one button that says its title, preview and day.
+    const cards = screen.getAllByHintText('Opens the note');
+    expect(
+      cards.map((card) => within(card).getAllByText(/./)[0]!.props.children as string),
+    ).toEqual(['This morning', 'Yesterday', 'Monday']);
     const newest = within(cards[0]!);
     expect(newest.getByText('About This morning')).toBeTruthy();
     expect(newest.getByText('Today')).toBeTruthy();
@@ -424,13 +421,13 @@ describe('your study space', () => {
     await act(async () => {
       await storeNote('Fresh idea', new Date(2024, 2, 13, 8, 30));
     });
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Fresh idea' })).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Fresh idea')).toBeTruthy());
   });
 
   test('tapping a note opens it to read, not to edit', async () => {
     await storeNote('Week 3', new Date(2024, 2, 13, 8));
     await showHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Week 3' }));
+    fireEvent.press(screen.getByText('Week 3'));
     await settleFrames();
     // The note's own page, over the home page (whose card is now hidden).
     expect(screen.getByText('Week 3')).toBeTruthy();
