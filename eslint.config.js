@@ -127,6 +127,11 @@ module.exports = defineConfig([
           message: 'Use CheckBox (src/ui): Paper draws its tick as an unnamed image on the web.',
         },
         {
+          selector:
+            "JSXOpeningElement[name.name='Card']:has(JSXAttribute[name.name=/^on(Long)?Press$/])",
+          message: 'Use CardButton (src/ui): Paper presses an inner view with no role or name.',
+        },
+        {
           selector: "JSXOpeningElement[name.name='Searchbar']",
           message:
             'Use SearchField (src/ui): Paper draws its clear glyph as an unnamed image on the web.',

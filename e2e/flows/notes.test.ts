@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { type Locator, type Page } from 'playwright-core';
 
 import { signInAsDemoStudent, waitForShell } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
@@ -45,9 +46,11 @@ flow(
     await signInAsDemoStudent(page);
     await openNotesTab(page);
     await waitForText(page, '0 notes · Swipe left to pin, right to delete');
+    await expectAccessible(page, 'the empty notes list');
 
     await clickText(page, 'New idea');
     await waitForText(page, 'Your ideas');
+    await expectAccessible(page, 'the note editor');
     await fillField(page, 'Note title', 'Wave optics');
     const body = page.locator('.ql-editor').filter({ visible: true }).first();
     await body.click();
@@ -84,6 +87,7 @@ flow(
     await clickText(page, 'Pinned');
     await waitForText(page, '1 notes · Swipe left to pin, right to delete');
     await clickText(page, 'All');
+    await expectAccessible(page, 'the notes list with a pinned note');
     await tools.screenshot('list with the pinned note');
 
     // Open it, preview it: the read-only view shows the bold word.
@@ -94,6 +98,7 @@ flow(
     const view = page.locator('.ql-editor').filter({ visible: true }).first();
     assert.equal(await view.locator('strong').innerText(), 'wave');
     assert.equal(await view.getAttribute('contenteditable'), 'false');
+    await expectAccessible(page, 'the note view');
     await tools.screenshot('note view');
 
     // Edit it from the view.
@@ -107,6 +112,7 @@ flow(
     // Swiping left to right asks, then deletes.
     await swipe(page, 'Wave optics, revised', 'right');
     await waitForText(page, 'Delete this note?');
+    await expectAccessible(page, 'the delete question');
     await clickText(page, 'Continue');
     await waitForNoText(page, 'Wave optics, revised');
     await waitForText(page, '0 notes · Swipe left to pin, right to delete');
@@ -134,6 +140,7 @@ flow(
     await clickText(page, 'View notes');
     await waitForText(page, 'Study space');
     await waitForText(page, '0 notes · Swipe left to pin, right to delete');
+    await expectAccessible(page, "the class's notes");
 
     await clickText(page, 'New idea');
     await waitForText(page, 'Your ideas');
@@ -144,6 +151,7 @@ flow(
       .waitFor({ timeout: UI_TIMEOUT });
     await fillField(page, 'Note title', 'Lens maker');
     await waitForText(page, 'Saved');
+    await expectAccessible(page, 'the editor of a class note');
     await back(page).click();
     await waitForText(page, 'Lens maker');
     await waitForText(page, 'PHY 210');

@@ -128,3 +128,55 @@ flow(
     assert.match(await waitForMatch(page, /^\d\d:\d\d \/ \d\d:\d\d$/), / \/ 00:0[3-9]$/);
   },
 );
+
+flow(
+  "the notes list's Recordings action lists the recordings, opens one and deletes one",
+  async ({ page, pageErrors }, tools) => {
+    await signInAsDemoStudent(page);
+    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await clickText(page, 'Start recording');
+    await waitForText(page, '00:01');
+    await press(page, 'Stop and save');
+    await waitForText(page, 'Your recording studio');
+    const name = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
+
+    await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
+    await waitForText(page, 'Study space');
+    await press(page, 'Recordings');
+    await waitForText(page, 'Your recordings');
+    // A card is a button named by its words: the name, then the class and the day.
+    const card = page
+      .getByRole('button', { name: new RegExp(`^${name} `) })
+      .filter({ visible: true })
+      .last();
+    await card.waitFor({ timeout: UI_TIMEOUT });
+    await expectAccessible(page, 'the recordings list');
+    await tools.screenshot('recordings list');
+
+    await card.click();
+    await waitForText(page, 'Listen back');
+    await page
+      .getByRole('button', { name: 'Back', exact: true })
+      .filter({ visible: true })
+      .last()
+      .click();
+    await waitForNoText(page, 'Listen back');
+
+    // A long press offers the card's actions.
+    const box = await card.boundingBox();
+    assert.ok(box, 'the card is on screen');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.waitForTimeout(900);
+    await page.mouse.up();
+    await waitForText(page, 'Rename');
+    await expectAccessible(page, "the recording's actions");
+    await clickText(page, 'Delete');
+    await waitForText(page, 'Delete recording?');
+    await clickText(page, 'Continue');
+    await waitForNoText(page, name);
+    await waitForText(page, 'Your first recording starts with a tap.');
+
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);

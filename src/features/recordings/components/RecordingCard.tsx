@@ -4,6 +4,7 @@ import { Card, Text } from 'react-native-paper';
 import { WaveformIndicator } from './WaveformIndicator';
 
 import { type LocalRecordingData } from '@/db';
+import { CardButton } from '@/ui/CardButton';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { Formatters } from '@/ui/Formatters';
@@ -20,7 +21,7 @@ export function RecordingCard({
   const theme = useAppTheme();
   const { text } = theme.lumora;
   return (
-    <Card mode="outlined" onPress={onTap} accessibilityLabel={recording.fileName}>
+    <CardButton mode="outlined" onPress={onTap}>
       <Card.Content style={styles.content}>
         <View style={styles.row}>
           <DecorativeIcon name="play-circle" size={44} color={theme.colors.primary} />
@@ -33,7 +34,7 @@ export function RecordingCard({
         </View>
         <WaveformIndicator level={0.5} height={36} />
       </Card.Content>
-    </Card>
+    </CardButton>
   );
 }
 

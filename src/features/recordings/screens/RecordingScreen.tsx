@@ -14,6 +14,7 @@ import { now } from '@/core/clock';
 import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { CardButton } from '@/ui/CardButton';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { MenuField } from '@/ui/MenuField';
@@ -141,18 +142,17 @@ export function RecordingScreen({ courseId = null }: { courseId?: number | null 
         </Text>
         {recordings.status === 'data'
           ? recordings.value.map((recording) => (
-              <Card
+              <CardButton
                 key={recording.id}
                 mode="outlined"
                 onPress={() => void openPlayback(recording)}
-                accessibilityLabel={`${recording.fileName}, ${minutesLabel(recording.durationSeconds)}`}
               >
                 <Card.Title
                   title={recording.fileName}
                   subtitle={minutesLabel(recording.durationSeconds)}
                   left={(props) => <List.Icon {...props} icon="waveform" />}
                 />
-              </Card>
+              </CardButton>
             ))
           : null}
       </ScrollView>

@@ -11,6 +11,7 @@ import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
 import { platformProvider } from '@/platform/providers';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { CardButton } from '@/ui/CardButton';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
 import { showError } from '@/ui/messages';
@@ -128,12 +129,11 @@ export function RecordingsListScreen() {
           />
         }
         renderItem={({ item }) => (
-          <Card
+          <CardButton
             mode="outlined"
             style={styles.card}
             onPress={() => void openPlayback(item)}
             onLongPress={() => void actOn(item)}
-            accessibilityLabel={item.fileName}
             accessibilityHint="Long press to rename or delete"
           >
             <Card.Title
@@ -142,7 +142,7 @@ export function RecordingsListScreen() {
               subtitleNumberOfLines={2}
               left={(props) => <List.Icon {...props} icon="waveform" />}
             />
-          </Card>
+          </CardButton>
         )}
       />
     );

@@ -7,7 +7,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Card, List, Text } from 'react-native-paper';
+import { List, Text } from 'react-native-paper';
 
 import { courseColor } from '../palette';
 import { classesByWeekday } from '../rules';
@@ -17,6 +17,7 @@ import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
+import { CardButton } from '@/ui/CardButton';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
@@ -145,7 +146,7 @@ function CourseCard({
 }) {
   const { parts, text } = useAppTheme().lumora;
   return (
-    <Card mode="contained" style={parts.card} onPress={() => onPress(course)}>
+    <CardButton mode="contained" style={parts.card} onPress={() => onPress(course)}>
       <List.Item
         title={course.courseName}
         titleStyle={text.titleMedium}
@@ -156,7 +157,7 @@ function CourseCard({
           <View style={[style, styles.dot, { backgroundColor: courseColor(course.colorHex) }]} />
         )}
       />
-    </Card>
+    </CardButton>
   );
 }
 
