@@ -367,7 +367,7 @@ describe('recent recordings', () => {
     const names = screen.getAllByText(/\.m4a$/).map((node) => node.props.children as string);
     expect(names).toEqual(['newest.m4a', 'middle.m4a']);
 
-    fireEvent.press(screen.getByLabelText('newest.m4a'));
+    fireEvent.press(screen.getByText('newest.m4a'));
     await settleFrames();
     expect(screen.getByText('Listen back')).toBeTruthy();
   });
