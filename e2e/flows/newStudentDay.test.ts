@@ -123,6 +123,21 @@ flow(
     await expectAccessible(page, 'the home tab with the day');
     await tools.screenshot('home with the day');
 
+    // The class card opens the class sheet, and its notes list opens over Home.
+    await page
+      .getByText('Linear Algebra', { exact: true })
+      .filter({ visible: true })
+      .first()
+      .click();
+    await waitForText(page, 'MAT 201 - 08:00 to 10:00');
+    await expectAccessible(page, 'the class sheet over Home');
+    await clickText(page, 'View notes');
+    await waitForText(page, 'Study space');
+    await back(page).waitFor({ timeout: UI_TIMEOUT });
+    await expectAccessible(page, "the class's notes");
+    await back(page).click();
+    await waitForText(page, 'Next stop: class');
+
     // The note opens to read from its card.
     await textLocator(page, 'Wave optics').click();
     await button(page, 'Edit').waitFor({ timeout: UI_TIMEOUT });
