@@ -149,6 +149,9 @@ flow(
     await openTab(page, 'Profile');
     await waitForText(page, 'Your space');
     await waitForText(page, 'Year 3');
+    // The note and the recording are counted, though the tab was mounted before them.
+    const figure = await waitForMatch(page, /^\d+\.\d\d MB of study data$/);
+    assert.notEqual(figure, '0.00 MB of study data');
     await clickText(page, 'Year 3');
     await waitForText(page, 'Your study journey');
     await expectAccessible(page, 'the study journey sheet');
