@@ -4,6 +4,7 @@ import path from 'node:path';
 import { type Page } from 'playwright-core';
 
 import { signInAsDemoStudent } from '../support/account';
+import { expectAccessible } from '../support/axe';
 import { flow, SCREENSHOT_DIR } from '../support/flow';
 import { clickText, fillField, screenshot, UI_TIMEOUT, waitForText } from '../support/ui';
 
@@ -67,6 +68,7 @@ flow(
       .filter({ visible: true })
       .first()
       .waitFor({ timeout: UI_TIMEOUT });
+    await expectAccessible(page, 'the home tab with a class and a plan');
     await tools.screenshot('home with a class and a plan');
 
     // The focus timer: start, pause, reset.
@@ -74,9 +76,11 @@ flow(
     await waitForText(page, 'Focus time');
     await waitForText(page, '25:00');
     await waitForText(page, 'Ready when you are');
+    await expectAccessible(page, 'the focus timer');
     await clickText(page, 'Start focus');
     await waitForText(page, 'Focus in progress');
     await waitForText(page, '24:58');
+    await expectAccessible(page, 'the running focus timer');
     await clickText(page, 'Pause focus');
     await waitForText(page, 'Ready when you are');
     const paused = await page
@@ -102,6 +106,7 @@ flow('Home and the focus timer in the dark theme', async (_, tools) => {
   await screenshot(page, path.join(SCREENSHOT_DIR, 'home-dark.png'));
   await clickText(page, 'Start a focus session');
   await waitForText(page, 'Focus time');
+  await expectAccessible(page, 'the focus timer in the dark theme');
   await screenshot(page, path.join(SCREENSHOT_DIR, 'focus-dark.png'));
   assert.deepEqual(pageErrors.map(String), []);
 });
