@@ -67,7 +67,7 @@ export function StudySpace({ notes, onOpen }: StudySpaceProps) {
           <Text style={[text.titleMedium, styles.title, { color: ink }]} numberOfLines={2}>
             {note.title}
           </Text>
-          <Text style={[text.bodySmall, styles.preview, { color: ink }]} numberOfLines={2}>
+          <Text style={[text.bodySmall, { color: ink }]} numberOfLines={2}>
             {notePreview(note.content)}
           </Text>
           <Text style={[text.bodySmall, styles.day, { color: ink }]}>
@@ -85,7 +85,7 @@ const styles = StyleSheet.create({
   strip: { gap: 12 },
   card: { width: 250, borderRadius: 22, padding: 18, gap: 8 },
   title: { marginTop: 6 },
-  preview: { flexGrow: 1 },
-  day: interFont(600),
+  // The day sits at the card's foot; a growing preview would show past its two lines on the web.
+  day: { ...interFont(600), marginTop: 'auto' },
   pressed: { opacity: 0.85 },
 });
