@@ -26,6 +26,12 @@ flow('new student registers from the welcome screen', async ({ page, pageErrors 
   // The chosen year is announced as chosen, and only it.
   await page.getByRole('radio', { name: 'Year 3', checked: true }).waitFor();
   assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
+  // Arrow keys move the choice along the group and back.
+  await page.keyboard.press('ArrowRight');
+  await page.getByRole('radio', { name: 'Year 4', checked: true }).waitFor();
+  await page.keyboard.press('ArrowLeft');
+  await page.getByRole('radio', { name: 'Year 3', checked: true }).waitFor();
+  assert.equal(await page.getByRole('radio', { checked: true }).count(), 1);
   await clickText(page, 'Continue');
 
   await waitForText(page, 'Create your account');
