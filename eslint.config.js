@@ -132,6 +132,11 @@ module.exports = defineConfig([
           message: 'Use CardButton (src/ui): Paper presses an inner view with no role or name.',
         },
         {
+          selector: "JSXOpeningElement[name.name='ActivityIndicator']",
+          message:
+            'Use Spinner (src/ui): it is named for screen readers and turns without renders on the web.',
+        },
+        {
           selector: "JSXOpeningElement[name.name='Searchbar']",
           message:
             'Use SearchField (src/ui): Paper draws its clear glyph as an unnamed image on the web.',

@@ -79,7 +79,9 @@ async function welcomeShown() {
   return shown;
 }
 const signInShown = () => screen.findByText('Welcome back');
-const tabShown = (title: string) => screen.findByRole('header', { name: title });
+// The Home tab opens with its greeting; the other tabs with their title.
+const tabHeader = (title: string) => (title === 'Home' ? /👋$/ : title);
+const tabShown = (title: string) => screen.findByRole('header', { name: tabHeader(title) });
 
 describe('what the gate shows', () => {
   test('a fresh install: the splash, then the welcome screen', async () => {
@@ -217,7 +219,7 @@ describe('the session ending', () => {
     // Amina's history ended on Notes; Brian's starts at Home alone.
     act(() => void back.press());
     expect(screen.getByText(EXIT_HINT)).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: tabHeader('Home') })).toBeTruthy();
   });
 });
 
@@ -260,7 +262,7 @@ describe('the offline banner', () => {
     await act(async () => made.platform.connectivity.release());
     expect(screen.getByText(OFFLINE_MESSAGE)).toBeTruthy();
     // The shell stays as it was beneath the banner.
-    expect(screen.getByRole('header', { name: 'Home' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: tabHeader('Home') })).toBeTruthy();
   });
 });
 

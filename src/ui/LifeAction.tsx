@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { DecorativeIcon } from './DecorativeIcon';
 import { type IconName } from './icons';
+import { PressOverlay } from './PressOverlay';
 import { blend } from './theme/color';
 import { useAppTheme } from './theme/useAppTheme';
 
@@ -16,6 +17,7 @@ export interface LifeActionProps {
 }
 
 const DARK_TILE_BASE = '#231D38';
+const TILE_RADIUS = 23;
 
 /** A rounded quick-action tile. */
 export function LifeAction({ title, subtitle, icon, color, onPress }: LifeActionProps) {
@@ -23,27 +25,32 @@ export function LifeAction({ title, subtitle, icon, color, onPress }: LifeAction
   const { text } = theme.lumora;
   const dark = theme.dark;
   return (
-    <Pressable
+    // The drawing lies beside the button: its spoken name pauses between title and
+    // subtitle, and a name must contain the text a button shows, which here it cannot.
+    <PressOverlay
+      role="button"
+      aria-label={`${title}, ${subtitle}`}
       onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-      style={({ pressed }) => [
-        styles.tile,
-        { backgroundColor: dark ? blend(color, 0.15, DARK_TILE_BASE) : color },
-        pressed && styles.pressed,
-      ]}
+      radius={TILE_RADIUS}
     >
-      <DecorativeIcon name={icon} size={29} color={dark ? color : '#29223F'} />
-      <View style={styles.texts}>
-        <Text style={text.titleMedium}>{title}</Text>
-        <Text style={text.bodySmall}>{subtitle}</Text>
+      <View
+        testID="life-action-tile"
+        style={[
+          styles.tile,
+          { backgroundColor: dark ? blend(color, 0.15, DARK_TILE_BASE) : color },
+        ]}
+      >
+        <DecorativeIcon name={icon} size={29} color={dark ? color : '#29223F'} />
+        <View style={styles.texts}>
+          <Text style={text.titleMedium}>{title}</Text>
+          <Text style={text.bodySmall}>{subtitle}</Text>
+        </View>
       </View>
-    </Pressable>
+    </PressOverlay>
   );
 }
 
 const styles = StyleSheet.create({
-  tile: { borderRadius: 23, padding: 19 },
-  pressed: { opacity: 0.85 },
+  tile: { borderRadius: TILE_RADIUS, padding: 19 },
   texts: { marginTop: 12 },
 });

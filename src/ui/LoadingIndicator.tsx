@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { Spinner } from './Spinner';
 import { useAppTheme } from './theme/useAppTheme';
 
 /** A spinner over a message, centred in the space it is given. */
@@ -9,7 +10,7 @@ export function LoadingIndicator({ message }: { message: string }) {
   return (
     <View style={styles.centre}>
       <View style={styles.column}>
-        <ActivityIndicator />
+        <Spinner />
         <Text style={[text.bodyMedium, styles.message]}>{message}</Text>
       </View>
     </View>

@@ -28,5 +28,6 @@ export { closeSheet, openSheet, type SheetHandle, sheetStore } from './sheets';
 export { SheetHost } from './SheetHost';
 export { SnackbarHost } from './SnackbarHost';
 export { type BusyOptions, useBusy } from './useBusy';
+export { TabShownContext, useIsShown } from './useIsShown';
 export { useMounted } from './useMounted';
 export { useOptimisticToggle } from './useOptimisticToggle';

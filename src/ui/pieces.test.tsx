@@ -68,11 +68,13 @@ describe('LifeAction', () => {
     />
   );
 
-  test('shows its title and subtitle and runs its action when tapped', async () => {
+  test('shows its title and subtitle, says both, and runs its action when tapped', async () => {
     const onPress = jest.fn();
     await renderIn(tile(onPress));
-    expect(screen.getByText('Study, meet, relax')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Add a plan' }));
+    // Drawn for the eye; a screen reader hears the button's name instead.
+    expect(screen.getByText('Study, meet, relax', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.queryByText('Add a plan')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Add a plan, Study, meet, relax' }));
     expect(onPress).toHaveBeenCalledTimes(1);
   });
 
@@ -82,7 +84,9 @@ describe('LifeAction', () => {
     ['dark', '#443B53'],
   ] as const)('%s: the tile is filled with %s', async (brightness, fill) => {
     await renderIn(tile(), brightness);
-    const style = StyleSheet.flatten(screen.getByRole('button').props.style);
+    const style = StyleSheet.flatten(
+      screen.getByTestId('life-action-tile', { includeHiddenElements: true }).props.style,
+    );
     expect(style.backgroundColor).toBe(fill);
     expect(style.borderRadius).toBe(23);
   });

@@ -54,15 +54,19 @@ const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: l
 
 const pressBack = () => act(() => void back.press());
 
-const SCREEN_TITLES: Readonly<Record<string, string>> = {
+// The heading each tab starts with: Home's greeting or the screen's own title.
+const TAB_HEADERS: Readonly<Record<string, string | RegExp>> = {
+  Home: /👋$/,
   Calendar: 'My calendar',
   Record: 'Your recording studio',
   Notes: 'Study space',
+  Profile: 'Profile',
 };
 
+/** The tab on screen: its heading is the only one a user (or a screen reader) can reach. */
 function shownTab(): string {
-  const titles = ['Home', 'Calendar', 'Record', 'Notes', 'Profile'].filter(
-    (title) => screen.queryByRole('header', { name: SCREEN_TITLES[title] ?? title }) !== null,
+  const titles = Object.keys(TAB_HEADERS).filter(
+    (title) => screen.queryByRole('header', { name: TAB_HEADERS[title] }) !== null,
   );
   expect(titles).toHaveLength(1);
   const selected = screen.getByRole('tab', { selected: true });

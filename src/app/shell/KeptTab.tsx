@@ -1,5 +1,7 @@
 import { type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+
+import { TabShownContext } from '@/ui/useIsShown';
 
 /**
  * Keeps a tab mounted while another one is shown, so it keeps its state and scroll
@@ -20,13 +22,19 @@ export function KeptTab({ visible, children }: { visible: boolean; children: Rea
         // Lets the platform skip drawing what is out of sight (on iOS only while hidden:
         // a clipped view there may not come back).
         removeClippedSubviews={Platform.OS === 'android' || hidden}
-        style={[styles.page, hidden && styles.away]}
+        style={[styles.page, hidden && styles.away, hidden && webHidden]}
       >
-        {children}
+        <TabShownContext.Provider value={visible}>{children}</TabShownContext.Provider>
       </View>
     </View>
   );
 }
+
+// In the browser a page moved away still counts as shown, and its controls can still take
+// the keyboard focus; CSS visibility hides it while keeping its layout and scroll offset.
+// React Native's style types do not know the web-only property.
+const webHidden =
+  Platform.OS === 'web' ? ({ visibility: 'hidden' } as unknown as ViewStyle) : undefined;
 
 // Far enough to take any page out of its container.
 const AWAY = 30000;

@@ -1,11 +1,12 @@
 import { type UseQueryResult } from '@tanstack/react-query';
 import { type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { ApiException } from '@/api/ApiException';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { type IconName } from '@/ui/icons';
+import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /**
@@ -25,7 +26,7 @@ export function QueryView<T>({
   if (query.status === 'pending') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <Spinner />
       </View>
     );
   }

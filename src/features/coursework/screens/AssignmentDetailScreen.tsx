@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { QueryView } from '../components/QueryView';
@@ -15,6 +15,7 @@ import { platformProvider } from '@/platform/providers';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
+import { Spinner } from '@/ui/Spinner';
 import { withAlpha } from '@/ui/theme/color';
 import { interFont } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -80,11 +81,7 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
         </Button>
         <Button
           mode="contained"
-          icon={
-            submitting.busy
-              ? () => <ActivityIndicator size={16} accessibilityLabel="Submitting" />
-              : 'upload'
-          }
+          icon={submitting.busy ? () => <Spinner size={16} label="Submitting" /> : 'upload'}
           style={styles.button}
           disabled={chosen === null || submitting.busy}
           onPress={() => chosen && void submit(chosen)}

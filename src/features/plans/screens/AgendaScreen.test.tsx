@@ -1,5 +1,5 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { AgendaScreen } from './AgendaScreen';
 
@@ -13,6 +13,7 @@ import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
+import { navigationRef, openScreen } from '@/ui/openScreen';
 
 let made: TestContainer;
 // A Thursday.
@@ -324,5 +325,41 @@ describe('loading', () => {
     await settleFrames();
     expect(screen.getByText('From the background')).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+  });
+});
+
+describe('the way back', () => {
+  test('the tab has none, even after it was redrawn under a page that has since closed', async () => {
+    await showAgenda();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+    act(() => {
+      void openScreen(<Text>Over the tab</Text>);
+    });
+    await settleFrames();
+    // A new plan redraws the tab while the page lies on top of it.
+    await act(async () => {
+      await database().localTask.insert(
+        makeTask({ title: 'Redrawn', dueDate: new Date(2024, 2, 14, 10) }),
+      );
+    });
+    await waitFor(() =>
+      expect(screen.getByText('Redrawn', { includeHiddenElements: true })).toBeTruthy(),
+    );
+    act(() => navigationRef.goBack());
+    await settleFrames();
+    expect(screen.getByText('Redrawn')).toBeTruthy();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  test('opened as a page, it has one that closes it', async () => {
+    await showAgenda();
+    act(() => {
+      void openScreen(<AgendaScreen initialDay={MARCH_14} />);
+    });
+    await settleFrames();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await settleFrames();
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.queryByLabelText('Back')).toBeNull();
   });
 });

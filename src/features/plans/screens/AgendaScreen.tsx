@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
@@ -21,7 +20,7 @@ import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
 import { showError } from '@/ui/messages';
-import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -97,7 +96,9 @@ function agendaRows(
 export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   const theme = useAppTheme();
   const { parts, text } = theme.lumora;
-  const navigation = useNavigation();
+  // The tab has no way back; a page opened over the shell has. Asked of the page, not of
+  // the navigator: a redraw while another page lies on top would keep a stale arrow.
+  const isPage = useIsOpenedScreen();
   const close = useCloseScreen();
   const dao = useAtomValue(taskDaoProvider);
   const tasks = useAtomValue(taskProvider);
@@ -204,7 +205,7 @@ export function AgendaScreen({ initialDay }: AgendaScreenProps) {
   return (
     <View style={styles.page}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
+        {isPage ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="My calendar" titleStyle={parts.appBar.titleStyle} />
         <AppBarAction icon="calendar-week" label="Weekly timetable" onPress={showTimetable} />
       </Appbar.Header>

@@ -1,7 +1,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { useState } from 'react';
 
 import { ProfileScreen } from './ProfileScreen';
 
@@ -16,6 +17,7 @@ import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { messageStore } from '@/ui/messages';
 import { sheetStore } from '@/ui/sheets';
+import { TabShownContext } from '@/ui/useIsShown';
 
 jest.setTimeout(20_000);
 const server = setUpTestServer({ trustGlobally: true });
@@ -105,6 +107,33 @@ test('clearing the cache empties the temporary folder and works the figure out a
   fireEvent.press(screen.getByText('Clear temporary cache'));
   expect(await screen.findByText('2.00 MB of study data')).toBeTruthy();
   expect(await files.exists(files.temporaryDirectory() + '/lumora')).toBe(false);
+});
+
+test('the kept tab works the figure out again when it comes back into view', async () => {
+  await signIn();
+  let showTab: (shown: boolean) => void = () => undefined;
+  function KeptProfile() {
+    const [shown, setShown] = useState(true);
+    showTab = setShown;
+    return (
+      <TabShownContext.Provider value={shown}>
+        <ProfileScreen />
+      </TabShownContext.Provider>
+    );
+  }
+  await renderScreen(harness, KeptProfile);
+  expect(await screen.findByText('0.00 MB of study data')).toBeTruthy();
+
+  // Another tab is shown while a note is written.
+  act(() => showTab(false));
+  await harness.container
+    .get(databaseProvider)
+    .localNote.insert(makeNote({ title: 'x'.repeat(2_000_000), content: null }));
+  await settle(50);
+  expect(screen.getByText('0.00 MB of study data')).toBeTruthy();
+
+  act(() => showTab(true));
+  expect(await screen.findByText('2.00 MB of study data')).toBeTruthy();
 });
 
 describe('the study journey sheet', () => {

@@ -1,5 +1,5 @@
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Text, Tooltip } from 'react-native-paper';
 
@@ -23,6 +23,7 @@ import { openScreen } from '@/ui/openScreen';
 import { openSheet } from '@/ui/sheets';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useIsShown } from '@/ui/useIsShown';
 import { useMounted } from '@/ui/useMounted';
 
 function ProfileLine({
@@ -73,23 +74,35 @@ function ProfileLine({
   );
 }
 
-/** The storage figure: null while it is being worked out, and after a failure. */
+/**
+ * The storage figure: null while it is being worked out, and after a failure. The tab
+ * stays mounted while others are shown, so the figure is worked out again each time the
+ * profile comes back into view (notes and recordings made meanwhile count); the last
+ * figure stays on screen until then.
+ */
 function useStorageFigure(): { bytes: number | null; recompute: () => void } {
   const quota = useAtomValue(storageQuotaProvider);
   // Each computation has its number; a figure shows only for the latest one.
   const [round, setRound] = useState(0);
+  const [renewal, setRenewal] = useState(0);
   const [figure, setFigure] = useState<{ round: number; bytes: number } | null>(null);
+  const shown = useIsShown();
+  const wasShown = useRef(shown);
   useEffect(() => {
-    let shown = true;
+    if (shown && !wasShown.current) setRenewal((previous) => previous + 1);
+    wasShown.current = shown;
+  }, [shown]);
+  useEffect(() => {
+    let current = true;
     quota.used().then(
-      (bytes) => shown && setFigure({ round, bytes }),
+      (bytes) => current && setFigure({ round, bytes }),
       // A failure leaves "Calculating..." until the next try.
       () => undefined,
     );
     return () => {
-      shown = false;
+      current = false;
     };
-  }, [quota, round]);
+  }, [quota, round, renewal]);
   const recompute = useCallback(() => setRound((previous) => previous + 1), []);
   return { bytes: figure?.round === round ? figure.bytes : null, recompute };
 }

@@ -2,7 +2,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AccessibilityInfo } from 'react-native';
+import { AccessibilityInfo, Text } from 'react-native';
 
 import { captureProvider, recordingDaoProvider } from '../state';
 
@@ -15,7 +15,7 @@ import { courseDaoProvider } from '@/features/timetable';
 import { makeCourse, makeRecording } from '@/test/dbFixtures';
 import { renderScreen, settle, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
-import { navigationRef } from '@/ui/openScreen';
+import { navigationRef, openScreen } from '@/ui/openScreen';
 
 let app: TestContainer;
 let restoreUrls: () => void;
@@ -139,4 +139,23 @@ describe('the saved recordings', () => {
     await waitFor(() => expect(app.platform.audio.player.loadedPath).toBe(file));
     await settle();
   });
+});
+
+it('the tab has no way back, even after it was redrawn under a page that has since closed', async () => {
+  await renderScreen(app, () => <RecordingScreen />);
+  act(() => {
+    void openScreen(<Text>Over the tab</Text>);
+  });
+  await settleFrames();
+  // A new recording redraws the tab while the page lies on top of it.
+  await act(async () => {
+    await app.container.get(recordingDaoProvider).save(makeRecording({ fileName: 'Week 5' }));
+  });
+  await waitFor(() =>
+    expect(screen.getByText('Week 5', { includeHiddenElements: true })).toBeTruthy(),
+  );
+  act(() => navigationRef.goBack());
+  await settleFrames();
+  expect(screen.getByText('Week 5')).toBeTruthy();
+  expect(screen.queryByLabelText('Back')).toBeNull();
 });

@@ -1,4 +1,3 @@
-import { useNavigation } from '@react-navigation/native';
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo, Animated, ScrollView, StyleSheet, View } from 'react-native';
@@ -19,7 +18,7 @@ import { CardButton } from '@/ui/CardButton';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { MenuField } from '@/ui/MenuField';
-import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useAnimatedValue } from '@/ui/useAnimatedValue';
 import { useBusy } from '@/ui/useBusy';
@@ -50,7 +49,9 @@ export function minutesLabel(seconds: number): string {
 export function RecordingScreen({ courseId = null }: { courseId?: number | null }) {
   const theme = useAppTheme();
   const { text, parts, colors } = theme.lumora;
-  const navigation = useNavigation();
+  // The tab has no way back; a page opened over the shell has. Asked of the page, not of
+  // the navigator: a redraw while another page lies on top would keep a stale arrow.
+  const isPage = useIsOpenedScreen();
   const close = useCloseScreen();
   const mounted = useMounted();
   const capture = useAtomValue(captureProvider);
@@ -83,7 +84,7 @@ export function RecordingScreen({ courseId = null }: { courseId?: number | null 
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
-        {navigation.canGoBack() ? <AppBarBack onPress={() => close()} /> : null}
+        {isPage ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="Your recording studio" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>

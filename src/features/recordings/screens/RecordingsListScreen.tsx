@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, List, Text } from 'react-native-paper';
+import { Appbar, Card, List, Text } from 'react-native-paper';
 
 import { recordingDaoProvider, recordingProvider } from '../state';
 
@@ -17,6 +17,7 @@ import { askText, confirm } from '@/ui/dialogs';
 import { showError } from '@/ui/messages';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { openSheet } from '@/ui/sheets';
+import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
 
@@ -106,7 +107,7 @@ export function RecordingsListScreen() {
 
   let body;
   if (recordings.status === 'loading' && recordings.previous === undefined) {
-    body = <ActivityIndicator style={styles.centre} accessibilityLabel="Loading" />;
+    body = <Spinner style={styles.centre} />;
   } else if (recordings.status === 'error') {
     body = (
       <View style={styles.centre}>
