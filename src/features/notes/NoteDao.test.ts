@@ -1,7 +1,7 @@
 import { NoteDao } from './NoteDao';
 
 import { type AppDatabase, type LocalNoteData } from '@/db';
-import { makeCourse, makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { makeCourse, makeNote, openTestDatabase, recordingOpener } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-notes-');
@@ -92,4 +92,71 @@ test('deleting the class keeps its note without the link', async () => {
   const id = await dao.save(makeNote({ courseId }));
   await database.localCourse.delete({ id: courseId });
   expect(await dao.get(id)).toMatchObject({ id, courseId: null });
+});
+
+describe('the live list reads bodies again only where a note was saved', () => {
+  const log: string[] = [];
+  const bodyReads = () => log.filter((sql) => /^SELECT/i.test(sql) && /plain_text/.test(sql));
+  const texts = (notes: LocalNoteData[]) => notes.map((note) => [note.title, note.plainText]);
+
+  beforeEach(() => {
+    database.close();
+    log.length = 0;
+    database = openTestDatabase(folder.current(), recordingOpener(log));
+    dao = new NoteDao(database);
+  });
+
+  test('a save, a pin and a delete each deliver every remaining note with its body', async () => {
+    const a = await dao.save(makeNote({ title: 'A', plainText: 'one', updatedAt: at(1) }));
+    const b = await dao.save(makeNote({ title: 'B', plainText: 'two', updatedAt: at(2) }));
+    const c = await dao.save(makeNote({ title: 'C', plainText: 'three', updatedAt: at(3) }));
+
+    const saved = await nextList(() => {
+      log.length = 0;
+      return dao.save(makeNote({ id: a, title: 'A', plainText: 'uno', updatedAt: at(4) }));
+    });
+    expect(texts(saved)).toEqual([
+      ['A', 'uno'],
+      ['C', 'three'],
+      ['B', 'two'],
+    ]);
+    // One body read, for the one saved note.
+    expect(bodyReads()).toHaveLength(1);
+    expect(bodyReads()[0]).toMatch(/IN \(\?\)/);
+
+    const pinned = await nextList(() => {
+      log.length = 0;
+      return dao.pin(b, true);
+    });
+    expect(texts(pinned)).toEqual([
+      ['B', 'two'],
+      ['A', 'uno'],
+      ['C', 'three'],
+    ]);
+    expect(bodyReads()).toEqual([]);
+
+    const afterDelete = await nextList(() => dao.delete(c));
+    expect(texts(afterDelete)).toEqual([
+      ['B', 'two'],
+      ['A', 'uno'],
+    ]);
+  });
+
+  test('a note put back under an id with another version gets its own body', async () => {
+    const a = await dao.save(makeNote({ title: 'A', plainText: 'first', updatedAt: at(1) }));
+    let delivered = (_notes: LocalNoteData[]) => {};
+    const stop = dao.watch((notes) => delivered(notes));
+    await new Promise<void>((resolve) => (delivered = () => resolve()));
+    const replaced = new Promise<LocalNoteData[]>((resolve) => {
+      delivered = (notes) => {
+        if (notes[0]?.createdAt.getTime() === at(5).getTime()) resolve(notes);
+      };
+    });
+    await dao.delete(a);
+    await dao.save(
+      makeNote({ id: a, title: 'A', plainText: 'second', createdAt: at(5), updatedAt: at(5) }),
+    );
+    expect(texts(await replaced)).toEqual([['A', 'second']]);
+    stop();
+  });
 });

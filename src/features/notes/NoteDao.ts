@@ -1,4 +1,4 @@
-import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
+import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData, type Query } from '@/db';
 
 /** The store operations on notes (`local_note`). */
 export class NoteDao {
@@ -30,20 +30,95 @@ export class NoteDao {
   /**
    * Every note, pinned first, then newest first; delivered now and again after every
    * committed change to the table. Returns the function that stops it.
+   *
+   * The bodies are nearly all of a note's bytes, and an autosave changes one note: after
+   * the first read, a re-read reads the small columns of every note and the bodies only of
+   * notes whose version (`createdAt`, `updatedAt`) differs from the body it holds. Every
+   * save of the editor gives the note a later `updatedAt`; a pin changes no body.
    */
   watch(
     listener: (notes: LocalNoteData[]) => void,
     onError?: (error: unknown) => void,
   ): () => void {
-    return this.database.localNote.watch(
-      {
-        orderBy: [
-          ['isPinned', 'desc'],
-          ['updatedAt', 'desc'],
-        ],
+    let bodies = new Map<number, NoteBody>();
+    return this.database.watch(
+      ['local_note'],
+      async (session) => {
+        const table = session.localNote;
+        if (bodies.size === 0) {
+          const notes = await table.select({ orderBy: NEWEST_PINNED_FIRST });
+          bodies = new Map(notes.map((note) => [note.id, bodyOf(note)]));
+          return notes;
+        }
+        const rows = await table.selectColumns(SMALL_COLUMNS, { orderBy: NEWEST_PINNED_FIRST });
+        const held = bodies;
+        const stale = rows
+          .filter((row) => held.get(row.id)?.version !== versionOf(row))
+          .map((row) => row.id);
+        const fetched = new Map<number, NoteBody>();
+        // Both reads run in one turn of the database: no write comes between them.
+        for (let start = 0; start < stale.length; start += BODY_BATCH) {
+          const ids = stale.slice(start, start + BODY_BATCH);
+          for (const body of await table.selectColumns(BODY_COLUMNS, {
+            where: { id: { in: ids } },
+          })) {
+            fetched.set(body.id, bodyOf(body));
+          }
+        }
+        bodies = new Map();
+        const notes: LocalNoteData[] = [];
+        for (const row of rows) {
+          const body = fetched.get(row.id) ?? held.get(row.id);
+          if (!body) continue;
+          bodies.set(row.id, body);
+          notes.push({ ...row, content: body.content, plainText: body.plainText });
+        }
+        return notes;
       },
       listener,
       onError,
     );
   }
+}
+
+interface NoteBody {
+  readonly version: string;
+  readonly content: string | null;
+  readonly plainText: string | null;
+}
+
+const NEWEST_PINNED_FIRST: Query<LocalNoteData>['orderBy'] = [
+  ['isPinned', 'desc'],
+  ['updatedAt', 'desc'],
+];
+
+const SMALL_COLUMNS = [
+  'id',
+  'courseId',
+  'title',
+  'attachments',
+  'isPinned',
+  'createdAt',
+  'updatedAt',
+] as const satisfies readonly (keyof LocalNoteData)[];
+
+const BODY_COLUMNS = [
+  'id',
+  'content',
+  'plainText',
+  'createdAt',
+  'updatedAt',
+] as const satisfies readonly (keyof LocalNoteData)[];
+
+// Well under SQLite's limit on bound values in one statement.
+const BODY_BATCH = 500;
+
+function versionOf(note: Pick<LocalNoteData, 'createdAt' | 'updatedAt'>): string {
+  return `${note.createdAt.getTime()}:${note.updatedAt.getTime()}`;
+}
+
+function bodyOf(
+  note: Pick<LocalNoteData, 'content' | 'plainText' | 'createdAt' | 'updatedAt'>,
+): NoteBody {
+  return { version: versionOf(note), content: note.content, plainText: note.plainText };
 }

@@ -203,6 +203,21 @@ test('leaving the foreground saves at once; tear-down writes the last edits', as
   expect(dao.saves).toHaveLength(2);
 });
 
+test('saves within one millisecond still get ever later times', async () => {
+  // The clock stands still: both saves are asked for at the same instant.
+  const editor = open(await stored({ updatedAt: clock }));
+  editor.titleChanged('First');
+  editor.appStateChanged('background');
+  await pass(0);
+  editor.titleChanged('Second');
+  editor.appStateChanged('background');
+  await pass(0);
+  expect(dao.saves.map((save) => save.updatedAt?.getTime())).toEqual([
+    clock.getTime() + 1,
+    clock.getTime() + 2,
+  ]);
+});
+
 test('preview of an untouched new note stores an untitled empty note and reads it back', async () => {
   const editor = open(null, null);
   const shown = await editor.preview();

@@ -43,6 +43,7 @@ export class NoteEditorController {
   private readonly createdAt: Date;
   private readonly pinned: boolean;
   private noteId: number | null;
+  private lastUpdatedAt: number;
   private title: string;
   private document: DeltaDocument;
   private plainText: string;
@@ -62,6 +63,7 @@ export class NoteEditorController {
     this.createdAt = note?.createdAt ?? options.now();
     this.pinned = note?.isPinned ?? false;
     this.noteId = note?.id ?? null;
+    this.lastUpdatedAt = note?.updatedAt.getTime() ?? 0;
     this.classId = note?.courseId ?? options.courseId;
     this.initialTitle = note?.title ?? '';
     this.title = this.initialTitle;
@@ -196,7 +198,7 @@ export class NoteEditorController {
       courseId: snapshot.courseId,
       isPinned: this.pinned,
       createdAt: this.createdAt,
-      updatedAt: this.options.now(),
+      updatedAt: this.nextUpdatedAt(),
     };
     try {
       const id = await this.options.dao.save(companion);
@@ -210,6 +212,15 @@ export class NoteEditorController {
       }
       throw error;
     }
+  }
+
+  /**
+   * Now, but always later than the last save: the live note list reads a body again only
+   * for a new version, so two saves may not share a millisecond.
+   */
+  private nextUpdatedAt(): Date {
+    this.lastUpdatedAt = Math.max(this.options.now().getTime(), this.lastUpdatedAt + 1);
+    return new Date(this.lastUpdatedAt);
   }
 
   private cancelTimer(): void {
