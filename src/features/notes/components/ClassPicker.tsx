@@ -1,11 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
-
 import { type LocalCourseData } from '@/db';
-import { PressOverlay } from '@/ui/PressOverlay';
-import { TextField } from '@/ui/TextField';
-import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { MenuField } from '@/ui/MenuField';
 
 export interface ClassPickerProps {
   readonly label: string;
@@ -27,60 +21,19 @@ export function ClassPicker({
   labelOf,
   onChange,
 }: ClassPickerProps) {
-  const { parts } = useAppTheme().lumora;
-  const [open, setOpen] = useState(false);
-  const [width, setWidth] = useState<number | undefined>(undefined);
   const chosen = value === null ? undefined : courses.find((course) => course.id === value);
   const shown = chosen ? labelOf(chosen) : noneLabel;
-
-  const choose = (courseId: number | null) => {
-    setOpen(false);
-    onChange(courseId);
-  };
-
-  const field = (
-    // The field only shows the value; the press and what a screen reader says belong to
-    // the control laid over it.
-    <PressOverlay
-      role="button"
-      aria-label={`${label}: ${shown}`}
-      onPress={() => setOpen(true)}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-    >
-      <TextField
-        {...parts.textField}
-        label={label}
-        value={shown}
-        editable={false}
-        focusable={false}
-        right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
-      />
-    </PressOverlay>
-  );
-
-  // Mounted only while open: on the web a closed menu takes the focus when it mounts.
-  if (!open) return field;
   return (
-    <Menu
-      visible
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      contentStyle={width ? { width } : undefined}
-      anchor={field}
-    >
-      <Menu.Item title={noneLabel} onPress={() => choose(null)} style={styles.item} />
-      {courses.map((course) => (
-        <Menu.Item
-          key={course.id}
-          title={labelOf(course)}
-          onPress={() => choose(course.id)}
-          style={styles.item}
-        />
-      ))}
-    </Menu>
+    <MenuField<number | null>
+      label={label}
+      shown={shown}
+      accessibilityLabel={`${label}: ${shown}`}
+      choices={[
+        { label: noneLabel, value: null },
+        ...courses.map((course) => ({ label: labelOf(course), value: course.id })),
+      ]}
+      onChoose={onChange}
+      fullWidth
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  item: { maxWidth: '100%' },
-});
