@@ -5,7 +5,7 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, UI_TIMEOUT, waitForText } from '../support/ui';
+import { backButton, button, clickText, UI_TIMEOUT, waitForText } from '../support/ui';
 
 async function openTab(page: Page, name: string, shown: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).first().click();
@@ -21,19 +21,11 @@ flow(
 
     await openTab(page, 'Calendar', 'My calendar');
     await expectAccessible(page, 'the agenda in dark mode');
-    await page
-      .getByRole('button', { name: 'Weekly timetable', exact: true })
-      .filter({ visible: true })
-      .first()
-      .click({ timeout: UI_TIMEOUT });
+    await button(page, 'Weekly timetable').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Class timetable');
     await expectAccessible(page, 'the timetable in dark mode');
     await screenshot('timetable');
-    await page
-      .getByRole('button', { name: 'Back', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await backButton(page).click();
 
     await openTab(page, 'Record', 'Your recording studio');
     await expectAccessible(page, 'the Record tab in dark mode');
@@ -43,11 +35,7 @@ flow(
     await waitForText(page, 'Your ideas');
     await expectAccessible(page, 'the note editor in dark mode');
     await screenshot('editor');
-    await page
-      .getByRole('button', { name: 'Back', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await backButton(page).click();
     await openTab(page, 'Profile', 'Your space. Your pace.');
     await expectAccessible(page, 'the profile in dark mode');
     await screenshot('profile');

@@ -6,7 +6,7 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow, SCREENSHOT_DIR } from '../support/flow';
-import { clickText, fillField, screenshot, UI_TIMEOUT, waitForText } from '../support/ui';
+import { button, clickText, fillField, screenshot, UI_TIMEOUT, waitForText } from '../support/ui';
 
 /** 07:00 on the next Monday: the class form's default class (Monday 08:00) is still to come. */
 function comingMondayMorning(): Date {
@@ -18,9 +18,6 @@ function comingMondayMorning(): Date {
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).first().click();
 }
-
-const button = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
 
 flow(
   'student sees the day on Home and runs a focus session',

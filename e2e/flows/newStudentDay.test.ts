@@ -1,11 +1,20 @@
 import assert from 'node:assert/strict';
 
-import { type Locator, type Page } from 'playwright-core';
+import { type Page } from 'playwright-core';
 
 import { logInToShell, registerNewStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, field, fillField, textLocator, UI_TIMEOUT, waitForText } from '../support/ui';
+import {
+  backButton,
+  button,
+  clickText,
+  field,
+  fillField,
+  textLocator,
+  UI_TIMEOUT,
+  waitForText,
+} from '../support/ui';
 
 /** 07:00 on the next Monday: the class form's default class (Monday 08:00) is still to come. */
 function comingMondayMorning(): Date {
@@ -13,13 +22,6 @@ function comingMondayMorning(): Date {
   const ahead = (8 - today.getDay()) % 7 || 7;
   return new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead, 7, 0);
 }
-
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-/** The back arrow of the page on top (pages below it stay in the document). */
-const back = (page: Page): Locator =>
-  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).first().click();
@@ -80,7 +82,7 @@ flow(
     await waitForText(page, 'Class timetable');
     await waitForText(page, 'Statistics');
     await expectAccessible(page, 'the timetable with two classes');
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'MAT 201 · 1/2');
 
     // A plan due today, from the Calendar tab (due on the shown day at 09:00).
@@ -105,7 +107,7 @@ flow(
     await page.keyboard.type('Light is a wave');
     await waitForText(page, 'Saved');
     await expectAccessible(page, 'the note editor');
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'Wave optics');
 
     // A recording, from the home page's quick action.
@@ -116,7 +118,7 @@ flow(
     await expectAccessible(page, 'the live recording');
     await button(page, 'Stop and save').click();
     const recording = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
-    await back(page).click();
+    await backButton(page).click();
 
     // All of it on the home tab.
     await expectTheDayOnHome(page, recording);
@@ -133,9 +135,9 @@ flow(
     await expectAccessible(page, 'the class sheet over Home');
     await clickText(page, 'View notes');
     await waitForText(page, 'Study space');
-    await back(page).waitFor({ timeout: UI_TIMEOUT });
+    await backButton(page).waitFor({ timeout: UI_TIMEOUT });
     await expectAccessible(page, "the class's notes");
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'Next stop: class');
 
     // The note opens to read from its card.
@@ -143,7 +145,7 @@ flow(
     await button(page, 'Edit').waitFor({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Light is a wave');
     await expectAccessible(page, 'the note view');
-    await back(page).click();
+    await backButton(page).click();
 
     // A new study status on the profile.
     await openTab(page, 'Profile');

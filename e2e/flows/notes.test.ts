@@ -5,19 +5,20 @@ import { type Locator, type Page } from 'playwright-core';
 import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
+import {
+  backButton,
+  button,
+  clickText,
+  fillField,
+  UI_TIMEOUT,
+  waitForNoText,
+  waitForText,
+} from '../support/ui';
 
 async function openNotesTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
   await waitForText(page, 'Study space');
 }
-
-const button = (page: Page, name: string): Locator =>
-  page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
-
-/** The back arrow of the page on top (pages below it stay in the document). */
-const back = (page: Page): Locator =>
-  page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
 
 /** The card of the note with this title. */
 const card = (page: Page, title: string): Locator =>
@@ -62,7 +63,7 @@ flow(
     await waitForText(page, 'Saved');
     await tools.screenshot('editor');
 
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'Wave optics');
     await waitForText(page, 'Light is a wave and a particle');
 
@@ -106,7 +107,7 @@ flow(
     await waitForText(page, 'Your ideas');
     await fillField(page, 'Note title', 'Wave optics, revised');
     await waitForText(page, 'Saved');
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'Wave optics, revised');
 
     // Swiping left to right asks, then deletes.
@@ -152,15 +153,15 @@ flow(
     await fillField(page, 'Note title', 'Lens maker');
     await waitForText(page, 'Saved');
     await expectAccessible(page, 'the editor of a class note');
-    await back(page).click();
+    await backButton(page).click();
     await waitForText(page, 'Lens maker');
     await waitForText(page, 'PHY 210');
     await waitForText(page, '1 notes · Swipe left to pin, right to delete');
 
     // Back on the timetable, then the agenda: the Notes tab lists it among all notes.
-    await back(page).click();
+    await backButton(page).click();
     await waitForNoText(page, 'Study space');
-    await back(page).click();
+    await backButton(page).click();
     await waitForNoText(page, 'Class timetable');
     await openNotesTab(page);
     await waitForText(page, 'Lens maker');

@@ -5,16 +5,14 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
-
-/** A control by its accessible name (the icon buttons have no visible text). */
-async function press(page: Page, name: string): Promise<void> {
-  await page
-    .getByRole('button', { name, exact: true })
-    .filter({ visible: true })
-    .first()
-    .click({ timeout: UI_TIMEOUT });
-}
+import {
+  backButton,
+  button,
+  clickText,
+  UI_TIMEOUT,
+  waitForNoText,
+  waitForText,
+} from '../support/ui';
 
 /** Waits until the visible text matching `pattern` appears. */
 async function waitForMatch(page: Page, pattern: RegExp): Promise<string> {
@@ -46,18 +44,18 @@ flow(
     await expectAccessible(page, 'the live recording');
     await tools.screenshot('live capture');
 
-    await press(page, 'Pause');
+    await button(page, 'Pause').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Paused');
     await waitForText(page, 'Recording pauses when you leave the app. Tap resume to continue.');
     const paused = await waitForMatch(page, /^\d\d:\d\d$/);
     await page.waitForTimeout(1500);
     assert.equal(await waitForMatch(page, /^\d\d:\d\d$/), paused, 'the clock stops while paused');
-    await press(page, 'Resume');
+    await button(page, 'Resume').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Recording');
     await waitForNoText(page, 'Recording pauses when you leave the app. Tap resume to continue.');
     await page.waitForTimeout(1200);
 
-    await press(page, 'Stop and save');
+    await button(page, 'Stop and save').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Your recording studio');
     const name = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
     await waitForText(page, '0 min');
@@ -72,12 +70,12 @@ flow(
       'This recording cannot be opened. The source file is retained.',
       2000,
     );
-    await press(page, 'Play or pause');
+    await button(page, 'Play or pause').click({ timeout: UI_TIMEOUT });
     await waitForMatch(page, /^00:0[1-9] \/ \d\d:\d\d$/);
     await expectAccessible(page, 'the player');
     await tools.screenshot('playback');
 
-    await press(page, 'Rename');
+    await button(page, 'Rename').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Rename recording');
     // The dialog's one field, prefilled with the current name.
     const input = page.getByRole('textbox').filter({ visible: true }).last();
@@ -136,13 +134,13 @@ flow(
     await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
     await clickText(page, 'Start recording');
     await waitForText(page, '00:01');
-    await press(page, 'Stop and save');
+    await button(page, 'Stop and save').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Your recording studio');
     const name = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
 
     await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
     await waitForText(page, 'Study space');
-    await press(page, 'Recordings');
+    await button(page, 'Recordings').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Your recordings');
     // A card is a button named by its words: the name, then the class and the day.
     const card = page
@@ -155,11 +153,7 @@ flow(
 
     await card.click();
     await waitForText(page, 'Listen back');
-    await page
-      .getByRole('button', { name: 'Back', exact: true })
-      .filter({ visible: true })
-      .last()
-      .click();
+    await backButton(page).click();
     await waitForNoText(page, 'Listen back');
 
     // A long press offers the card's actions.

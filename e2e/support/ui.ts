@@ -82,3 +82,13 @@ export async function screenshot(page: Page, file: string): Promise<string> {
   await page.screenshot({ path: target, fullPage: true });
   return target;
 }
+
+/** The visible button with exactly this accessible name (icon buttons have no text). */
+export function button(page: Page, name: string): Locator {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
+}
+
+/** The back arrow of the page on top (pages below it stay in the document). */
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last();
+}
