@@ -19,7 +19,8 @@ import { notePreview } from '../../src/features/notes/noteText';
 import {
   expoSqliteOpener,
   type JournalMode,
-  openExpoSqlite,
+  openWebSqlite,
+  WEB_JOURNAL_MODE,
 } from '../../src/platform/expoSqliteDriver';
 import { type SqlDriver, type SqlRow } from '../../src/platform/SqlDriver';
 import { BASE, deltaBody, handPreview, noteRow } from '../noteData';
@@ -50,7 +51,7 @@ const RAW_FILE = 'raw-bench.sqlite';
 function ours(): AppDatabase {
   return new AppDatabase({
     directory: () => Promise.resolve('/bench'),
-    openDriver: openExpoSqlite,
+    openDriver: openWebSqlite,
   });
 }
 
@@ -58,7 +59,7 @@ function ours(): AppDatabase {
 function oursOnRawFile(): AppDatabase {
   return new AppDatabase({
     directory: () => Promise.resolve('/bench'),
-    openDriver: () => openExpoSqlite(`/bench/${RAW_FILE}`),
+    openDriver: () => openWebSqlite(`/bench/${RAW_FILE}`),
   });
 }
 
@@ -505,6 +506,7 @@ async function journalTrial(): Promise<string[]> {
 const oneShotOpener = async (path: string): Promise<SqlDriver> => {
   const slash = path.lastIndexOf('/');
   const db = await openDatabaseAsync(path.slice(slash + 1), undefined, path.slice(0, slash));
+  await db.execAsync(`PRAGMA journal_mode = ${WEB_JOURNAL_MODE}`);
   return {
     execute: async (sql, params = []) => {
       const result = await db.runAsync(sql, [...params]);
@@ -524,7 +526,7 @@ async function singleOps(): Promise<string[]> {
   const lines: string[] = [];
   const drivers: [string, (path: string) => Promise<SqlDriver>][] = [
     ['one-shot calls', oneShotOpener],
-    ['kept statements', openExpoSqlite],
+    ['kept statements', openWebSqlite],
   ];
   for (const [name, open] of drivers) {
     const file = `single-${name.replace(' ', '-')}.sqlite`;

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { chromium } from 'playwright-core';
+import { type BrowserContext, chromium } from 'playwright-core';
 
 import { CHROMIUM_ARGS, findChromium } from '../../e2e/support/chromium';
 import { median } from '../workloads';
@@ -78,8 +78,14 @@ type Report = (workload: BrowserWorkload, ours: number, raw: number) => void;
 
 /**
  * Builds the benchmark page, serves it on 127.0.0.1 and runs every workload in headless
- * Chromium, each in a fresh context (fresh storage). Ours and raw samples alternate, the
- * side going first switching every round, so drift on a busy machine hits both alike.
+ * Chromium, each in a new profile on disk (fresh storage). Ours and raw samples
+ * alternate, the side going first switching every round, so drift on a busy machine hits
+ * both alike.
+ *
+ * A profile on disk, not Playwright's throwaway context: in a throwaway (incognito)
+ * context Chromium keeps the page's file system in memory behind a call to the browser
+ * process for each file read, which made a read of 2,000 notes take a second there
+ * against 16 ms in a real profile, and so measured a storage no user of the preview has.
  */
 export async function runBrowserBench(options: {
   readonly runs: number;
@@ -99,20 +105,28 @@ export async function runBrowserBench(options: {
       root = await exportWeb({ workDir, benchPage: true });
     }
     const server = await serveStatic(root, { gzip: false });
-    const browser = await chromium.launch({
-      executablePath: findChromium(),
-      headless: true,
-      args: [...CHROMIUM_ARGS],
-    });
+    const executablePath = findChromium();
+    let profiles = 0;
+    // Closed in the finally below when a workload fails before closing its own.
+    const contexts: BrowserContext[] = [];
+    const openProfile = async () => {
+      profiles += 1;
+      const context = await chromium.launchPersistentContext(
+        path.join(workDir, `profile-${profiles}`),
+        { executablePath, headless: true, args: [...CHROMIUM_ARGS] },
+      );
+      contexts.push(context);
+      const version = context.browser()?.version() ?? 'unknown';
+      return { context, page: await context.newPage(), version };
+    };
     try {
-      const context0 = await browser.newContext();
-      const probe = await context0.newPage();
+      const { context: context0, page: probe, version } = await openProfile();
       await probe.goto(server.origin);
       await probe.waitForFunction(() => 'lumoraBench' in globalThis);
       const mode = await probe.evaluate(() =>
         (globalThis as unknown as { lumoraBench: BenchPage }).lumoraBench.journalMode(),
       );
-      options.say(`Chromium ${browser.version()}; journal mode of the web build: ${mode}`);
+      options.say(`Chromium ${version}; journal mode of the web build: ${mode}`);
       if (process.env.LUMORA_BENCH_JOURNAL_TRIAL === '1') {
         const lines = await probe.evaluate(() =>
           (globalThis as unknown as { lumoraBench: BenchPage }).lumoraBench.journalTrial(),
@@ -131,8 +145,7 @@ export async function runBrowserBench(options: {
       const only = process.env.LUMORA_BENCH_WORKLOADS?.split(',');
       for (const workload of BROWSER_WORKLOADS) {
         if (only && !only.includes(workload.name)) continue;
-        const context = await browser.newContext();
-        const page = await context.newPage();
+        const { context, page } = await openProfile();
         await page.goto(server.origin);
         await page.waitForFunction(() => 'lumoraBench' in globalThis);
         await page.evaluate(
@@ -170,7 +183,7 @@ export async function runBrowserBench(options: {
         measured.push(result);
       }
     } finally {
-      await browser.close();
+      await Promise.all(contexts.map((context) => context.close()));
       await server.close();
     }
   } finally {

@@ -1,5 +1,5 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
-import { expoSqliteOpener } from './expoSqliteDriver';
+import { openWebSqlite } from './expoSqliteDriver';
 import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.web';
 import { browserAudioDevices } from './web/browserAudio';
@@ -19,7 +19,7 @@ export const devicePlatform: Platform = {
   preferences: asyncStoragePreferenceStore,
   secureStore: browserSecureKeyStore,
   scheduler: webBackgroundScheduler,
-  openSqlDriver: expoSqliteOpener({ journalMode: null }),
+  openSqlDriver: openWebSqlite,
   connectivity: browserConnectivity(globalThis as unknown as OnlineSource),
   urlOpener: deviceUrlOpener,
   filePicker: browserFilePicker,

@@ -1,4 +1,4 @@
-import { expoSqliteOpener, openExpoSqlite, splitDatabasePath } from './expoSqliteDriver';
+import { expoSqliteOpener, splitDatabasePath } from './expoSqliteDriver';
 
 /**
  * expo-sqlite runs only on a phone or in a browser; this stand-in records what the driver
@@ -101,8 +101,9 @@ describe('expo-sqlite driver', () => {
   });
 
   it('gives every open a connection of its own, never the cached one', async () => {
-    const app = await openExpoSqlite('file:///data/user/0/app/files/lumora/lumora.sqlite');
-    const background = await openExpoSqlite('/data/user/0/app/files/lumora/lumora.sqlite');
+    const open = expoSqliteOpener({ journalMode: null });
+    const app = await open('file:///data/user/0/app/files/lumora/lumora.sqlite');
+    const background = await open('/data/user/0/app/files/lumora/lumora.sqlite');
     expect(mockCalls).toEqual([
       'open /data/user/0/app/files/lumora lumora.sqlite {"useNewConnection":true}',
       'open /data/user/0/app/files/lumora lumora.sqlite {"useNewConnection":true}',
