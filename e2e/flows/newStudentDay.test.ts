@@ -13,6 +13,7 @@ import {
   fillField,
   textLocator,
   UI_TIMEOUT,
+  waitForMatch,
   waitForText,
 } from '../support/ui';
 
@@ -25,12 +26,6 @@ function comingMondayMorning(): Date {
 
 async function openTab(page: Page, name: string): Promise<void> {
   await page.getByRole('tab', { name, exact: true }).first().click();
-}
-
-async function waitForMatch(page: Page, pattern: RegExp): Promise<string> {
-  const found = page.getByText(pattern).filter({ visible: true }).first();
-  await found.waitFor({ timeout: UI_TIMEOUT });
-  return (await found.textContent()) ?? '';
 }
 
 async function addMondayClass(page: Page, name: string, code: string, room: string) {
@@ -151,9 +146,9 @@ flow(
     await openTab(page, 'Profile');
     await waitForText(page, 'Your space');
     await waitForText(page, 'Year 3');
-    // The note and the recording are counted, though the tab was mounted before them.
-    const figure = await waitForMatch(page, /^\d+\.\d\d MB of study data$/);
-    assert.notEqual(figure, '0.00 MB of study data');
+    // The note and the recording are counted, though the tab was mounted before them (its
+    // earlier figure stays on screen while the new one is worked out).
+    await waitForMatch(page, /^(?!0\.00 )\d+\.\d\d MB of study data$/);
     await clickText(page, 'Year 3');
     await waitForText(page, 'Your study journey');
     await expectAccessible(page, 'the study journey sheet');

@@ -1,7 +1,5 @@
 import assert from 'node:assert/strict';
 
-import { type Page } from 'playwright-core';
-
 import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
@@ -11,15 +9,9 @@ import {
   clickText,
   UI_TIMEOUT,
   waitForNoText,
+  waitForMatch,
   waitForText,
 } from '../support/ui';
-
-/** Waits until the visible text matching `pattern` appears. */
-async function waitForMatch(page: Page, pattern: RegExp): Promise<string> {
-  const found = page.getByText(pattern).filter({ visible: true }).first();
-  await found.waitFor({ timeout: UI_TIMEOUT });
-  return (await found.textContent()) ?? '';
-}
 
 flow(
   'student records a lecture, bookmarks it, plays it back, renames and deletes it',

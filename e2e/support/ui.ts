@@ -66,6 +66,19 @@ export async function waitForText(page: Page, text: string, timeout = UI_TIMEOUT
   }
 }
 
+/** Waits until a visible text matches `pattern`, and answers that text. */
+export async function waitForMatch(page: Page, pattern: RegExp): Promise<string> {
+  const found = page.getByText(pattern).filter({ visible: true }).first();
+  try {
+    await found.waitFor({ timeout: UI_TIMEOUT });
+  } catch (error) {
+    throw new Error(`No text matching ${pattern} was shown within ${UI_TIMEOUT} ms.`, {
+      cause: error,
+    });
+  }
+  return (await found.textContent()) ?? '';
+}
+
 /** Waits until no visible element shows the text any more. */
 export async function waitForNoText(page: Page, text: string, timeout = UI_TIMEOUT): Promise<void> {
   await page
