@@ -1,50 +1,28 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 
-import { type AppMessage, readPageMessage } from './bridge';
 import { EDITOR_HTML } from './editorPage.generated';
-import { editorEvent, type RichTextEditorProps } from './editorTypes';
+import { type RichTextEditorProps } from './editorTypes';
+import { useEditorBridge } from './useEditorBridge';
 import { allowRequest, isOwnPage, PAGE_URL } from './webViewPolicy';
 
 // The page is given as text, so it lives at about:blank and nowhere else.
 const SOURCE = { html: EDITOR_HTML, baseUrl: PAGE_URL };
 
 /** The phone's editor: Quill on the bundled page inside a locked-down WebView. */
-export function RichTextEditor({
-  document,
-  readOnly = false,
-  placeholder = '',
-  dark = false,
-  onEvent,
-}: RichTextEditorProps) {
+export function RichTextEditor(props: RichTextEditorProps) {
   const view = useRef<WebView>(null);
-  const listener = useRef(onEvent);
-  const [load] = useState<AppMessage>(() => ({
-    type: 'load',
-    document,
-    readOnly,
-    placeholder,
-    dark,
-  }));
+  const { load, receive } = useEditorBridge(props);
 
-  useEffect(() => {
-    listener.current = onEvent;
-  }, [onEvent]);
-
-  const receive = useCallback(
+  const onMessage = useCallback(
     (event: WebViewMessageEvent) => {
       if (!isOwnPage(event.nativeEvent.url)) return;
-      const message = readPageMessage(event.nativeEvent.data);
-      if (!message) return;
-      if (message.type === 'ready') {
+      if (receive(event.nativeEvent.data)?.type === 'ready') {
         view.current?.postMessage(JSON.stringify(load));
-        return;
       }
-      const change = editorEvent(message);
-      if (change) listener.current?.(change);
     },
-    [load],
+    [load, receive],
   );
 
   return (
@@ -53,7 +31,7 @@ export function RichTextEditor({
       source={SOURCE}
       originWhitelist={[PAGE_URL]}
       onShouldStartLoadWithRequest={allowRequest}
-      onMessage={receive}
+      onMessage={onMessage}
       javaScriptEnabled
       javaScriptCanOpenWindowsAutomatically={false}
       setSupportMultipleWindows={false}

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { readPageMessage } from './bridge';
 import { EDITOR_CSS } from './editorStyle.generated';
-import { editorEvent, type RichTextEditorProps } from './editorTypes';
+import { type RichTextEditorProps } from './editorTypes';
 import { mountEditor } from './page/editorCore';
+import { useEditorBridge } from './useEditorBridge';
 
 const STYLE_ID = 'lumora-editor-style';
 
@@ -17,41 +17,19 @@ function addStyleOnce(): void {
 }
 
 /** The web preview's editor: Quill mounted straight into the page. */
-export function RichTextEditor({
-  document: initialDocument,
-  readOnly = false,
-  placeholder = '',
-  dark = false,
-  onEvent,
-}: RichTextEditorProps) {
+export function RichTextEditor(props: RichTextEditorProps) {
   const host = useRef<View>(null);
-  const listener = useRef(onEvent);
-  // The editor is built once from the props it first had.
-  const [load] = useState(() => ({
-    type: 'load' as const,
-    document: initialDocument,
-    readOnly,
-    placeholder,
-    dark,
-  }));
-
-  useEffect(() => {
-    listener.current = onEvent;
-  }, [onEvent]);
+  const { load, receive } = useEditorBridge(props);
 
   useEffect(() => {
     // On the web a View is its DOM element.
     const element = host.current as unknown as HTMLElement | null;
     if (!element) return;
     addStyleOnce();
-    const editor = mountEditor(element, load, (message) => {
-      // The same check as the phone's messages, so both paths accept the same things.
-      const checked = readPageMessage(message);
-      const event = checked && editorEvent(checked);
-      if (event) listener.current?.(event);
-    });
+    // The same check as the phone's messages, so both paths accept the same things.
+    const editor = mountEditor(element, load, receive);
     return () => editor.destroy();
-  }, [load]);
+  }, [load, receive]);
 
   return <View ref={host} style={styles.host} />;
 }
