@@ -9,9 +9,7 @@ import { Chip } from 'react-native-paper';
 
 import { FIXED_LAYOUT_MAX_FONT_SCALE } from './accessibility';
 import { PressOverlay } from './PressOverlay';
-
-// The app's chips have this corner (the theme's chip style).
-const CORNER_RADIUS = 13;
+import { useAppTheme } from './theme/useAppTheme';
 
 export interface ChoiceChipProps {
   /** What the chip shows; also what a screen reader says unless `accessibilityLabel` is given. */
@@ -23,7 +21,10 @@ export interface ChoiceChipProps {
   /** A drawing before the label; it is decorative. */
   avatar?: ReactNode;
   showSelectedCheck?: boolean;
+  /** Fills the chosen chip with the theme's secondary container. */
+  highlightSelected?: boolean;
   compact?: boolean;
+  /** Laid over the theme's chip style. */
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   onLayout?: (event: LayoutChangeEvent) => void;
@@ -45,11 +46,14 @@ export function ChoiceChip({
   onPress,
   avatar,
   showSelectedCheck = false,
+  highlightSelected = false,
   compact,
   style,
   textStyle,
   onLayout,
 }: ChoiceChipProps) {
+  const theme = useAppTheme();
+  const look = theme.lumora.parts.chip;
   return (
     <PressOverlay
       role="radio"
@@ -57,15 +61,19 @@ export function ChoiceChip({
       aria-label={accessibilityLabel ?? label}
       onPress={onPress}
       onLayout={onLayout}
-      radius={CORNER_RADIUS}
+      radius={look.style.borderRadius}
     >
       <Chip
         compact={compact}
         selected={selected}
         showSelectedCheck={showSelectedCheck}
         avatar={avatar}
-        style={style}
-        textStyle={textStyle}
+        style={[
+          look.style,
+          highlightSelected && selected && { backgroundColor: theme.colors.secondaryContainer },
+          style,
+        ]}
+        textStyle={[look.textStyle, textStyle]}
         // A chip keeps its height: its label grows only so far with the text size.
         maxFontSizeMultiplier={FIXED_LAYOUT_MAX_FONT_SCALE}
       >

@@ -62,7 +62,8 @@ export interface LumoraParts {
   /** Button mode "outlined". */
   outlinedButton: { style: ViewStyle; contentStyle: ViewStyle };
   fab: { style: ViewStyle; color: string };
-  chip: { style: ViewStyle; textStyle: TextStyle };
+  // The corner is a number: the press overlay of a choice chip takes the same one.
+  chip: { style: ViewStyle & { borderRadius: number }; textStyle: TextStyle };
   listIconColor: string;
   navigationBar: {
     height: number;

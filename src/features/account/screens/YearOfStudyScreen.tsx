@@ -33,8 +33,7 @@ export function YearOfStudyScreen({ university }: { university: University }) {
               label={`Year ${choice}`}
               selected={choice === year}
               showSelectedCheck
-              style={[parts.chip.style, styles.chip]}
-              textStyle={parts.chip.textStyle}
+              style={styles.chip}
               onPress={() => setYear(choice)}
             />
           ))}

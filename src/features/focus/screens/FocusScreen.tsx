@@ -100,11 +100,7 @@ export function FocusScreen() {
                 selected={selected}
                 showSelectedCheck
                 onPress={() => choose(minutes)}
-                style={[
-                  parts.chip.style,
-                  selected && { backgroundColor: theme.colors.secondaryContainer },
-                ]}
-                textStyle={parts.chip.textStyle}
+                highlightSelected
               />
             );
           })}

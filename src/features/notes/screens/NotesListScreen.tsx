@@ -142,22 +142,14 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
           selected={!pinnedOnly}
           showSelectedCheck
           onPress={() => setPinnedOnly(false)}
-          style={[
-            parts.chip.style,
-            !pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
-          ]}
-          textStyle={parts.chip.textStyle}
+          highlightSelected
         />
         <ChoiceChip
           label="Pinned"
           selected={pinnedOnly}
           showSelectedCheck
           onPress={() => setPinnedOnly(!pinnedOnly)}
-          style={[
-            parts.chip.style,
-            pinnedOnly && { backgroundColor: theme.colors.secondaryContainer },
-          ]}
-          textStyle={parts.chip.textStyle}
+          highlightSelected
         />
       </ChoiceGroup>
       <ClassPicker

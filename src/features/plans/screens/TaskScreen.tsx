@@ -120,11 +120,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
               selected={priority === value}
               showSelectedCheck
               onPress={() => setPriority(value)}
-              style={[
-                parts.chip.style,
-                priority === value && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-              textStyle={parts.chip.textStyle}
+              highlightSelected
             />
           ))}
         </ChoiceGroup>

@@ -98,11 +98,7 @@ export function SettingsScreen() {
               selected={choice === mode}
               showSelectedCheck
               onPress={() => guarded(() => store.set(themeProvider, choice))}
-              style={[
-                parts.chip.style,
-                choice === mode && { backgroundColor: theme.colors.secondaryContainer },
-              ]}
-              textStyle={parts.chip.textStyle}
+              highlightSelected
             />
           ))}
         </ChoiceGroup>

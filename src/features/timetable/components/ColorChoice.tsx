@@ -4,7 +4,6 @@ import { COURSE_PALETTE, PALETTE_NAMES } from '../palette';
 
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
-import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /** The palette as a wrapping row of chips, each a circle of its colour. */
 export function ColorChoice({
@@ -14,7 +13,6 @@ export function ColorChoice({
   value: string;
   onChange: (hex: string) => void;
 }) {
-  const { parts } = useAppTheme().lumora;
   return (
     <ChoiceGroup label="Colour" style={styles.row}>
       {COURSE_PALETTE.map((hex) => (
@@ -26,8 +24,6 @@ export function ColorChoice({
           selected={hex === value}
           onPress={() => onChange(hex)}
           avatar={<View style={[styles.swatch, { backgroundColor: hex }]} />}
-          style={parts.chip.style}
-          textStyle={parts.chip.textStyle}
         />
       ))}
     </ChoiceGroup>

@@ -82,8 +82,6 @@ export function DayView({
  * and whenever the day changes.
  */
 function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number) => void }) {
-  const theme = useAppTheme();
-  const { parts } = theme.lumora;
   const row = useRef<ScrollView>(null);
   const rowWidth = useRef(0);
   const chips = useRef(new Map<number, { x: number; width: number }>());
@@ -125,11 +123,7 @@ function DayChips({ day, onDayChange }: { day: number; onDayChange: (day: number
             selected={day === index + 1}
             onLayout={(event) => onChipLayout(index + 1, event)}
             onPress={() => onDayChange(index + 1)}
-            style={[
-              parts.chip.style,
-              day === index + 1 && { backgroundColor: theme.colors.secondaryContainer },
-            ]}
-            textStyle={parts.chip.textStyle}
+            highlightSelected
           />
         ))}
       </ChoiceGroup>
