@@ -11,6 +11,7 @@ import {
   control,
   fillField,
   screenshot as saveScreenshot,
+  tab,
   UI_TIMEOUT,
   waitForNoText,
   waitForText,
@@ -19,7 +20,7 @@ import {
 const DEMO_COURSE = 'Introduction to Computer Science';
 
 async function openCourses(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+  await tab(page, 'Profile').click();
   await clickText(page, 'University courses');
   await waitForText(page, 'My Courses');
   await expectAccessible(page, 'the course list');

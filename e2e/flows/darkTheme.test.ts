@@ -5,10 +5,10 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { backButton, button, clickText, UI_TIMEOUT, waitForText } from '../support/ui';
+import { backButton, button, clickText, tab, UI_TIMEOUT, waitForText } from '../support/ui';
 
 async function openTab(page: Page, name: string, shown: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).first().click();
+  await tab(page, name).click();
   await waitForText(page, shown);
 }
 

@@ -5,7 +5,7 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
+import { tab, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
 const calendarChosen = (page: Page) =>
   page.getByRole('tab', { name: 'Calendar', selected: true }).waitFor({ timeout: UI_TIMEOUT });
@@ -23,7 +23,7 @@ flow(
   "the browser's Back button and reload keep the student inside the app",
   async ({ page, pageErrors }) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+    await tab(page, 'Calendar').click();
     await calendarChosen(page);
     await waitForText(page, 'My calendar');
 

@@ -1,23 +1,19 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { type Page } from 'playwright-core';
-
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow, SCREENSHOT_DIR } from '../support/flow';
-import { button, clickText, fillField, screenshot, UI_TIMEOUT, waitForText } from '../support/ui';
-
-/** 07:00 on the next Monday: the class form's default class (Monday 08:00) is still to come. */
-function comingMondayMorning(): Date {
-  const today = new Date();
-  const ahead = (8 - today.getDay()) % 7 || 7;
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead, 7, 0);
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).first().click();
-}
+import {
+  button,
+  clickText,
+  comingMondayMorning,
+  fillField,
+  screenshot,
+  tab,
+  UI_TIMEOUT,
+  waitForText,
+} from '../support/ui';
 
 flow(
   'student sees the day on Home and runs a focus session',
@@ -51,14 +47,14 @@ flow(
     await waitForText(page, '08:00 · B12');
 
     // A plan due today, made on the Calendar tab (its new plans are due that day at 09:00).
-    await openTab(page, 'Calendar');
+    await tab(page, 'Calendar').click();
     await waitForText(page, 'My calendar');
     await button(page, 'Make a plan').click();
     await fillField(page, 'What are you planning?', 'Revise chapter 4');
     await clickText(page, 'Save task');
     await waitForText(page, 'My calendar');
 
-    await openTab(page, 'Home');
+    await tab(page, 'Home').click();
     await waitForText(page, 'Revise chapter 4');
     await page
       .getByText(/^Today · (9:00 AM|09:00)$/)

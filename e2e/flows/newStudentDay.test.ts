@@ -9,24 +9,15 @@ import {
   backButton,
   button,
   clickText,
+  comingMondayMorning,
   field,
   fillField,
+  tab,
   textLocator,
   UI_TIMEOUT,
   waitForMatch,
   waitForText,
 } from '../support/ui';
-
-/** 07:00 on the next Monday: the class form's default class (Monday 08:00) is still to come. */
-function comingMondayMorning(): Date {
-  const today = new Date();
-  const ahead = (8 - today.getDay()) % 7 || 7;
-  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead, 7, 0);
-}
-
-async function openTab(page: Page, name: string): Promise<void> {
-  await page.getByRole('tab', { name, exact: true }).first().click();
-}
 
 async function addMondayClass(page: Page, name: string, code: string, room: string) {
   await button(page, 'Add class').click();
@@ -81,7 +72,7 @@ flow(
     await waitForText(page, 'MAT 201 · 1/2');
 
     // A plan due today, from the Calendar tab (due on the shown day at 09:00).
-    await openTab(page, 'Calendar');
+    await tab(page, 'Calendar').click();
     await waitForText(page, 'My calendar');
     await button(page, 'Make a plan').click();
     await waitForText(page, 'What are you planning?');
@@ -91,7 +82,7 @@ flow(
     await waitForText(page, 'My calendar');
     await waitForText(page, 'Revise chapter 4');
     await expectAccessible(page, 'the calendar with a plan');
-    await openTab(page, 'Home');
+    await tab(page, 'Home').click();
     await waitForText(page, 'Revise chapter 4');
 
     // A note, from the home page's quick action.
@@ -143,7 +134,7 @@ flow(
     await backButton(page).click();
 
     // A new study status on the profile.
-    await openTab(page, 'Profile');
+    await tab(page, 'Profile').click();
     await waitForText(page, 'Your space');
     await waitForText(page, 'Year 3');
     // The note and the recording are counted, though the tab was mounted before them (its
@@ -167,10 +158,10 @@ flow(
     await fillField(page, 'Password', form.password);
     await logInToShell(page);
     await expectTheDayOnHome(page, recording);
-    await openTab(page, 'Profile');
+    await tab(page, 'Profile').click();
     await waitForText(page, 'Graduate');
     assert.equal(await textLocator(page, 'Year 3').count(), 0);
-    await openTab(page, 'Notes');
+    await tab(page, 'Notes').click();
     await waitForText(page, 'Wave optics');
     await expectAccessible(page, 'the notes tab after signing in again');
 

@@ -10,13 +10,14 @@ import {
   button,
   clickText,
   fillField,
+  tab,
   UI_TIMEOUT,
   waitForNoText,
   waitForText,
 } from '../support/ui';
 
 async function openNotesTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
+  await tab(page, 'Notes').click();
   await waitForText(page, 'Study space');
 }
 
@@ -126,7 +127,7 @@ flow(
   "a class's notes open from its sheet, and a new note there is linked to it",
   async ({ page, pageErrors }) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+    await tab(page, 'Calendar').click();
     await button(page, 'Weekly timetable').click();
     await waitForText(page, 'Class timetable');
     await button(page, 'Add class').click();

@@ -6,10 +6,10 @@ import { signInAsDemoStudent, waitForShell } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { noteTiming } from '../support/timings';
-import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
+import { clickText, fillField, tab, UI_TIMEOUT, waitForText } from '../support/ui';
 
 async function openCalendarTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await tab(page, 'Calendar').click();
   await page
     .getByRole('tab', { name: 'Calendar', selected: true })
     .waitFor({ timeout: UI_TIMEOUT });

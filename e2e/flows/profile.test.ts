@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { registerNewStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, textLocator, UI_TIMEOUT, waitForText } from '../support/ui';
+import { clickText, tab, textLocator, UI_TIMEOUT, waitForText } from '../support/ui';
 
 flow(
   'a new student sees the profile, changes the study status and logs out',
   async ({ page, pageErrors }, { screenshot }) => {
     const form = await registerNewStudent(page, 'profile');
-    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await tab(page, 'Profile').click();
     await waitForText(page, 'Your space');
     await waitForText(page, form.fullName);
     await waitForText(page, 'AW');

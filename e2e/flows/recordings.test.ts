@@ -7,9 +7,10 @@ import {
   backButton,
   button,
   clickText,
+  tab,
   UI_TIMEOUT,
-  waitForNoText,
   waitForMatch,
+  waitForNoText,
   waitForText,
 } from '../support/ui';
 
@@ -17,7 +18,7 @@ flow(
   'student records a lecture, bookmarks it, plays it back, renames and deletes it',
   async ({ page, pageErrors }, tools) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await tab(page, 'Record').click();
     await waitForText(page, 'Your recording studio');
     await page
       .getByRole('button', { name: 'Course (optional), General recording', exact: true })
@@ -90,7 +91,7 @@ flow(
   'a capture cut off by closing the page comes back as a recovered recording',
   async ({ page }, tools) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await tab(page, 'Record').click();
     await clickText(page, 'Start recording');
     await waitForText(page, 'Recording');
     await waitForText(page, '00:03');
@@ -100,7 +101,7 @@ flow(
     await page.waitForTimeout(1200);
     await page.reload();
     await waitForShell(page);
-    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await tab(page, 'Record').click();
     await clickText(page, 'Recovered recording');
     await waitForText(page, 'Listen back');
     await waitForText(page, 'Bookmark 1');
@@ -123,14 +124,14 @@ flow(
   "the notes list's Recordings action lists the recordings, opens one and deletes one",
   async ({ page, pageErrors }, tools) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Record', exact: true }).first().click();
+    await tab(page, 'Record').click();
     await clickText(page, 'Start recording');
     await waitForText(page, '00:01');
     await button(page, 'Stop and save').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Your recording studio');
     const name = await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
 
-    await page.getByRole('tab', { name: 'Notes', exact: true }).first().click();
+    await tab(page, 'Notes').click();
     await waitForText(page, 'Study space');
     await button(page, 'Recordings').click({ timeout: UI_TIMEOUT });
     await waitForText(page, 'Your recordings');

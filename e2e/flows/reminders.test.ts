@@ -5,7 +5,7 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
+import { clickText, fillField, tab, UI_TIMEOUT, waitForText } from '../support/ui';
 
 interface Shown {
   title: string;
@@ -38,7 +38,7 @@ flow('a plan reminder shows while the preview is open', async ({ page, pageError
   await signInAsDemoStudent(page);
 
   // "Make a plan" on Friday the 14th gives a plan due that day at 09:00.
-  await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await tab(page, 'Calendar').click();
   await waitForText(page, 'My calendar');
   await clickText(page, 'Choose a day to explore');
   await page

@@ -3,13 +3,13 @@ import assert from 'node:assert/strict';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, waitForText } from '../support/ui';
+import { clickText, tab, waitForText } from '../support/ui';
 
 flow(
   'the settings page and the permissions screen open from the profile',
   async ({ page, pageErrors }, { screenshot }) => {
     await signInAsDemoStudent(page);
-    await page.getByRole('tab', { name: 'Profile', exact: true }).click();
+    await tab(page, 'Profile').click();
     await waitForText(page, 'Your space. Your pace.');
     await page
       .getByRole('button', { name: 'Settings', exact: true })

@@ -5,11 +5,11 @@ import { type Page } from 'playwright-core';
 import { signInAsDemoStudent } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
-import { clickText, fillField, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
+import { clickText, fillField, tab, UI_TIMEOUT, waitForNoText, waitForText } from '../support/ui';
 
 /** The timetable is opened from the agenda of the Calendar tab. */
 async function openTimetable(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Calendar', exact: true }).first().click();
+  await tab(page, 'Calendar').click();
   await page
     .getByRole('button', { name: 'Weekly timetable', exact: true })
     .filter({ visible: true })

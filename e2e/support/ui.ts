@@ -96,6 +96,18 @@ export async function screenshot(page: Page, file: string): Promise<string> {
   return target;
 }
 
+/** The shell's tab with exactly this name. */
+export function tab(page: Page, name: string): Locator {
+  return page.getByRole('tab', { name, exact: true }).first();
+}
+
+/** 07:00 on the next Monday: the class form's default class (Monday 08:00) is still to come. */
+export function comingMondayMorning(): Date {
+  const today = new Date();
+  const ahead = (8 - today.getDay()) % 7 || 7;
+  return new Date(today.getFullYear(), today.getMonth(), today.getDate() + ahead, 7, 0);
+}
+
 /** The visible button with exactly this accessible name (icon buttons have no text). */
 export function button(page: Page, name: string): Locator {
   return page.getByRole('button', { name, exact: true }).filter({ visible: true }).first();
