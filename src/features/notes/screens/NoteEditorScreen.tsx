@@ -26,6 +26,7 @@ import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useMounted } from '@/ui/useMounted';
 
 export interface NoteEditorScreenProps {
   /** The note to edit; without it the editor makes a new note. */
@@ -77,15 +78,13 @@ export function NoteEditorScreen({
   const [classId, setClassId] = useState(controller.courseId);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const titleFocused = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
 
   useEffect(() => {
-    mounted.current = true;
     const subscription = AppState.addEventListener('change', (state) =>
       controller.appStateChanged(state),
     );
     return () => {
-      mounted.current = false;
       subscription.remove();
       controller.dispose();
     };
@@ -94,7 +93,7 @@ export function NoteEditorScreen({
   // The page goes only after a save succeeded: back runs the close first.
   usePreventRemove(leaving === null, ({ data }) => {
     void controller.close().then((done) => {
-      if (done && mounted.current) setLeaving({ kind: 'back', action: data.action });
+      if (done && mounted()) setLeaving({ kind: 'back', action: data.action });
     });
   });
 
@@ -106,7 +105,7 @@ export function NoteEditorScreen({
 
   const preview = async () => {
     const saved = await controller.preview();
-    if (saved && mounted.current) setLeaving({ kind: 'preview', note: saved });
+    if (saved && mounted()) setLeaving({ kind: 'preview', note: saved });
   };
 
   const onEditorEvent = useCallback(

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
 
@@ -31,6 +31,7 @@ import { showError } from '@/ui/messages';
 import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useMounted } from '@/ui/useMounted';
 
 export interface NotesListScreenProps {
   /** Only this class's notes, and new notes linked to it; the Notes tab has none. */
@@ -59,13 +60,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   const [courseFilter, setCourseFilter] = useState<number | null>(null);
   const [refreshing, setRefreshing] = useState(false);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const shownCourses = AsyncValue.valueOf(courses) ?? NO_COURSES;
   const courseById = useMemo(
@@ -85,7 +80,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
     try {
       await reread();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   };
 
@@ -98,10 +93,10 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   const pin = useCallback(
     (id: number, pinned: boolean) =>
       dao.pin(id, pinned).catch((error: unknown) => {
-        if (mounted.current) showError(error);
+        if (mounted()) showError(error);
         throw error;
       }),
-    [dao],
+    [dao, mounted],
   );
 
   const remove = useCallback(
@@ -113,10 +108,10 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
         );
         if (sure) await dao.delete(id);
       } catch (error) {
-        if (mounted.current) showError(error);
+        if (mounted()) showError(error);
       }
     },
-    [dao],
+    [dao, mounted],
   );
 
   const loading = notes.status === 'loading';
