@@ -6,6 +6,7 @@ import {
   noteCardColor,
   noteGroup,
   noteListing,
+  noteListings,
   type NoteFilters,
 } from './listRules';
 
@@ -88,6 +89,16 @@ describe('filters and search', () => {
     const edited = noteListing({ ...physics, content: body('Fresh text') });
     expect(edited.searchText).toBe('waves fresh text');
     expect(edited.preview).toBe('Fresh text');
+  });
+
+  test('a list forgets the listings of notes it no longer has', () => {
+    const other = note({ id: 99, title: 'Other' });
+    const [first] = noteListings([physics, other]);
+    expect(noteListings([physics, other])[0]).toBe(first);
+    noteListings([other]);
+    const [again] = noteListings([physics, other]);
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
   });
 });
 

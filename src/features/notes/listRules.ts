@@ -56,6 +56,19 @@ export function noteListing(note: LocalNoteData): NoteListing {
   return listing;
 }
 
+/**
+ * The listings of a delivered list. Listings of notes no longer in it are forgotten, so
+ * deleted notes, and another account's after a switch, are not kept.
+ */
+export function noteListings(notes: readonly LocalNoteData[]): NoteListing[] {
+  const listed = notes.map(noteListing);
+  if (listings.size > listed.length) {
+    const kept = new Set(notes.map((note) => note.id));
+    for (const id of listings.keys()) if (!kept.has(id)) listings.delete(id);
+  }
+  return listed;
+}
+
 export interface NoteFilters {
   /** The class the whole screen is opened for. */
   readonly screenCourseId: number | null;

@@ -10,7 +10,7 @@ import {
   filterNotes,
   groupedRows,
   noteCardColor,
-  noteListing,
+  noteListings,
   type NoteRow,
 } from '../listRules';
 import { noteDaoProvider, noteProvider, type NoteList } from '../state';
@@ -68,7 +68,7 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
     [shownCourses],
   );
   // Worked out once per delivered list; a keystroke only filters these.
-  const listed = useMemo(() => (AsyncValue.valueOf(notes) ?? NO_NOTES).map(noteListing), [notes]);
+  const listed = useMemo(() => noteListings(AsyncValue.valueOf(notes) ?? NO_NOTES), [notes]);
   const passed = useMemo(
     () => filterNotes(listed, { screenCourseId: courseId, courseFilter, pinnedOnly, search }),
     [listed, courseId, courseFilter, pinnedOnly, search],
