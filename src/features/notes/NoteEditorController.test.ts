@@ -203,19 +203,20 @@ test('leaving the foreground saves at once; tear-down writes the last edits', as
   expect(dao.saves).toHaveLength(2);
 });
 
-test('saves within one millisecond still get ever later times', async () => {
-  // The clock stands still: both saves are asked for at the same instant.
-  const editor = open(await stored({ updatedAt: clock }));
-  editor.titleChanged('First');
-  editor.appStateChanged('background');
-  await pass(0);
-  editor.titleChanged('Second');
-  editor.appStateChanged('background');
-  await pass(0);
-  expect(dao.saves.map((save) => save.updatedAt?.getTime())).toEqual([
-    clock.getTime() + 1,
-    clock.getTime() + 2,
-  ]);
+test('saves within one second still store ever later times', async () => {
+  // The clock stands still: both saves are asked for at the same instant, and times are
+  // stored in whole seconds.
+  const note = await stored({ updatedAt: clock });
+  const editor = open(note);
+  const storedTimes: number[] = [];
+  for (const title of ['First', 'Second']) {
+    editor.titleChanged(title);
+    editor.appStateChanged('background');
+    await pass(0);
+    const row = await database.localNote.single({ where: { id: note.id } });
+    storedTimes.push(row!.updatedAt.getTime());
+  }
+  expect(storedTimes).toEqual([clock.getTime() + 1000, clock.getTime() + 2000]);
 });
 
 test('preview of an untouched new note stores an untitled empty note and reads it back', async () => {

@@ -10,6 +10,8 @@ export const UNTITLED_NOTE = 'Untitled note';
 /** Autosave waits this long after the last change. */
 export const AUTOSAVE_DELAY_MS = 1000;
 
+const SECOND_MS = 1000;
+
 export interface NoteEditorOptions {
   readonly dao: Pick<NoteDao, 'save' | 'get'>;
   /** The database's account generation now; read again before every write. */
@@ -215,11 +217,13 @@ export class NoteEditorController {
   }
 
   /**
-   * Now, but always later than the last save: the live note list reads a body again only
-   * for a new version, so two saves may not share a millisecond.
+   * Now, but always a later stored time than the last save: the live note list reads a
+   * body again only for a new version, and times are stored in whole seconds, so two saves
+   * within a second (an autosave, then closing) may not share one.
    */
   private nextUpdatedAt(): Date {
-    this.lastUpdatedAt = Math.max(this.options.now().getTime(), this.lastUpdatedAt + 1);
+    const now = Math.floor(this.options.now().getTime() / SECOND_MS) * SECOND_MS;
+    this.lastUpdatedAt = Math.max(now, this.lastUpdatedAt + SECOND_MS);
     return new Date(this.lastUpdatedAt);
   }
 
