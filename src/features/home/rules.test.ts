@@ -1,6 +1,6 @@
-import { firstName, lastHourProgress, todaysClasses, weekDays } from './rules';
+import { firstName, lastHourProgress, recentNotes, todaysClasses, weekDays } from './rules';
 
-import { type LocalUserData } from '@/db';
+import { type LocalNoteData, type LocalUserData } from '@/db';
 import { makeCourseRow, makeUser } from '@/test/dbFixtures';
 
 const START = new Date(2024, 2, 13, 9, 0, 0);
@@ -45,4 +45,37 @@ test.each([
   ['Amina', 'Amina'],
 ])('the first name of "%s" is "%s"', (fullName, expected) => {
   expect(firstName({ ...makeUser(), fullName } as LocalUserData)).toBe(expected);
+});
+
+describe('recent notes', () => {
+  const at = (minute: number) => new Date(2024, 2, 13, 9, minute);
+  const note = (title: string, minute: number, isPinned = false): LocalNoteData => ({
+    id: minute + 1,
+    courseId: null,
+    title,
+    content: null,
+    plainText: null,
+    attachments: null,
+    isPinned,
+    createdAt: at(0),
+    updatedAt: at(minute),
+  });
+  const titles = (notes: LocalNoteData[]) => recentNotes(notes).map((each) => each.title);
+
+  test.each([
+    ['no notes', [], []],
+    ['fewer than three', [note('a', 1), note('b', 5)], ['b', 'a']],
+    [
+      'pinned first in the list, newest first here',
+      [note('old pin', 1, true), note('new', 9), note('mid', 5), note('older', 2), note('x', 0)],
+      ['new', 'mid', 'older'],
+    ],
+    [
+      'the same time keeps list order',
+      [note('first', 5), note('second', 5), note('newest', 7), note('third', 5)],
+      ['newest', 'first', 'second'],
+    ],
+  ])('%s', (_, notes, expected) => {
+    expect(titles(notes)).toEqual(expected);
+  });
 });

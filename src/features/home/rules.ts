@@ -39,11 +39,22 @@ export function plansDueToday(tasks: readonly LocalTaskData[], now: Date): Local
 
 const RECENT_NOTES_SHOWN = 3;
 
-/** The three most recently changed notes, newest first (pinning does not count here). */
+/**
+ * The three most recently changed notes, newest first, notes changed at the same time in
+ * list order (pinning does not count here). One pass, with no sort of the whole list: the
+ * page works this out again on every delivery of the notes.
+ */
 export function recentNotes(notes: readonly LocalNoteData[]): LocalNoteData[] {
-  return [...notes]
-    .sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime())
-    .slice(0, RECENT_NOTES_SHOWN);
+  const recent: LocalNoteData[] = [];
+  for (const note of notes) {
+    const time = note.updatedAt.getTime();
+    let at = recent.length;
+    while (at > 0 && recent[at - 1]!.updatedAt.getTime() < time) at -= 1;
+    if (at >= RECENT_NOTES_SHOWN) continue;
+    recent.splice(at, 0, note);
+    if (recent.length > RECENT_NOTES_SHOWN) recent.pop();
+  }
+  return recent;
 }
 
 /** Today and the next six calendar days (by date, so a clock change moves nothing). */

@@ -1,5 +1,5 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { type ReactElement, useCallback, useState } from 'react';
+import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button, Card, IconButton, Tooltip } from 'react-native-paper';
 
@@ -80,7 +80,7 @@ export function HomeScreen() {
   const classes = todaysClasses(AsyncValue.valueOf(courses) ?? NO_COURSES, moment);
   const dueToday = plansDueToday(AsyncValue.valueOf(tasks) ?? NO_TASKS, moment);
   const banner = dayBanner(classes.length, dueToday.length);
-  const newestNotes = recentNotes(AsyncValue.valueOf(notes) ?? NO_NOTES);
+  const newestNotes = useMemo(() => recentNotes(AsyncValue.valueOf(notes) ?? NO_NOTES), [notes]);
   const recentRecordings = (AsyncValue.valueOf(recordings) ?? NO_RECORDINGS).slice(
     0,
     RECENT_RECORDINGS_SHOWN,
