@@ -1,7 +1,8 @@
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { clampedTextScale } from '../rules';
+
+import { HintCard } from './HintCard';
 
 import { type LocalNoteData } from '@/db';
 import { notePreview } from '@/features/notes';
@@ -23,20 +24,16 @@ const INK = '#29223F';
 /** The newest notes as a sideways strip of pastel cards; without notes, a hint card. */
 export function StudySpace({ notes, onOpen }: StudySpaceProps) {
   const theme = useAppTheme();
-  const { parts, text } = theme.lumora;
+  const { text } = theme.lumora;
   const scale = clampedTextScale(useWindowDimensions().fontScale);
 
   if (notes.length === 0) {
     return (
-      <Card mode="contained" style={parts.card}>
-        <Card.Content style={styles.empty}>
-          <DecorativeIcon name="lightbulb-on-outline" size={26} color={theme.colors.primary} />
-          <View style={styles.emptyTexts}>
-            <Text style={text.titleMedium}>Big ideas start small</Text>
-            <Text style={text.bodySmall}>Create a course note and make it your own.</Text>
-          </View>
-        </Card.Content>
-      </Card>
+      <HintCard
+        icon="lightbulb-on-outline"
+        title="Big ideas start small"
+        message="Create a course note and make it your own."
+      />
     );
   }
 
@@ -80,8 +77,6 @@ export function StudySpace({ notes, onOpen }: StudySpaceProps) {
 }
 
 const styles = StyleSheet.create({
-  empty: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 18 },
-  emptyTexts: { flex: 1 },
   strip: { gap: 12 },
   card: { width: 250, borderRadius: 22, padding: 18, gap: 8 },
   title: { marginTop: 6 },

@@ -8,14 +8,15 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { Card, ProgressBar } from 'react-native-paper';
+import { ProgressBar } from 'react-native-paper';
 
 import { clampedTextScale, lastHourProgress, type TodayClass } from '../rules';
+
+import { HintCard } from './HintCard';
 
 import { type LocalCourseData } from '@/db';
 import { CountdownTimer } from '@/features/focus';
 import { courseColor } from '@/features/timetable';
-import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface UpcomingClassesProps {
@@ -34,15 +35,12 @@ export function UpcomingClasses({ classes, now, onOpen }: UpcomingClassesProps) 
 
   if (classes.length === 0) {
     return (
-      <Card mode="contained" style={parts.card}>
-        <Card.Content style={styles.empty}>
-          <DecorativeIcon name="party-popper" size={30} color={theme.colors.primary} />
-          <View style={styles.emptyTexts}>
-            <Text style={text.titleMedium}>No more classes today</Text>
-            <Text style={text.bodySmall}>Enjoy a little space for your other plans.</Text>
-          </View>
-        </Card.Content>
-      </Card>
+      <HintCard
+        icon="party-popper"
+        iconSize={30}
+        title="No more classes today"
+        message="Enjoy a little space for your other plans."
+      />
     );
   }
 
@@ -104,8 +102,6 @@ export function UpcomingClasses({ classes, now, onOpen }: UpcomingClassesProps) 
 }
 
 const styles = StyleSheet.create({
-  empty: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18, gap: 14 },
-  emptyTexts: { flex: 1 },
   page: { width: 320, paddingRight: 1 },
   card: {
     flex: 1,

@@ -1,8 +1,9 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, Card, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton, Tooltip } from 'react-native-paper';
 
+import { HintCard } from '../components/HintCard';
 import { StudySpace } from '../components/StudySpace';
 import { UpcomingClasses } from '../components/UpcomingClasses';
 import { WeekStrip } from '../components/WeekStrip';
@@ -35,7 +36,6 @@ import {
 } from '@/features/recordings';
 import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
 import { DateFormatter } from '@/ui/DateFormatter';
-import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { LifeAction } from '@/ui/LifeAction';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
@@ -60,7 +60,7 @@ const open = (screen: ReactElement) => {
 /** The Home tab: the day at a glance, gathered from the other features' live lists. */
 export function HomeScreen() {
   const theme = useAppTheme();
-  const { parts, text } = theme.lumora;
+  const { text } = theme.lumora;
   const mounted = useMounted();
   const moment = useHomeClock(useIsShown());
 
@@ -205,15 +205,10 @@ export function HomeScreen() {
 
       <LifeHeading title="Due today" action="All plans" onAction={openCalendar} />
       {dueToday.length === 0 ? (
-        <Card mode="contained" style={parts.card}>
-          <Card.Content style={styles.emptyCard}>
-            <DecorativeIcon name="calendar-check-outline" size={26} color={theme.colors.primary} />
-            <Text style={[text.bodyMedium, styles.emptyText]}>
-              Your planner is ready for assignments, meetings and the rest of life. Add something
-              you want to make time for.
-            </Text>
-          </Card.Content>
-        </Card>
+        <HintCard
+          icon="calendar-check-outline"
+          message="Your planner is ready for assignments, meetings and the rest of life. Add something you want to make time for."
+        />
       ) : (
         <View style={styles.plans}>
           {dueToday.slice(0, DUE_TODAY_SHOWN).map((task) => (
@@ -240,17 +235,11 @@ export function HomeScreen() {
         onAction={() => openRecordingsList().catch(showError)}
       />
       {recentRecordings.length === 0 ? (
-        <Card mode="contained" style={parts.card}>
-          <Card.Content style={styles.emptyCard}>
-            <DecorativeIcon name="headphones" size={26} color={theme.colors.primary} />
-            <View style={styles.emptyText}>
-              <Text style={text.titleMedium}>Your personal replay button</Text>
-              <Text style={text.bodySmall}>
-                Record with permission. Add bookmarks. Listen at your pace.
-              </Text>
-            </View>
-          </Card.Content>
-        </Card>
+        <HintCard
+          icon="headphones"
+          title="Your personal replay button"
+          message="Record with permission. Add bookmarks. Listen at your pace."
+        />
       ) : (
         <View style={styles.plans}>
           {recentRecordings.map((recording) => (
@@ -275,7 +264,5 @@ const styles = StyleSheet.create({
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
   action: { flexBasis: '40%', flexGrow: 1 },
   focus: { alignSelf: 'flex-start', marginTop: 14 },
-  emptyCard: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 18 },
-  emptyText: { flex: 1 },
   plans: { gap: 10 },
 });
