@@ -142,6 +142,20 @@ describe('the live list reads bodies again only where a note was saved', () => {
     ]);
   });
 
+  test('two saves within one second, by any NoteDao, both reach the list', async () => {
+    // Times are stored in whole seconds, so both saves leave the same version.
+    const a = await dao.save(makeNote({ title: 'A', plainText: 'first', updatedAt: at(1) }));
+    const other = new NoteDao(database);
+    const first = await nextList(() =>
+      other.save(makeNote({ id: a, title: 'A', plainText: 'second', updatedAt: at(2) })),
+    );
+    expect(texts(first)).toEqual([['A', 'second']]);
+    const again = await nextList(() =>
+      other.save(makeNote({ id: a, title: 'A', plainText: 'third', updatedAt: at(2) })),
+    );
+    expect(texts(again)).toEqual([['A', 'third']]);
+  });
+
   test('a note put back under an id with another version gets its own body', async () => {
     const a = await dao.save(makeNote({ title: 'A', plainText: 'first', updatedAt: at(1) }));
     let delivered = (_notes: LocalNoteData[]) => {};

@@ -1,8 +1,23 @@
 import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData, type Query } from '@/db';
 
+/**
+ * For each database, one set per live list of the note ids saved since that list's last
+ * read, whichever `NoteDao` saved them.
+ */
+const savedSinceRead = new WeakMap<AppDatabase, Set<Set<number>>>();
+
 /** The store operations on notes (`local_note`). */
 export class NoteDao {
-  constructor(private readonly database: AppDatabase) {}
+  private readonly liveLists: Set<Set<number>>;
+
+  constructor(private readonly database: AppDatabase) {
+    let lists = savedSinceRead.get(database);
+    if (!lists) {
+      lists = new Set();
+      savedSinceRead.set(database, lists);
+    }
+    this.liveLists = lists;
+  }
 
   /**
    * Inserts the note, or when one with its id exists writes exactly the present columns
@@ -10,7 +25,12 @@ export class NoteDao {
    * row id, which callers need only when the companion had no id.
    */
   save(note: LocalNoteCompanion): Promise<number> {
-    return this.database.transaction((tx) => tx.localNote.insertOrUpdate(note));
+    return this.database.transaction(async (tx) => {
+      const id = await tx.localNote.insertOrUpdate(note);
+      // Two saves within a second store one `updatedAt`: the lists learn of the save here.
+      for (const saved of this.liveLists) saved.add(id);
+      return id;
+    });
   }
 
   get(id: number): Promise<LocalNoteData | null> {
@@ -33,27 +53,31 @@ export class NoteDao {
    *
    * The bodies are nearly all of a note's bytes, and an autosave changes one note: after
    * the first read, a re-read reads the small columns of every note and the bodies only of
-   * notes whose version (`createdAt`, `updatedAt`) differs from the body it holds. Every
-   * save of the editor gives the note a later `updatedAt`; a pin changes no body.
+   * notes saved through `save` since, or whose version (`createdAt`, `updatedAt`) differs
+   * from the body it holds (a note written by other means); a pin changes no body.
    */
   watch(
     listener: (notes: LocalNoteData[]) => void,
     onError?: (error: unknown) => void,
   ): () => void {
     let bodies = new Map<number, NoteBody>();
-    return this.database.watch(
+    const saved = new Set<number>();
+    this.liveLists.add(saved);
+    const stop = this.database.watch(
       ['local_note'],
       async (session) => {
         const table = session.localNote;
+        // The marks of saves go only once a read has succeeded; no save comes in between.
         if (bodies.size === 0) {
           const notes = await table.select({ orderBy: NEWEST_PINNED_FIRST });
           bodies = new Map(notes.map((note) => [note.id, bodyOf(note)]));
+          saved.clear();
           return notes;
         }
         const rows = await table.selectColumns(SMALL_COLUMNS, { orderBy: NEWEST_PINNED_FIRST });
         const held = bodies;
         const stale = rows
-          .filter((row) => held.get(row.id)?.version !== versionOf(row))
+          .filter((row) => saved.has(row.id) || held.get(row.id)?.version !== versionOf(row))
           .map((row) => row.id);
         const fetched = new Map<number, NoteBody>();
         // Both reads run in one turn of the database: no write comes between them.
@@ -73,11 +97,16 @@ export class NoteDao {
           bodies.set(row.id, body);
           notes.push({ ...row, content: body.content, plainText: body.plainText });
         }
+        saved.clear();
         return notes;
       },
       listener,
       onError,
     );
+    return () => {
+      this.liveLists.delete(saved);
+      stop();
+    };
   }
 }
 

@@ -203,22 +203,6 @@ test('leaving the foreground saves at once; tear-down writes the last edits', as
   expect(dao.saves).toHaveLength(2);
 });
 
-test('saves within one second still store ever later times', async () => {
-  // The clock stands still: both saves are asked for at the same instant, and times are
-  // stored in whole seconds.
-  const note = await stored({ updatedAt: clock });
-  const editor = open(note);
-  const storedTimes: number[] = [];
-  for (const title of ['First', 'Second']) {
-    editor.titleChanged(title);
-    editor.appStateChanged('background');
-    await pass(0);
-    const row = await database.localNote.single({ where: { id: note.id } });
-    storedTimes.push(row!.updatedAt.getTime());
-  }
-  expect(storedTimes).toEqual([clock.getTime() + 1000, clock.getTime() + 2000]);
-});
-
 test('preview of an untouched new note stores an untitled empty note and reads it back', async () => {
   const editor = open(null, null);
   const shown = await editor.preview();

@@ -10,8 +10,6 @@ export const UNTITLED_NOTE = 'Untitled note';
 /** Autosave waits this long after the last change. */
 export const AUTOSAVE_DELAY_MS = 1000;
 
-const SECOND_MS = 1000;
-
 export interface NoteEditorOptions {
   readonly dao: Pick<NoteDao, 'save' | 'get'>;
   /** The database's account generation now; read again before every write. */
@@ -45,7 +43,6 @@ export class NoteEditorController {
   private readonly createdAt: Date;
   private readonly pinned: boolean;
   private noteId: number | null;
-  private lastUpdatedAt: number;
   private title: string;
   private document: DeltaDocument;
   private plainText: string;
@@ -65,7 +62,6 @@ export class NoteEditorController {
     this.createdAt = note?.createdAt ?? options.now();
     this.pinned = note?.isPinned ?? false;
     this.noteId = note?.id ?? null;
-    this.lastUpdatedAt = note?.updatedAt.getTime() ?? 0;
     this.classId = note?.courseId ?? options.courseId;
     this.initialTitle = note?.title ?? '';
     this.title = this.initialTitle;
@@ -200,7 +196,7 @@ export class NoteEditorController {
       courseId: snapshot.courseId,
       isPinned: this.pinned,
       createdAt: this.createdAt,
-      updatedAt: this.nextUpdatedAt(),
+      updatedAt: this.options.now(),
     };
     try {
       const id = await this.options.dao.save(companion);
@@ -214,17 +210,6 @@ export class NoteEditorController {
       }
       throw error;
     }
-  }
-
-  /**
-   * Now, but always a later stored time than the last save: the live note list reads a
-   * body again only for a new version, and times are stored in whole seconds, so two saves
-   * within a second (an autosave, then closing) may not share one.
-   */
-  private nextUpdatedAt(): Date {
-    const now = Math.floor(this.options.now().getTime() / SECOND_MS) * SECOND_MS;
-    this.lastUpdatedAt = Math.max(now, this.lastUpdatedAt + SECOND_MS);
-    return new Date(this.lastUpdatedAt);
   }
 
   private cancelTimer(): void {
