@@ -26,7 +26,7 @@ config.resolver.blockList = (benchPage ? ['server', 'e2e'] : ['server', 'bench',
 );
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (benchPage && context.originModulePath === entry && moduleName === './src/app/main') {
+  if (benchPage && context.originModulePath === entry && moduleName === './src/root/main') {
     return context.resolveRequest(context, benchModule, platform);
   }
   // Paper loads an icon family by itself for the icons it draws directly (each library it

@@ -1,11 +1,11 @@
 // The layer rules of src/, as zones of import/no-restricted-paths. Each layer may import
-// only the layers below it: core ← platform ← db ← api ← ui ← features ← app. Tests are
+// only the layers below it: core ← platform ← db ← api ← ui ← features ← root. Tests are
 // held to the feature rules but may reach up a layer (a db test checking the user text
 // that the api layer makes of a failure).
 const fs = require('node:fs');
 const path = require('node:path');
 
-const LAYERS = ['core', 'platform', 'db', 'api', 'ui', 'features', 'app'];
+const LAYERS = ['core', 'platform', 'db', 'api', 'ui', 'features', 'root'];
 
 function layerZones(root) {
   const src = path.join(root, 'src');

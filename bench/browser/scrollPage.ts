@@ -7,11 +7,11 @@ import { registerRootComponent } from 'expo';
 import { Provider } from 'jotai';
 import { createElement } from 'react';
 
-import { LumoraApp, StartingSplash } from '../../src/app/LumoraApp';
-import { createRootHost } from '../../src/app/main';
 import { databaseProvider } from '../../src/db/databaseProvider';
 import { devicePlatform } from '../../src/platform/devicePlatform';
 import { createContainer, preferencesProvider } from '../../src/platform/providers';
+import { LumoraApp, StartingSplash } from '../../src/root/LumoraApp';
+import { createRootHost } from '../../src/root/main';
 
 export const SCROLL_PLANS = 365;
 export const SCROLL_NOTES = 10_000;

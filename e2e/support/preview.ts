@@ -69,5 +69,12 @@ export async function buildPreview(options: {
       `Building the web preview failed (exit code ${code}):\n${output.split('\n').slice(-40).join('\n')}`,
     );
   }
+  const output = await readFile(logFile, 'utf8');
+  const stray = STRAY_BUILD_LINES.find((pattern) => pattern.test(output));
+  if (stray) throw new Error(`The web preview build printed ${stray}; see ${logFile}.`);
   return { outDir, logFile };
 }
+
+// Lines a clean build of this app never prints: each once meant a wrong guess by the
+// tooling about the project (an Expo Router app, where there is none).
+const STRAY_BUILD_LINES: readonly RegExp[] = [/root directory for Expo Router/];
