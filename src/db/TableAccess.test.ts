@@ -1,8 +1,8 @@
 import { type AppDatabase } from './AppDatabase';
-import { TooManyRowsError } from './errors';
+import { MissingColumnError, TooManyRowsError } from './errors';
 import { type LocalTaskData } from './tables';
 
-import { makeCourse, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
+import { makeCourse, makeNote, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
@@ -152,6 +152,43 @@ describe('writes', () => {
     expect(await db.localUser.select()).toEqual([
       expect.objectContaining({ id: 7, fullName: 'Amina W. Otieno', universityName: 'Lakeside' }),
     ]);
+  });
+
+  describe('insertOrUpdate of a record without its required columns', () => {
+    type Table = 'localCourse' | 'localNote' | 'localTask' | 'localUser';
+    const cases: [string, Table, Record<string, unknown>][] = [
+      [
+        'a class given id, start and room',
+        'localCourse',
+        { id: 1, startTime: '09:30', room: 'B2' },
+      ],
+      ['a note given id and pin', 'localNote', { id: 1, isPinned: true }],
+      ['a plan given id and completion', 'localTask', { id: 1, isCompleted: true }],
+      ['a user given id and name', 'localUser', { id: 7, fullName: 'Amina W. Otieno' }],
+      ['a class given only its id', 'localCourse', { id: 1 }],
+    ];
+    // Loose typing for the table of cases: each companion is checked by the table itself.
+    const write = (table: Table, companion: Record<string, unknown>) =>
+      (db[table] as unknown as { insertOrUpdate(c: object): Promise<number> }).insertOrUpdate(
+        companion,
+      );
+
+    it.each(cases)('updates %s, keeping every other column', async (_, table, companion) => {
+      await db.localUser.insert(makeUser());
+      await db.localCourse.insert(makeCourse({ courseName: 'Algebra', room: 'A1' }));
+      await db.localNote.insert(makeNote({ title: 'Vectors' }));
+      await db.localTask.insert(makeTask({ title: 'Lab report', priority: 3 }));
+      const before = await db[table].select();
+
+      await expect(write(table, companion)).resolves.toBe(companion.id);
+      expect(await db[table].select()).toEqual([{ ...before[0], ...companion }]);
+    });
+
+    it.each(cases)('refuses %s when no row has that id', async (_, table, companion) => {
+      await expect(write(table, companion)).rejects.toBeInstanceOf(MissingColumnError);
+      await expect(write(table, companion)).rejects.toThrow(/: the column "\w+" needs a value\.$/);
+      expect(await db[table].select()).toEqual([]);
+    });
   });
 
   it('insertOrUpdate without a key always inserts', async () => {

@@ -1,7 +1,7 @@
 import { quoteName } from './columns';
 import { limitSql, orderSql, type Query, type Where, whereSql } from './conditions';
 import { TooManyRowsError } from './errors';
-import { type TableDefinition } from './tableDefinition';
+import { type PresentColumns, type TableDefinition } from './tableDefinition';
 import { CHANGED_BY_DELETE } from './tables';
 
 import { type SqlRow, type SqlRunResult, type SqlValue } from '@/platform/SqlDriver';
@@ -109,7 +109,7 @@ export class TableAccess<R extends object, P extends object> {
   insert(companion: P): Promise<number> {
     let statement: { sql: string; params: SqlValue[] };
     try {
-      statement = this.insertStatement(companion, 'insert');
+      statement = this.insertStatement(this.definition.present(companion, true), 'insert');
     } catch (error) {
       return Promise.reject(error);
     }
@@ -120,13 +120,22 @@ export class TableAccess<R extends object, P extends object> {
 
   /**
    * Inserts, or when a row with the same primary key exists, writes the present columns
-   * over it. Without a primary key value it always inserts. Returns the row's id.
+   * over it. Without a primary key value it always inserts. A record that leaves out a
+   * required column can only update: without a row of its key it is refused like an
+   * insert. Returns the row's id.
    */
   async insertOrUpdate(companion: P): Promise<number> {
     const key = this.definition.primaryKey;
     const keyValue = (companion as Record<string, unknown>)[key];
     if (keyValue === undefined || keyValue === null) return this.insert(companion);
-    const { sql, params } = this.insertStatement(companion, 'upsert');
+    const present = this.definition.present(companion);
+    if (present.missing !== null) {
+      // The key is present, so the UPDATE always has a column to set and counts the row.
+      const changed = await this.update(companion, { [key]: keyValue } as Where<R>);
+      if (changed === 0) throw this.definition.missingColumn(present.missing);
+      return keyValue as number;
+    }
+    const { sql, params } = this.insertStatement(present, 'upsert');
     await this.runner.run(sql, params, this.writes);
     return keyValue as number;
   }
@@ -163,9 +172,8 @@ export class TableAccess<R extends object, P extends object> {
     return { ...row } as unknown as P;
   }
 
-  private insertStatement(companion: P, mode: 'insert' | 'upsert') {
+  private insertStatement({ fields, params, set }: PresentColumns, mode: 'insert' | 'upsert') {
     const table = this.definition;
-    const { fields, params, set } = table.present(companion, true);
     const sql = table.cachedSql(`${mode}:${set}`, () => {
       if (fields.length === 0) return `INSERT INTO ${table.quotedName} DEFAULT VALUES`;
       const names = fields.map((field) => quoteName(table.column(field).sqlName));

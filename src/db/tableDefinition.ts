@@ -21,6 +21,8 @@ export interface PresentColumns {
   readonly params: SqlValue[];
   /** Which columns are present, one bit per column. */
   readonly set: number;
+  /** The SQL name of the first required column left out, or null when none is. */
+  readonly missing: string | null;
 }
 
 /** The TypeScript value of a column: its kind's value, or null where the column may be NULL. */
@@ -161,13 +163,14 @@ export class TableDefinition<C extends ColumnMap = ColumnMap, N extends string =
     const fields: string[] = [];
     const params: SqlValue[] = [];
     let set = 0;
+    let missing: string | null = null;
     for (let index = 0; index < this.fields.length; index += 1) {
       const field = this.fields[index] as string;
       const value = values[field];
       if (value === undefined) {
-        if (forInsert && this.required[index]) {
-          const name = (this.entries[index] as ColumnEntry).column.sqlName;
-          throw new MissingColumnError(`${this.name}: the column "${name}" needs a value.`);
+        if (missing === null && this.required[index]) {
+          missing = (this.entries[index] as ColumnEntry).column.sqlName;
+          if (forInsert) throw this.missingColumn(missing);
         }
         continue;
       }
@@ -189,7 +192,12 @@ export class TableDefinition<C extends ColumnMap = ColumnMap, N extends string =
           throw new ColumnValueError(`${this.name} has no column "${key}".`);
       }
     }
-    return { fields, params, set };
+    return { fields, params, set, missing };
+  }
+
+  /** The refusal of a new row that leaves this required column out. */
+  missingColumn(sqlName: string): MissingColumnError {
+    return new MissingColumnError(`${this.name}: the column "${sqlName}" needs a value.`);
   }
 
   /** A SQL text built once per table and key. */

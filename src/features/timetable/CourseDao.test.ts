@@ -84,6 +84,22 @@ test('save sets updatedAt to now on every save and keeps createdAt', async () =>
   });
 });
 
+test('save of some columns of a stored class writes those and the update time only', async () => {
+  const id = await dao.save(makeCourse({ courseName: 'Algebra', room: 'A1' }));
+  const [stored] = await dao.all();
+  setClockForTests(() => new Date('2024-03-04T08:00:00Z'));
+
+  await expect(dao.save({ id, startTime: '09:15', room: 'B12' })).resolves.toBe(id);
+  expect(await dao.all()).toEqual([
+    { ...stored, startTime: '09:15', room: 'B12', updatedAt: new Date('2024-03-04T08:00:00Z') },
+  ]);
+  // Without a stored class of that id, the same record is a new class that lacks its name.
+  await expect(dao.save({ id: id + 1, startTime: '09:15' })).rejects.toThrow(
+    'local_course: the column "course_name" needs a value.',
+  );
+  expect(await dao.all()).toHaveLength(1);
+});
+
 test('delete keeps notes, recordings and plans with their link cleared; other classes stay', async () => {
   const doomed = await dao.save(makeCourse({ courseName: 'Doomed' }));
   const kept = await dao.save(makeCourse({ courseName: 'Kept' }));
