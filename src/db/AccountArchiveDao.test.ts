@@ -36,7 +36,10 @@ async function dump() {
   return tables;
 }
 
-/** Account A (id 7): 3 classes, 2 notes, 1 plan and a recording, linked to the classes. */
+/**
+ * Account A (id 7): 3 classes, 2 notes, 1 plan and a recording, linked to the classes, and
+ * a private course file.
+ */
 async function signInA() {
   await dao.switchTo(7);
   await db.localUser.insertOrUpdate(makeUser());
@@ -47,6 +50,13 @@ async function signInA() {
   await db.localNote.insert(makeNote({ title: 'Forces', courseId: physics }));
   await db.localTask.insert(makeTask({ title: 'Lab report', courseId: physics, priority: 3 }));
   await db.localRecording.insert(makeRecording({ courseId: algebra }));
+  await db.localPersonalMaterial.insert({
+    courseId: 40,
+    title: 'Lecture 3.pdf',
+    filePath: '/private/course_materials/a.pdf',
+    mimeType: 'pdf',
+    fileSizeBytes: 1200,
+  });
 }
 
 async function signInB() {
@@ -57,7 +67,14 @@ async function signInB() {
   await db.localNote.insert(makeNote({ title: "Brian's note" }));
 }
 
-const accountTables = ['local_user', 'local_course', 'local_note', 'local_recording', 'local_task'];
+const accountTables = [
+  'local_user',
+  'local_course',
+  'local_note',
+  'local_recording',
+  'local_task',
+  'local_personal_material',
+];
 const pick = (all: Record<string, unknown[]>, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, all[name]]));
 
@@ -74,7 +91,14 @@ describe('switchTo', () => {
     expect(others).toEqual([]);
     expect(archive?.userId).toBe(7);
     const document = JSON.parse(archive!.payload);
-    expect(Object.keys(document)).toEqual(['user', 'courses', 'notes', 'recordings', 'tasks']);
+    expect(Object.keys(document)).toEqual([
+      'user',
+      'courses',
+      'notes',
+      'recordings',
+      'tasks',
+      'personalMaterials',
+    ]);
     expect(archive!.payload).not.toMatch(/\s"|":\s|,\s"/);
     expect(document.user).toMatchObject({ id: 7, fullName: 'Amina Otieno', isAdmin: false });
     expect(document.courses.map((c: { id: number }) => c.id)).toEqual([1, 2, 3]);
@@ -84,6 +108,9 @@ describe('switchTo', () => {
     ]);
     expect(document.recordings[0].createdAt).toBe(Date.parse('2024-01-08T08:00:00Z'));
     expect(document.courses[0].room).toBeNull();
+    expect(document.personalMaterials).toEqual([
+      expect.objectContaining({ id: 1, courseId: 40, filePath: '/private/course_materials/a.pdf' }),
+    ]);
   });
 
   it('brings an account back with its ids and links, and archives the other one (A, B, A)', async () => {
@@ -128,18 +155,29 @@ describe('switchTo', () => {
     expect(JSON.parse(archive!.payload).courses).toHaveLength(3);
   });
 
-  it('leaves personal materials and the university list as they were', async () => {
+  it('leaves the university list as it was', async () => {
     await db.localUniversity.insert({ id: 1, name: 'Lakeside', shortCode: 'LU' });
-    await db.localPersonalMaterial.insert({
-      courseId: 40,
-      title: 'Notes.pdf',
-      filePath: '/m/notes.pdf',
-    });
-    const before = pick(await dump(), ['local_university', 'local_personal_material']);
+    const before = pick(await dump(), ['local_university']);
     await signInA();
     await signInB();
     await dao.switchTo(7);
-    expect(pick(await dump(), ['local_university', 'local_personal_material'])).toEqual(before);
+    expect(pick(await dump(), ['local_university'])).toEqual(before);
+  });
+
+  it('keeps private course files with the account that added them', async () => {
+    await signInA();
+    const aFiles = await db.localPersonalMaterial.select();
+    await signInB();
+    // B opens the same server course: none of A's files are there.
+    expect(await db.localPersonalMaterial.select({ where: { courseId: 40 } })).toEqual([]);
+    await db.localPersonalMaterial.insert({ courseId: 40, title: 'Mine.pdf', filePath: '/b.pdf' });
+
+    await dao.switchTo(7);
+    expect(await db.localPersonalMaterial.select()).toEqual(aFiles);
+    await dao.switchTo(9);
+    expect((await db.localPersonalMaterial.select()).map((file) => file.title)).toEqual([
+      'Mine.pdf',
+    ]);
   });
 
   it('makes live queries deliver the incoming account once', async () => {
@@ -227,6 +265,20 @@ describe('unpacking older archives', () => {
     expect(await db.localAccountArchive.select()).toEqual([]);
   });
 
+  it('restores a document from before private files were archived, with none of them', async () => {
+    await signInB();
+    await db.localPersonalMaterial.insert({ courseId: 40, title: 'Mine.pdf', filePath: '/b.pdf' });
+    await unpack({ user: oldUser, courses: [], notes: [], recordings: [], tasks: [] });
+
+    expect(await db.localUser.single()).toMatchObject({ id: 7 });
+    expect(await db.localPersonalMaterial.select()).toEqual([]);
+    // B's file went into B's archive, not to the account that came in.
+    const archived = await db.localAccountArchive.single({ where: { userId: 9 } });
+    expect(JSON.parse(archived!.payload).personalMaterials).toEqual([
+      expect.objectContaining({ title: 'Mine.pdf', filePath: '/b.pdf' }),
+    ]);
+  });
+
   it('gives a user from before the study status the default status', async () => {
     const { academicStatus: _status, graduatedAt: _graduated, ...olderUser } = oldUser;
     await unpack({ user: olderUser, courses: [], notes: [], recordings: [], tasks: [] });
@@ -294,6 +346,11 @@ describe('a switch that fails', () => {
     ],
     ['a list that is not an array', JSON.stringify(good({ notes: {} }))],
     ['a list holding a non-object', JSON.stringify(good({ tasks: [3] }))],
+    ['private files that are not a list', JSON.stringify(good({ personalMaterials: null }))],
+    [
+      'a private file without its path',
+      JSON.stringify(good({ personalMaterials: [{ id: 4, courseId: 40, title: 'x.pdf' }] })),
+    ],
     [
       'a note with a null title',
       JSON.stringify(

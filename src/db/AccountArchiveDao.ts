@@ -4,6 +4,7 @@ import { type CompanionOf, type TableDefinition } from './tableDefinition';
 import {
   localCourseTable,
   localNoteTable,
+  localPersonalMaterialTable,
   localRecordingTable,
   localTaskTable,
   type LocalUserData,
@@ -13,13 +14,18 @@ import {
 import { now } from '@/core/clock';
 import { FormatError } from '@/core/errors';
 
-/** The archive document's row lists, in the order they are packed and unpacked. */
+/**
+ * The archive document's row lists, in the order they are packed and unpacked. A list
+ * marked `sinceLater` is absent from documents written before it was archived; such a
+ * document unpacks with none of those rows.
+ */
 const ARCHIVED_LISTS = [
-  ['courses', localCourseTable],
-  ['notes', localNoteTable],
-  ['recordings', localRecordingTable],
-  ['tasks', localTaskTable],
-] as const satisfies readonly (readonly [string, TableDefinition])[];
+  ['courses', localCourseTable, false],
+  ['notes', localNoteTable, false],
+  ['recordings', localRecordingTable, false],
+  ['tasks', localTaskTable, false],
+  ['personalMaterials', localPersonalMaterialTable, true],
+] as const satisfies readonly (readonly [string, TableDefinition, boolean])[];
 
 /** An archive document that cannot be unpacked. */
 export class ArchiveFormatError extends FormatError {
@@ -119,7 +125,10 @@ async function unpackAccount(tx: DatabaseSession, payload: string, userId: numbe
   // Whatever the document holds, a token is never written to the table.
   await tx.localUser.insert({ ...user, token: null });
   // Classes first, so every courseId of a note, recording or plan finds its class.
-  for (const [member, table] of ARCHIVED_LISTS) await restoreRows(tx, table, document[member]);
+  for (const [member, table, sinceLater] of ARCHIVED_LISTS) {
+    if (sinceLater && !Object.prototype.hasOwnProperty.call(document, member)) continue;
+    await restoreRows(tx, table, document[member]);
+  }
 }
 
 async function restoreRows<D extends TableDefinition>(

@@ -397,12 +397,12 @@ describe('account generation and clearAccount', () => {
       db.localNote,
       db.localRecording,
       db.localTask,
+      db.localPersonalMaterial,
     ]) {
       expect(await table.select()).toEqual([]);
     }
     expect(await db.localUniversity.select()).toHaveLength(1);
     expect(await db.localAccountArchive.select()).toHaveLength(1);
-    expect(await db.localPersonalMaterial.select()).toHaveLength(1);
     expect(db.accountGeneration).toBe(1);
   });
 

@@ -84,12 +84,16 @@ export interface SessionHost {
   ): () => void;
 }
 
-/** Deleted by `clearAccount`, children before the classes they point to. */
+/**
+ * Deleted by `clearAccount`, children before the classes they point to. Private course
+ * files belong to the account that added them, so their rows go too (the files stay).
+ */
 const ACCOUNT_TABLES = [
   localNoteTable,
   localRecordingTable,
   localTaskTable,
   localCourseTable,
+  localPersonalMaterialTable,
   localUserTable,
 ] as const;
 

@@ -1,12 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 
 import { PERSONAL_FILE_LIMIT, PersonalMaterialService } from './PersonalMaterialService';
 
-import { type AppDatabase } from '@/db';
+import { AccountArchiveDao, type AppDatabase, type LocalPersonalMaterialData } from '@/db';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
-import { openTestDatabase } from '@/test/dbFixtures';
+import { makeUser, openTestDatabase } from '@/test/dbFixtures';
 import { FakeFilePicker, nodeUuid } from '@/test/fakeFilePicker';
 import { tempDirPerTest } from '@/test/tempDir';
 
@@ -149,4 +149,48 @@ test('the live list holds one course, newest first, and follows picks and delete
   } finally {
     stop();
   }
+});
+
+describe('across accounts on one phone', () => {
+  const signIn = async (id: number) => {
+    await new AccountArchiveDao(database).switchTo(id);
+    await database.localUser.insertOrUpdate(makeUser({ id, email: `student${id}@example.ac.ke` }));
+  };
+  /** The list `watch` holds once the database has settled. */
+  const listed = (courseId: number) =>
+    new Promise<LocalPersonalMaterialData[]>((resolve, reject) => {
+      const stop = service.watch(
+        courseId,
+        (list) => {
+          stop();
+          resolve(list);
+        },
+        reject,
+      );
+    });
+
+  test('a file added by A is neither shown to B nor deletable by B, and is A’s again', async () => {
+    await signIn(7);
+    picked('Lecture 3.pdf', 321);
+    await service.pickAndSave(42);
+    const [aFile] = await rows();
+    if (!aFile) throw new Error('A’s file expected');
+
+    await signIn(9);
+    expect(await listed(42)).toEqual([]);
+    // A row object still held from A's list deletes nothing, on disk or in A's archive.
+    await service.delete(aFile);
+    expect(existsSync(aFile.filePath)).toBe(true);
+    picked('Mine.pdf', 5);
+    await service.pickAndSave(42);
+    expect((await listed(42)).map((file) => file.title)).toEqual(['Mine.pdf']);
+
+    await signIn(7);
+    expect(await listed(42)).toEqual([aFile]);
+    // It still opens: the copy is where the row says, with its bytes.
+    expect(readFileSync(aFile.filePath)).toEqual(Buffer.alloc(321, 7));
+    await service.delete(aFile);
+    expect(await listed(42)).toEqual([]);
+    expect(existsSync(aFile.filePath)).toBe(false);
+  });
 });

@@ -34,7 +34,10 @@ function typeOf(name: string): string {
   return dot < 0 ? name : name.slice(dot + 1);
 }
 
-/** A student's private copies of their own files, kept per server course on this phone only. */
+/**
+ * A student's private copies of their own files, kept per server course on this phone only.
+ * The rows belong to the signed-in account: the account archive takes them along.
+ */
 export class PersonalMaterialService {
   constructor(
     private readonly database: AppDatabase,
@@ -67,10 +70,19 @@ export class PersonalMaterialService {
     });
   }
 
-  /** Deletes the copy if it is still there, then the row with this id (and no other). */
-  async delete(material: Pick<LocalPersonalMaterialData, 'id' | 'filePath'>): Promise<void> {
-    if (await this.files.exists(material.filePath)) await this.files.delete(material.filePath);
-    await this.database.localPersonalMaterial.delete({ id: material.id });
+  /**
+   * Deletes the copy if it is still there, then the row with this id (and no other). The
+   * stored row decides: a row no longer in the table (another account's, archived since
+   * the list was drawn) is left alone, file and all.
+   */
+  async delete(material: Pick<LocalPersonalMaterialData, 'id'>): Promise<void> {
+    // One transaction, so an account switch cannot archive the row between look-up and delete.
+    await this.database.transaction(async (tx) => {
+      const stored = await tx.localPersonalMaterial.single({ where: { id: material.id } });
+      if (!stored) return;
+      if (await this.files.exists(stored.filePath)) await this.files.delete(stored.filePath);
+      await tx.localPersonalMaterial.delete({ id: stored.id });
+    });
   }
 
   /**
