@@ -3,19 +3,29 @@ import { randomUUID } from 'node:crypto';
 import { type FilePicker, type PickedFile } from '@/platform/filePicker';
 import { type ShareSheet } from '@/platform/shareSheet';
 
-/** Answers each pick with the next queued file (null: the user cancels) and records the asks. */
+/**
+ * Answers each pick with the next queued file (null: the user cancels) or failure, and
+ * records the asks.
+ */
 export class FakeFilePicker implements FilePicker {
   readonly asked: ({ readonly extensions?: readonly string[] } | undefined)[] = [];
-  private readonly queue: (PickedFile | null)[] = [];
+  private readonly queue: (PickedFile | null | { readonly failure: Error })[] = [];
 
   /** The answer of the next pick. */
   willPick(file: PickedFile | null): void {
     this.queue.push(file);
   }
 
+  /** The next pick fails, as the system picker does when another pick is still open. */
+  willFail(failure: Error): void {
+    this.queue.push({ failure });
+  }
+
   async pickOne(options?: { readonly extensions?: readonly string[] }): Promise<PickedFile | null> {
     this.asked.push(options);
-    return this.queue.shift() ?? null;
+    const next = this.queue.shift() ?? null;
+    if (next !== null && 'failure' in next) throw next.failure;
+    return next;
   }
 }
 

@@ -13,7 +13,7 @@ import { authProvider } from '@/features/account';
 import { lastSegment } from '@/platform/fileSystem';
 import { platformProvider } from '@/platform/providers';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
-import { showMessage } from '@/ui/messages';
+import { showError, showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { Spinner } from '@/ui/Spinner';
 import { withAlpha } from '@/ui/theme/color';
@@ -41,13 +41,21 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
   const pickSubmission = async () => {
     const file = await platform.filePicker.pickOne();
     if (!file || !mounted()) return;
-    const size = file.path === null ? null : (file.size ?? (await platform.files.size(file.path)));
+    // A size that cannot be read cannot be held against the limit: refused like a large file.
+    const size =
+      file.path === null
+        ? null
+        : (file.size ?? (await platform.files.size(file.path).catch(() => null)));
     if (!mounted()) return;
     if (file.path === null || size === null || size > SUBMISSION_LIMIT) {
       showMessage('Choose a local file smaller than 10 MB.');
       return;
     }
     setChosen(file.path);
+  };
+  // The picker itself may fail (another pick still open): a message, never a silent end.
+  const pickFailed = (error: unknown) => {
+    if (mounted()) showError(error);
   };
 
   const submit = (path: string) =>
@@ -75,7 +83,7 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
           icon="paperclip"
           style={styles.button}
           disabled={submitting.busy}
-          onPress={() => void pickSubmission()}
+          onPress={() => void pickSubmission().catch(pickFailed)}
         >
           Select File
         </Button>

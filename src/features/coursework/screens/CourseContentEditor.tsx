@@ -36,7 +36,7 @@ import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { FormField } from '@/ui/FormField';
 import { type IconName } from '@/ui/icons';
 import { MenuItems } from '@/ui/MenuItems';
-import { showMessage } from '@/ui/messages';
+import { showError, showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
 import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { PressOverlay } from '@/ui/PressOverlay';
@@ -45,6 +45,8 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
+
+const FILE_GONE = 'The selected file is no longer available.';
 
 function MaterialTypeDropDown({
   value,
@@ -181,13 +183,23 @@ export function CourseContentEditor({
       showMessage('Choose a file stored on this phone.');
       return;
     }
-    const size = picked.size ?? (await platform.files.size(picked.path));
+    // A size that cannot be read means the file cannot be read either.
+    const size = picked.size ?? (await platform.files.size(picked.path).catch(() => null));
     if (!mounted()) return;
+    if (size === null) {
+      showMessage(FILE_GONE);
+      return;
+    }
     if (size > MATERIAL_FILE_LIMIT) {
       showMessage('Choose a file smaller than 100 MB.');
       return;
     }
     setFile({ ...picked, size });
+  };
+
+  // The picker itself may fail (another pick still open): a message, never a silent end.
+  const pickFailed = (error: unknown) => {
+    if (mounted()) showError(error);
   };
 
   const publish = async () => {
@@ -204,7 +216,7 @@ export function CourseContentEditor({
       });
     } else {
       if (file?.path && !(await platform.files.exists(file.path))) {
-        throw new StateError('The selected file is no longer available.');
+        throw new StateError(FILE_GONE);
       }
       await materials.createMaterial(
         courseId,
@@ -296,7 +308,7 @@ export function CourseContentEditor({
               title={file?.name ?? 'Attach a file (optional)'}
               subtitle="Up to 100 MB; only this selected file is uploaded"
               disabled={publishing.busy}
-              onPress={() => void pickFile()}
+              onPress={() => void pickFile().catch(pickFailed)}
             />
           </>
         ) : null}

@@ -83,7 +83,7 @@ test('the maximum score must read as a number of at least 1; a new assignment jo
   expect(screen.getAllByText('Lab report')).toHaveLength(1);
 });
 
-test('a material file of exactly 100 MB is taken, one byte more or one not on the phone is refused; the material is published with its file', async () => {
+test('a material file of exactly 100 MB is taken, one byte more, one not on the phone or one that cannot be measured is refused; the material is published with its file', async () => {
   await start('lecturer');
   await createCourse('Material course', 'MAT 100');
   fireEvent.press(await screen.findByText('Material course'));
@@ -108,6 +108,13 @@ test('a material file of exactly 100 MB is taken, one byte more or one not on th
   await waitFor(() => expect(message()).toBe('Choose a file smaller than 100 MB.'));
   await pick({ name: 'cloud.pdf', path: null, size: 10 });
   await waitFor(() => expect(message()).toBe('Choose a file stored on this phone.'));
+  // No size from the picker and no file to measure (an unhandled rejection would fail this test).
+  await pick({ name: 'gone.pdf', path: '/phone/gone.pdf', size: null });
+  await waitFor(() => expect(message()).toBe('The selected file is no longer available.'));
+  act(() => messageStore.reset());
+  picker.willFail(new Error('Different document picking in progress.'));
+  fireEvent.press(screen.getByLabelText(/^exact\.pdf, Up to 100 MB/));
+  await waitFor(() => expect(message()).toBe('Unable to complete this action. Please try again.'));
   expect(screen.getByText('exact.pdf')).toBeTruthy();
 
   // The chosen file went away before publishing.

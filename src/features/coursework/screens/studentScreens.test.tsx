@@ -111,7 +111,7 @@ describe('an assignment', () => {
     expect(await screen.findByText('Submit Assignment')).toBeTruthy();
   }
 
-  test('shows its due box and description; files over 10 MB or not on the phone are refused, 10 MB exactly is taken', async () => {
+  test('shows its due box and description; files over 10 MB, not on the phone or of unreadable size are refused, 10 MB exactly is taken', async () => {
     await openProposal();
     expect(screen.getByText('Due Date')).toBeTruthy();
     expect(screen.getByText(/^\d{4}-\d{2}-\d{2} at \d{1,2}:\d{2}$/)).toBeTruthy();
@@ -122,6 +122,8 @@ describe('an assignment', () => {
     const cases = [
       { name: 'big.pdf', path: '/phone/big.pdf', size: SUBMISSION_LIMIT + 1, taken: false },
       { name: 'cloud.pdf', path: null, size: 20, taken: false },
+      // No size from the picker, and none on disk: nothing is there to read.
+      { name: 'gone.pdf', path: '/phone/gone.pdf', size: null, taken: false },
       { name: 'exact.pdf', path: '/phone/exact.pdf', size: SUBMISSION_LIMIT, taken: true },
     ];
     for (const { taken, ...file } of cases) {
@@ -143,6 +145,15 @@ describe('an assignment', () => {
     picker.willPick(null);
     fireEvent.press(screen.getByText('Select File'));
     await settle(30);
+    expect(screen.getByText('exact.pdf')).toBeTruthy();
+
+    // A picker that fails is a message too (an unhandled rejection would fail this test).
+    act(() => messageStore.reset());
+    picker.willFail(new Error('Different document picking in progress.'));
+    fireEvent.press(screen.getByText('Select File'));
+    await waitFor(() =>
+      expect(message()).toBe('Unable to complete this action. Please try again.'),
+    );
     expect(screen.getByText('exact.pdf')).toBeTruthy();
   });
 
