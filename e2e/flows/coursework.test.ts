@@ -116,6 +116,10 @@ flow(
     await chooseFile(studentPage, 'Add my file', 'my notes.pdf', '%PDF-1.4 private');
     await waitForText(studentPage, 'my notes.pdf');
     await waitForText(studentPage, 'My private file · 0.0 MB');
+    // Opening it downloads it under its title, not under its copy's random name.
+    const download = studentPage.waitForEvent('download', { timeout: UI_TIMEOUT });
+    await clickText(studentPage, 'my notes.pdf, My private file · 0.0 MB');
+    assert.equal((await download).suggestedFilename(), 'my notes.pdf');
     await studentPage.getByRole('button', { name: 'Remove from this phone' }).first().click();
     await waitForNoText(studentPage, 'my notes.pdf');
 

@@ -48,3 +48,10 @@ export function lastSegment(path: string): string {
   const trimmed = path.replace(/\/+$/, '');
   return trimmed.slice(trimmed.lastIndexOf('/') + 1);
 }
+
+/** ".pdf" of "/a/Lecture 3.pdf"; nothing when the last segment has no dot. */
+export function extensionOf(path: string): string {
+  const name = lastSegment(path);
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot);
+}

@@ -32,10 +32,13 @@ export class FakeFilePicker implements FilePicker {
 /** Records the files and texts offered to other apps. */
 export class FakeShareSheet implements ShareSheet {
   readonly shared: string[] = [];
+  /** The name each shared file was offered under, in the order of `shared`. */
+  readonly sharedNames: (string | undefined)[] = [];
   readonly sharedTexts: { text: string; anchor: number | null | undefined }[] = [];
 
-  async shareFile(path: string): Promise<void> {
+  async shareFile(path: string, name?: string): Promise<void> {
     this.shared.push(path);
+    this.sharedNames.push(name);
   }
 
   async shareText(text: string, anchor?: number | null): Promise<void> {

@@ -1,7 +1,7 @@
 import { StateError } from '@/core/errors';
 import { type AppDatabase, type LocalPersonalMaterialData } from '@/db';
 import { type FilePicker } from '@/platform/filePicker';
-import { type FileSystem, joinPath, lastSegment } from '@/platform/fileSystem';
+import { extensionOf, type FileSystem, joinPath } from '@/platform/fileSystem';
 import { type UuidSource } from '@/platform/randomUuid';
 
 /** The kinds of file a student may keep beside a course. */
@@ -20,13 +20,6 @@ export const PERSONAL_EXTENSIONS = [
 export const PERSONAL_FILE_LIMIT = 26_214_400;
 
 export const PERSONAL_FOLDER = 'course_materials';
-
-/** ".pdf" of "/a/Lecture 3.pdf"; nothing when the last segment has no dot. */
-function extensionOf(path: string): string {
-  const name = lastSegment(path);
-  const dot = name.lastIndexOf('.');
-  return dot < 0 ? '' : name.slice(dot);
-}
 
 /** "pdf" of "Lecture 3.pdf", as typed; the whole name when it has no dot. */
 function typeOf(name: string): string {

@@ -6,6 +6,7 @@ import { type ShareSheet } from '../shareSheet';
 import { fileUriFromPath } from './expoFileSystem';
 
 export const expoShareSheet: ShareSheet = {
+  // expo-sharing offers a file under its own name; it has no way to give another.
   async shareFile(path) {
     await Sharing.shareAsync(fileUriFromPath(path));
   },

@@ -1,18 +1,18 @@
-import { lastSegment } from '../fileSystem';
-import { type ShareSheet } from '../shareSheet';
+import { offeredFileName, type ShareSheet } from '../shareSheet';
 
 /** Files: the preview has no share sheet, the file is handed to the browser as a download. */
 export const browserShareSheet: ShareSheet = {
-  async shareFile(path) {
+  async shareFile(path, name) {
     let folder = await navigator.storage.getDirectory();
     const parts = path.split('/').filter((segment) => segment.length > 0);
-    const name = parts.pop() ?? '';
+    const stored = parts.pop() ?? '';
     for (const part of parts) folder = await folder.getDirectoryHandle(part);
-    const file = await (await folder.getFileHandle(name)).getFile();
+    const file = await (await folder.getFileHandle(stored)).getFile();
     const url = URL.createObjectURL(file);
     const link = document.createElement('a');
     link.href = url;
-    link.download = lastSegment(path);
+    // Stored copies have random names; the download carries the one the user knows.
+    link.download = offeredFileName(name, path);
     link.click();
     setTimeout(() => URL.revokeObjectURL(url), 60_000);
   },

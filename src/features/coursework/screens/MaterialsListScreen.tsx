@@ -165,7 +165,9 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
                     title={item.file.title}
                     subtitle={`My private file · ${megabytes(item.file.fileSizeBytes)}`}
                     onPress={() =>
-                      void platform.shareSheet.shareFile(item.file.filePath).catch(showError)
+                      void platform.shareSheet
+                        .shareFile(item.file.filePath, item.file.title)
+                        .catch(showError)
                     }
                     end={
                       <Tooltip title="Remove from this phone">

@@ -92,6 +92,8 @@ test('private files: added after the server materials, shared on tap, removed at
   await waitFor(() => expect(harness.platform.shareSheet.shared).toHaveLength(1));
   const [row] = await harness.container.get(databaseProvider).localPersonalMaterial.select();
   expect(harness.platform.shareSheet.shared).toEqual([row?.filePath]);
+  // Offered under the name the student knows, not the copy's random one.
+  expect(harness.platform.shareSheet.sharedNames).toEqual(['My summary.pdf']);
 
   fireEvent.press(screen.getByLabelText('Remove from this phone'));
   await waitFor(() => expect(screen.queryByText('My summary.pdf')).toBeNull());
