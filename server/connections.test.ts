@@ -61,7 +61,7 @@ describe('stalled requests', () => {
     }
     expect(stillOpen).toBe(false);
     expect(await done).not.toContain('HTTP/1.1 200');
-  }, 30_000);
+  });
 
   test('a body that drips in a few bytes at a time is closed', async () => {
     const socket = await open(server);
@@ -79,7 +79,7 @@ describe('stalled requests', () => {
     }
     expect(stillOpen).toBe(false);
     expect(await done).toBe('');
-  }, 60_000);
+  });
 
   test('an upload that keeps moving is not cut off, however long it takes', async () => {
     const token = await signIn(server, server.lecturer);
@@ -102,7 +102,7 @@ describe('stalled requests', () => {
       await pause(100);
     }
     expect(await done).toMatch(/^HTTP\/1\.1 201/);
-  }, 30_000);
+  });
 });
 
 test('many requests with bodies on one kept-alive connection leave no listeners behind', async () => {
