@@ -2,6 +2,7 @@ import { Agent, request } from 'node:https';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { call, multipart, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 /** A raw TLS connection to the server, trusting only its certificate. */
@@ -30,13 +31,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('stalled requests', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer({
       timeouts: { idleMs: 1500, headersMs: 400 },
       bodyProgress: { windowMs: 1000, minBytes: 1000 },
     });
+    onStop(() => server.close());
   });
-  afterAll(() => server.close());
 
   test('a body that stops arriving is closed', async () => {
     const socket = await open(server);
