@@ -35,8 +35,6 @@ module.exports = {
       // scripts/: the build and tooling checks.
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request ships its cookie dependency as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
     },
   ],
   // The one time limit for every test and hook of both projects (Jest reads it only at the
