@@ -32,13 +32,13 @@ module.exports = {
     {
       displayName: 'server',
       testEnvironment: 'node',
-      roots: ['<rootDir>/server'],
+      // scripts/: the build and tooling checks.
+      roots: ['<rootDir>/server', '<rootDir>/scripts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
-      // light-my-request ships its cookie dependency as ES modules only.
-      transformIgnorePatterns: ['node_modules/(?!(cookie)/)'],
-      // Server tests hash real passwords and talk TLS over loopback; on a loaded machine a
-      // burst of sign-ins can take longer than Jest's five-second default.
-      testTimeout: 60_000,
     },
   ],
+  // The one time limit for every test and hook of both projects (Jest reads it only at the
+  // top level). Tests hash real passwords, talk TLS over loopback and compile screens on an
+  // empty cache; on a loaded machine that takes far longer than Jest's five seconds.
+  testTimeout: 60_000,
 };

@@ -2,7 +2,12 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { metroCacheDir } = require('./scripts/metroCacheDir');
+
 const config = getDefaultConfig(__dirname);
+// A cache of this build's own inlined values (Expo's store class, in a folder of its own).
+const CacheStore = config.cacheStores[0].constructor;
+config.cacheStores = [new CacheStore({ root: metroCacheDir(__dirname, process.env) })];
 // expo-sqlite on web loads its SQLite build as a .wasm asset.
 config.resolver.assetExts.push('wasm');
 // The web preview's Inter files.

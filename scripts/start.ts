@@ -13,11 +13,11 @@ function main(): void {
   const origin = `https://localhost:${settings.port}`;
   if (settings.build) {
     process.stdout.write(`Building the web preview for ${origin} ...\n`);
-    // --clear: Metro's transform cache would otherwise keep the addresses of an earlier
-    // build, since the inlined EXPO_PUBLIC_ values are not part of its cache key.
+    // The bundler caches per set of inlined addresses (metro.config.js), so an earlier
+    // build for another port neither leaks in nor has to be cleared.
     const result = spawnSync(
       'npx',
-      ['expo', 'export', '--platform', 'web', '--output-dir', settings.distDir, '--clear'],
+      ['expo', 'export', '--platform', 'web', '--output-dir', settings.distDir],
       {
         cwd: REPO_ROOT,
         stdio: 'inherit',

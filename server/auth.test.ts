@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 
 import { call, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 const newStudent = (overrides: Record<string, unknown> = {}) => ({
@@ -17,10 +18,10 @@ const newStudent = (overrides: Record<string, unknown> = {}) => ({
 
 describe('accounts and sessions', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer();
+    onStop(() => server.close());
   });
-  afterAll(() => server.close());
 
   test('register, sign in, update the profile and sign out', async () => {
     const registered = await call(server, 'POST', '/api/register', { json: newStudent() });
@@ -350,10 +351,10 @@ describe('session lifetime', () => {
 
 describe('text rules', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer();
+    onStop(() => server.close());
   });
-  afterAll(() => server.close());
 
   test('an e-mail is one account in any Unicode form or letter case', async () => {
     const decomposed = 'Jose\u0301@example.com';

@@ -2,6 +2,7 @@ import { Agent, request } from 'node:https';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { call, multipart, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 /** A raw TLS connection to the server, trusting only its certificate. */
@@ -30,13 +31,13 @@ const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('stalled requests', () => {
   let server: TestServer;
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer({
       timeouts: { idleMs: 1500, headersMs: 400 },
       bodyProgress: { windowMs: 1000, minBytes: 1000 },
     });
+    onStop(() => server.close());
   });
-  afterAll(() => server.close());
 
   test('a body that stops arriving is closed', async () => {
     const socket = await open(server);
@@ -61,7 +62,7 @@ describe('stalled requests', () => {
     }
     expect(stillOpen).toBe(false);
     expect(await done).not.toContain('HTTP/1.1 200');
-  }, 30_000);
+  });
 
   test('a body that drips in a few bytes at a time is closed', async () => {
     const socket = await open(server);
@@ -79,7 +80,7 @@ describe('stalled requests', () => {
     }
     expect(stillOpen).toBe(false);
     expect(await done).toBe('');
-  }, 60_000);
+  });
 
   test('an upload that keeps moving is not cut off, however long it takes', async () => {
     const token = await signIn(server, server.lecturer);
@@ -102,7 +103,7 @@ describe('stalled requests', () => {
       await pause(100);
     }
     expect(await done).toMatch(/^HTTP\/1\.1 201/);
-  }, 30_000);
+  });
 });
 
 test('many requests with bodies on one kept-alive connection leave no listeners behind', async () => {

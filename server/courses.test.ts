@@ -6,6 +6,7 @@ import { buildServer } from './app';
 import { DEFAULT_UPLOAD_LIMITS } from './context';
 import { insertUser } from './db/users';
 import { call, multipart, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 type Json = Record<string, unknown>;
@@ -25,10 +26,11 @@ describe('course work', () => {
   let outsider: string;
   let courseId: number;
 
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer({
       uploadLimits: { materialBytes: LIMIT, submissionBytes: LIMIT },
     });
+    onStop(() => server.close());
     courseId = server.demoCourseId;
     lecturer = await signIn(server, server.lecturer);
     student = await signIn(server, server.student);
@@ -45,7 +47,6 @@ describe('course work', () => {
     });
     outsider = (registered.json as { token: string }).token;
   });
-  afterAll(() => server.close());
 
   test('the demo course: the lecturer sees its student, the student sees its work', async () => {
     const taught = await call(server, 'GET', '/api/courses/lecturer', { token: lecturer });
@@ -464,7 +465,7 @@ describe('course work', () => {
 
   describe('submissions', () => {
     let assignment: number;
-    beforeAll(async () => {
+    setUpOnce(async () => {
       const list = (
         await call(server, 'GET', `/api/courses/${courseId}/assignments`, {
           token: student,

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { runEnrol } from './enrol';
 import { call, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 describe('npm run server:enrol', () => {
@@ -14,8 +15,9 @@ describe('npm run server:enrol', () => {
     return runEnrol([...args, '--data-dir', server.dataDir], {}, (text) => (output += text));
   };
 
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer();
+    onStop(() => server.close());
     await call(server, 'POST', '/api/register', {
       json: {
         full_name: 'New Student',
@@ -28,7 +30,6 @@ describe('npm run server:enrol', () => {
       },
     });
   });
-  afterAll(() => server.close());
 
   test('enrols a student while the server runs, who then sees the course', async () => {
     const token = await signIn(server, {

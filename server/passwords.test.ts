@@ -105,4 +105,4 @@ test('a process that hashes once finishes the hash and then exits on its own', a
   child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
   const code = await new Promise((resolve) => child.once('exit', resolve));
   expect({ code, output: output.trim() }).toEqual({ code: 0, output: 'scrypt' });
-}, 60_000);
+});

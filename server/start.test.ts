@@ -162,7 +162,7 @@ describe('starting', () => {
     } finally {
       await restarted.close();
     }
-  }, 60_000);
+  });
 
   test('will not serve demo accounts with the published password beyond this computer', async () => {
     await expect(startServer({ dataDir, host: '0.0.0.0', port: 0 })).rejects.toThrow(

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { storagePathOf } from './routes/storage';
 import { call, multipart, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 describe('storagePathOf', () => {
@@ -42,8 +43,9 @@ describe('/storage', () => {
   let lecturer: string;
   let pdfPath: string;
 
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     server = await startTestServer();
+    onStop(() => server.close());
     lecturer = await signIn(server, server.lecturer);
     const materials = (
       await call(server, 'GET', `/api/courses/${server.demoCourseId}/materials`, {
@@ -59,7 +61,6 @@ describe('/storage', () => {
     symlinkSync(path.join(dataDir, 'secret.txt'), path.join(storage, 'links', 'secret.txt'));
     symlinkSync(dataDir, path.join(storage, 'links', 'everything'));
   });
-  afterAll(() => server.close());
 
   test('serves a material file without a token, with safe headers', async () => {
     const answer = await call(server, 'GET', `/storage/${pdfPath}`);

@@ -6,6 +6,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { precompressAssets } from './precompress';
 import { cacheControlFor } from './routes/web';
 import { call, multipart, signIn } from './test/client';
+import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
 const BUNDLE = 'entry-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js';
@@ -21,18 +22,16 @@ describe('the web preview', () => {
   let distDir: string;
   const html = { accept: 'text/html,application/xhtml+xml' };
 
-  beforeAll(async () => {
+  setUpOnce(async (onStop) => {
     distDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-dist-'));
+    onStop(() => rmSync(distDir, { recursive: true, force: true }));
     mkdirSync(path.join(distDir, '_expo', 'static', 'js', 'web'), { recursive: true });
     writeFileSync(path.join(distDir, 'index.html'), '<!DOCTYPE html><div id="root">PREVIEW</div>');
     writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'web', 'index-abc.js'), 'run();');
     writeFileSync(path.join(distDir, '_expo', 'static', 'js', 'web', BUNDLE), BUNDLE_TEXT);
     writeFileSync(path.join(distDir, 'sqlite.wasm'), Buffer.from([0, 97, 115, 109]));
     server = await startTestServer({ distDir });
-  });
-  afterAll(async () => {
-    await server.close();
-    rmSync(distDir, { recursive: true, force: true });
+    onStop(() => server.close());
   });
 
   test.each([

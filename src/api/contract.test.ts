@@ -1,5 +1,6 @@
 // The app's client against the development server: what the app relies on from its
 // server, spoken over real HTTPS.
+import { setUpOnce } from '../../server/test/setUpOnce';
 import { startTestServer, type TestServer } from '../../server/testing';
 
 import { ApiClient } from './ApiClient';
@@ -9,19 +10,16 @@ import { ApiException } from './ApiException';
 import { memoryPreferences } from '@/test/httpsTestServer';
 
 let server: TestServer;
-let restore: () => void;
 
-beforeAll(async () => {
+setUpOnce(async (onStop) => {
   server = await startTestServer();
-  restore = setApiConstantsForTests({
-    apiBaseUrl: server.apiBaseUrl,
-    webBaseUrl: server.webBaseUrl,
-  });
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
+  onStop(() => server.close());
+  onStop(
+    setApiConstantsForTests({
+      apiBaseUrl: server.apiBaseUrl,
+      webBaseUrl: server.webBaseUrl,
+    }),
+  );
 });
 
 function makeClient() {

@@ -3,8 +3,6 @@ import { spawn } from 'node:child_process';
 import { databasePath, makeCourse, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
 
-jest.setTimeout(20_000);
-
 const dir = tempDirPerTest();
 
 /** Another process that takes the file's write lock, holds it for `holdMs`, then commits. */

@@ -2,6 +2,8 @@
 // pointed at it.
 import https from 'node:https';
 
+import { setUpOnce } from '../../server/test/setUpOnce';
+
 import { type HttpsTestServer, startHttpsTestServer } from './httpsTestServer';
 
 import { setApiConstantsForTests } from '@/api';
@@ -22,25 +24,16 @@ export interface TestServerOptions {
 export function setUpTestServer({
   trustGlobally = false,
 }: TestServerOptions = {}): HttpsTestServer {
-  let server: HttpsTestServer | null = null;
-  let restore: () => void = () => undefined;
-  const running = () => {
-    if (!server) throw new Error('The test server is not running.');
-    return server;
-  };
-
-  beforeAll(async () => {
-    server = await startHttpsTestServer();
+  const running = setUpOnce(async (onStop) => {
+    const server = await startHttpsTestServer();
+    onStop(() => server.close());
     const apiBaseUrl = `${server.url}/api`;
-    restore = trustGlobally
-      ? trustServer(apiBaseUrl, server.agent.options.ca)
-      : setApiConstantsForTests({ apiBaseUrl });
-  });
-
-  afterAll(async () => {
-    restore();
-    await server?.close();
-    server = null;
+    onStop(
+      trustGlobally
+        ? trustServer(apiBaseUrl, server.agent.options.ca)
+        : setApiConstantsForTests({ apiBaseUrl }),
+    );
+    return server;
   });
 
   beforeEach(() => {

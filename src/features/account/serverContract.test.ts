@@ -1,4 +1,5 @@
 // The account feature against the development server, over real HTTPS.
+import { setUpOnce } from '../../../server/test/setUpOnce';
 import { startTestServer, type TestServer } from '../../../server/testing';
 
 import { authControllerProvider, authProvider, universityRepositoryProvider } from './state';
@@ -10,18 +11,13 @@ import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { trustServer } from '@/test/testServer';
 
 let server: TestServer;
-let restore: () => void;
 let harness: TestContainer;
 let store: Container;
 
-beforeAll(async () => {
+setUpOnce(async (onStop) => {
   server = await startTestServer();
-  restore = trustServer(server.apiBaseUrl, server.ca);
-});
-
-afterAll(async () => {
-  restore();
-  await server.close();
+  onStop(() => server.close());
+  onStop(trustServer(server.apiBaseUrl, server.ca));
 });
 
 beforeEach(() => {

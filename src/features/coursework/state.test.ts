@@ -10,7 +10,6 @@ import { authControllerProvider, authProvider } from '@/features/account';
 import { setUpDevServer } from '@/test/coursework/devServer';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
-jest.setTimeout(30_000);
 const devServer = setUpDevServer();
 let harness: TestContainer;
 

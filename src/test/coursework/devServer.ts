@@ -3,6 +3,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { setUpOnce } from '../../../server/test/setUpOnce';
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { type TestContainer } from '../testContainer';
 import { trustServer } from '../testServer';
@@ -11,24 +12,13 @@ import { setApiConstantsForTests } from '@/api';
 
 /** Starts the server before the file's tests and stops it after them. */
 export function setUpDevServer(): () => TestServer {
-  let server: TestServer | null = null;
-  let restore: (() => void)[] = [];
-  beforeAll(async () => {
-    server = await startTestServer();
-    restore = [
-      trustServer(server.apiBaseUrl, server.ca),
-      setApiConstantsForTests({ webBaseUrl: server.webBaseUrl }),
-    ];
-  });
-  afterAll(async () => {
-    for (const undo of restore.reverse()) undo();
-    await server?.close();
-    server = null;
-  });
-  return () => {
-    if (!server) throw new Error('The development server is not running.');
+  return setUpOnce(async (onStop) => {
+    const server = await startTestServer();
+    onStop(() => server.close());
+    onStop(trustServer(server.apiBaseUrl, server.ca));
+    onStop(setApiConstantsForTests({ webBaseUrl: server.webBaseUrl }));
     return server;
-  };
+  });
 }
 
 /** A real file of `bytes` bytes in the container's folder; returns its path. */

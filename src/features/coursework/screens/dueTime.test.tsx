@@ -9,7 +9,6 @@ import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen'
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
-jest.setTimeout(20_000);
 // The editor's data sources need a server address; nothing is sent in these tests.
 setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

@@ -13,7 +13,6 @@ import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
-jest.setTimeout(30_000);
 const devServer = setUpDevServer();
 let harness: TestContainer;
 

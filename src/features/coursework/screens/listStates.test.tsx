@@ -10,7 +10,6 @@ import { renderScreen, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
-jest.setTimeout(20_000);
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 

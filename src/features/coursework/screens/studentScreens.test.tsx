@@ -12,7 +12,6 @@ import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
-jest.setTimeout(30_000);
 const devServer = setUpDevServer();
 let harness: TestContainer;
 

@@ -19,7 +19,6 @@ import { messageStore } from '@/ui/messages';
 import { sheetStore } from '@/ui/sheets';
 import { TabShownContext } from '@/ui/useIsShown';
 
-jest.setTimeout(20_000);
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
 
