@@ -3,6 +3,10 @@
 // audio and the copied course files: none of it may leave the phone through a backup. The
 // secure store's preferences stay excluded too: its keys never leave the device, so a
 // restored copy could not be read anyway.
+// The preference store (AsyncStorage's "RKStorage" database) and expo-notifications' store
+// of scheduled requests describe this install only: restored, they would show reminders as
+// on without the new phone's notification permission, and the library's boot receiver would
+// arm the old install's reminders before the app ever ran.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -14,6 +18,15 @@ const EXTRACTION_RULES = 'lumora_data_extraction_rules';
 const EXCLUDED = [
   { domain: 'file', path: 'lumora' },
   { domain: 'sharedpref', path: 'SecureStore.xml' },
+  // With SQLite's journal and WAL files, so no part of the store goes along.
+  ...['', '-journal', '-wal', '-shm'].map((suffix) => ({
+    domain: 'database',
+    path: `RKStorage${suffix}`,
+  })),
+  {
+    domain: 'sharedpref',
+    path: 'expo.modules.notifications.SharedPreferencesNotificationsStore.xml',
+  },
 ];
 
 // Only exclusions: an exclusion outside an included path is an error to Android's lint.

@@ -84,6 +84,43 @@ const REMOVED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 
+// What must never leave the phone in a backup or a device transfer: the private folder,
+// the secure store's preferences, the preference store (AsyncStorage's database and its
+// SQLite side files) and expo-notifications' store of scheduled requests, which its boot
+// receiver would arm again on the restored phone.
+const BACKUP_EXCLUSIONS = [
+  'domain="file" path="lumora"',
+  'domain="sharedpref" path="SecureStore.xml"',
+  ...['', '-journal', '-wal', '-shm'].map(
+    (suffix) => `domain="database" path="RKStorage${suffix}"`,
+  ),
+  'domain="sharedpref" path="expo.modules.notifications.SharedPreferencesNotificationsStore.xml"',
+];
+
+// The stored names above are the libraries' own: a library update that renames its store
+// would silently let it into backups again.
+const LIBRARY_STORES = [
+  {
+    file: '@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java',
+    text: 'DATABASE_NAME = "RKStorage"',
+  },
+  {
+    file: 'expo-notifications/android/src/main/java/expo/modules/notifications/service/delegates/SharedPreferencesNotificationsStore.kt',
+    text: 'SHARED_PREFERENCES_NAME = "expo.modules.notifications.SharedPreferencesNotificationsStore"',
+  },
+];
+
+async function checkLibraryStores(): Promise<void> {
+  const problems: string[] = [];
+  for (const { file, text } of LIBRARY_STORES) {
+    const source = await readFile(path.join(REPO_ROOT, 'node_modules', file), 'utf8').catch(
+      () => '',
+    );
+    if (!source.includes(text)) problems.push(`${file} no longer has ${text}`);
+  }
+  if (problems.length > 0) throw new Error(`Stores kept out of backups:\n${problems.join('\n')}`);
+}
+
 async function checkManifest(copy: string): Promise<void> {
   const main = path.join(copy, 'android', 'app', 'src', 'main');
   const manifest = await readFile(path.join(main, 'AndroidManifest.xml'), 'utf8');
@@ -110,10 +147,7 @@ async function checkManifest(copy: string): Promise<void> {
     const xml = await readFile(path.join(main, 'res', 'xml', `${file}.xml`), 'utf8');
     for (const section of sections) {
       const body = xml.match(new RegExp(`<${section}>([\\s\\S]*?)</${section}>`))?.[1] ?? '';
-      for (const excluded of [
-        'domain="file" path="lumora"',
-        'domain="sharedpref" path="SecureStore.xml"',
-      ]) {
+      for (const excluded of BACKUP_EXCLUSIONS) {
         if (!body.includes(`<exclude ${excluded}/>`))
           problems.push(`${file} ${section} lacks ${excluded}`);
       }
@@ -129,6 +163,7 @@ async function main(): Promise<void> {
     await timed('Hermes bundle (expo export)', () => bundle(work));
     const copy = await timed('native project (expo prebuild)', () => prebuild(work));
     await checkManifest(copy);
+    await checkLibraryStores();
     process.stdout.write('[android] bundle, prebuild and manifest are as expected\n');
   } finally {
     await rm(work, { recursive: true, force: true });

@@ -68,6 +68,25 @@ flow('student keeps a weekly timetable', async ({ page, pageErrors }, tools) => 
   await expectAccessible(page, 'the week grid with classes');
   await tools.screenshot('week grid');
 
+  // Both Monday 08:00-10:00 classes are drawn side by side, each taking its own presses.
+  const boxes = [];
+  for (const name of [
+    /^Monday, MAT 201 Linear Algebra 08:00 · B12$/,
+    /^Monday, STA 120 Statistics 08:00 ·$/,
+  ]) {
+    const block = page.getByRole('button', { name }).filter({ visible: true }).first();
+    // A trial click fails while another element would take the press.
+    await block.click({ trial: true, timeout: UI_TIMEOUT });
+    const box = await block.boundingBox();
+    assert.ok(box && box.width >= 44, `block ${String(name)} at ${JSON.stringify(box)}`);
+    boxes.push(box);
+  }
+  const [algebra, statistics] = boxes;
+  assert.ok(
+    algebra && statistics && algebra.x + algebra.width <= statistics.x,
+    `blocks at ${JSON.stringify(boxes)}`,
+  );
+
   // The day view of Monday lists both, by start time.
   await clickText(page, 'Day view');
   await clickText(page, 'Mon');

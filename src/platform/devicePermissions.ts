@@ -8,6 +8,8 @@ export interface DevicePermissions {
   requestMicrophone(): Promise<boolean>;
   /** Asks for the notification permission; resolves whether it is granted. */
   requestNotifications(): Promise<boolean>;
+  /** Whether notifications may be posted now; asks nothing. */
+  notificationsAllowed(): Promise<boolean>;
   /** Asks to schedule exact alarms (a system settings page on recent Android). */
   requestExactAlarms(): Promise<void>;
   /** Asks to display over other apps (a system settings page on Android). */

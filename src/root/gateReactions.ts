@@ -24,6 +24,11 @@ export interface GateHooks {
   readonly reminderSources?: readonly Atom<AsyncValue<readonly unknown[]>>[];
   /** Called whenever the app comes back to the front. */
   readonly resumeReminders?: () => unknown;
+  /**
+   * Says when reminders are on but the phone blocks them: at start, on each sign-in and
+   * on coming back to the front (the hook itself says it once per run).
+   */
+  readonly checkReminderPermission?: () => unknown;
 }
 
 /** The gate's hooks in this container; features fill them in as they arrive. */
@@ -122,7 +127,10 @@ export function startGateReactions<User>(
       const newUser = userOf(next);
       if (newUser === null && next.status !== 'loading') fire(hooks.refreshReminders);
       // Once per sign-in: when the stored account is first read, and after each sign-in.
-      if (newUser !== null && oldUser === null) fire(hooks.recoverCapture);
+      if (newUser !== null && oldUser === null) {
+        fire(hooks.recoverCapture);
+        fire(hooks.checkReminderPermission);
+      }
     }),
 
     ...(hooks.reminderSources ?? []).map((source) =>
@@ -134,8 +142,13 @@ export function startGateReactions<User>(
     lifecycle.subscribe((state) => {
       // A capture is not resumed when the app comes back: the user decides.
       if (state !== 'active') fire(hooks.pauseCapture);
-      else fire(hooks.resumeReminders);
+      else {
+        fire(hooks.resumeReminders);
+        // The permission may have been taken away in the phone's settings meanwhile.
+        fire(hooks.checkReminderPermission);
+      }
     }),
   ];
+  fire(hooks.checkReminderPermission);
   return () => stops.forEach((stop) => stop());
 }

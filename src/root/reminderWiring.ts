@@ -5,7 +5,11 @@ import { type GateHooks } from './gateReactions';
 // The features' state modules, not their indexes: the gate is in the first web chunk, and
 // an index would bring every screen of its feature along.
 import { taskProvider } from '@/features/plans/state';
-import { notificationServiceProvider, sharedReminderRefresh } from '@/features/reminders';
+import {
+  notificationServiceProvider,
+  reminderPermissionCheckWith,
+  sharedReminderRefresh,
+} from '@/features/reminders';
 import { timetableProvider } from '@/features/timetable/state';
 
 /** The gate's reminder hooks: refresh on every class or plan list and on coming back. */
@@ -18,5 +22,6 @@ export function reminderGateHooks(get: Getter): GateHooks {
     // Weekly reminders repeat in the phone's time: after travel or a daylight-saving
     // change they are armed again on the reminder zone's time.
     resumeReminders: () => (service.offsetChangedSinceRefresh() ? refresh() : undefined),
+    checkReminderPermission: reminderPermissionCheckWith(get),
   };
 }

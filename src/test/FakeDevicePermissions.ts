@@ -1,6 +1,9 @@
 import { type DevicePermissions } from '@/platform/devicePermissions';
 
-/** The phone's permission prompts: answers set by the test, requests recorded in order. */
+/**
+ * The phone's permission prompts: answers set by the test, requests recorded in order.
+ * `notifications` is also what the phone allows now: a check reads it and asks nothing.
+ */
 export class FakeDevicePermissions implements DevicePermissions {
   readonly requests: string[] = [];
   microphone = true;
@@ -13,6 +16,10 @@ export class FakeDevicePermissions implements DevicePermissions {
 
   async requestNotifications(): Promise<boolean> {
     this.requests.push('notifications');
+    return this.notifications;
+  }
+
+  async notificationsAllowed(): Promise<boolean> {
     return this.notifications;
   }
 

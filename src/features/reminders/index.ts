@@ -12,5 +12,6 @@ export {
   allowRemindersWith,
   notificationServiceProvider,
   refreshRemindersWith,
+  reminderPermissionCheckWith,
   sharedReminderRefresh,
 } from './state';

@@ -6,6 +6,7 @@ import { type AppDatabase } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { platformProvider, preferencesProvider } from '@/platform/providers';
 import { type SharedPrefsService } from '@/platform/SharedPrefsService';
+import { showMessage } from '@/ui/messages';
 
 /** The app's one `NotificationService`, over the platform's scheduler. */
 export const notificationServiceProvider = atom(
@@ -47,5 +48,35 @@ export function allowRemindersWith(get: Getter): () => Promise<boolean> {
     // does not stop them being switched on.
     await permissions.requestExactAlarms().catch(() => undefined);
     return true;
+  };
+}
+
+/** Said once per run when reminders are on but the phone does not let them through. */
+export const REMINDERS_BLOCKED_MESSAGE =
+  'Reminders are switched on but your phone is blocking them';
+
+// Whether the message was shown in this run; one object per container.
+const blockedNoticeProvider = atom(() => ({ shown: false }));
+
+/**
+ * The check the gate runs at start, on sign-in and on coming back to the front: reminders
+ * switched on for a signed-in user while the notification permission is gone (taken away
+ * in the phone's settings, or never given to a restored install) are said once per run.
+ * Nothing is switched off: the setting stays the user's.
+ */
+export function reminderPermissionCheckWith(get: Getter): () => Promise<void> {
+  const notice = get(blockedNoticeProvider);
+  const database = get(databaseProvider);
+  const preferences = get(preferencesProvider);
+  const permissions = get(platformProvider).permissions;
+  return async () => {
+    if (notice.shown) return;
+    if (!(await preferences.getNotificationsEnabled())) return;
+    if ((await database.localUser.single()) === null) return;
+    if (await permissions.notificationsAllowed()) return;
+    // Checks running side by side: the first to get here says it.
+    if (notice.shown) return;
+    notice.shown = true;
+    showMessage(REMINDERS_BLOCKED_MESSAGE);
   };
 }

@@ -90,3 +90,67 @@ test('a block is never taller than 1440, and blocks keep the order they came in'
     [late.id, 50, 720 + 56, 60],
   ]);
 });
+
+describe('overlapping classes share their day side by side', () => {
+  const box = (layout: ReturnType<typeof weekGridLayout>, index: number) => {
+    const { left, width, top, height } = layout.blocks[index]!;
+    return [left, width, top, height];
+  };
+
+  test('two at the same time each take half of the column, 2 apart', () => {
+    const layout = weekGridLayout([course(1, '08:00', '10:00'), course(1, '08:00', '10:00')], 1);
+    expect(box(layout, 0)).toEqual([50, 68.5, 116, 120]);
+    expect(box(layout, 1)).toEqual([50 + 68.5 + 2, 68.5, 116, 120]);
+    expect(layout.width).toBe(1063);
+  });
+
+  test('a class touching the next one, or on another day, keeps the whole column', () => {
+    const layout = weekGridLayout(
+      [course(1, '08:00', '09:00'), course(1, '09:00', '10:00'), course(2, '08:30', '09:30')],
+      1,
+    );
+    expect(layout.blocks.map((block) => [block.left, block.width])).toEqual([
+      [50, 139],
+      [50, 139],
+      [195, 139],
+    ]);
+  });
+
+  test('two short classes drawn 24 high overlap on screen, so they go side by side', () => {
+    // 09:00-09:10 is drawn to 09:24, over the block of 09:10.
+    const layout = weekGridLayout([course(3, '09:00', '09:10'), course(3, '09:10', '09:20')], 1);
+    expect(layout.blocks.map((block) => block.width)).toEqual([68.5, 68.5]);
+  });
+
+  test('three at once widen their day to three 60-wide lanes; the later days move right', () => {
+    const layout = weekGridLayout(
+      [
+        course(2, '08:00', '10:00'),
+        course(2, '08:30', '10:30'),
+        course(2, '09:00', '11:00'),
+        course(2, '12:00', '13:00'),
+        course(3, '08:00', '09:00'),
+      ],
+      1,
+    );
+    // Tuesday: 3 × 60 + 2 × 2 = 184 instead of 139, so 45 more for every later day.
+    expect(layout.headers.map((header) => [header.left, header.width])).toEqual([
+      [48, 140],
+      [193, 185],
+      [383, 140],
+      [528, 140],
+      [673, 140],
+      [818, 140],
+      [963, 140],
+    ]);
+    expect(layout.width).toBe(1063 + 45);
+    expect(layout.blocks.map((block) => [block.left, block.width])).toEqual([
+      [195, 60],
+      [257, 60],
+      [319, 60],
+      // Alone at noon: the whole widened column.
+      [195, 184],
+      [385, 139],
+    ]);
+  });
+});

@@ -1,3 +1,5 @@
+import { overlapLanes } from './overlapLanes';
+
 import { type LocalCourseData } from '@/db';
 import { Formatters } from '@/ui/Formatters';
 
@@ -6,21 +8,23 @@ export const DAY_LABELS = ['Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat', 'Sun'] as c
 /** Fixed measures of the week canvas, one pixel per minute vertically. */
 export const WEEK_GRID = {
   hourColumnWidth: 48,
-  dayPitch: 145,
   headerWidth: 140,
   headerHeight: 48,
   /** The hour lines and blocks start below the day headers. */
   bodyTop: 56,
   blockInset: 2,
   blockWidth: 139,
+  /** Room between a day's column and the next one's (145 − 139). */
+  dayGap: 6,
+  /** Blocks split side by side are never narrower (a 44-pixel tap target and a few words). */
+  minLaneWidth: 60,
+  laneGap: 2,
   minBlockHeight: 24,
   maxBlockHeight: 1440,
   bottomMargin: 80,
   earliestFirstMinute: 7 * 60,
   latestLastMinute: 20 * 60,
 } as const;
-
-const CANVAS_WIDTH = WEEK_GRID.hourColumnWidth + 7 * WEEK_GRID.dayPitch;
 
 export interface DayHeaderBox {
   readonly day: number;
@@ -54,21 +58,40 @@ export interface WeekGridLayout {
   readonly height: number;
   readonly headers: readonly DayHeaderBox[];
   readonly hourLines: readonly HourLine[];
-  /** In the order of the given list: later ones are drawn on top. */
+  /** In the order of the given list; overlapping classes sit side by side. */
   readonly blocks: readonly CourseBox[];
+}
+
+/** A block's drawn span in minutes: what decides whether two blocks would cover each other. */
+function drawnExtent(start: number, end: number) {
+  const height = Math.min(
+    WEEK_GRID.maxBlockHeight,
+    Math.max(WEEK_GRID.minBlockHeight, end - start),
+  );
+  return { start, end: start + height };
+}
+
+/** How wide a day's column must be for `lanes` blocks side by side. */
+function columnWidth(lanes: number): number {
+  const needed = lanes * WEEK_GRID.minLaneWidth + (lanes - 1) * WEEK_GRID.laneGap;
+  return Math.max(WEEK_GRID.blockWidth, needed);
 }
 
 /**
  * Where everything of the week grid goes. The range runs from the earlier of 07:00 and
  * the first class start, down to its whole hour, to the later of 20:00 and the last
  * class end. `today` is today's weekday, 1 = Monday .. 7 = Sunday.
+ *
+ * Classes of a day that overlap share the day's column side by side; a day whose
+ * overlaps need more lanes than fit in the usual 139 pixels gets a wider column, and
+ * the days after it move right (the canvas scrolls sideways anyway).
  */
 export function weekGridLayout(courses: readonly LocalCourseData[], today: number): WeekGridLayout {
-  const spans = courses.map((course) => ({
-    course,
-    start: Formatters.minutes(course.startTime),
-    end: Formatters.minutes(course.endTime),
-  }));
+  const spans = courses.map((course) => {
+    const start = Formatters.minutes(course.startTime);
+    const end = Formatters.minutes(course.endTime);
+    return { course, start, end, drawn: drawnExtent(start, end) };
+  });
   let earliest: number = WEEK_GRID.earliestFirstMinute;
   let latest: number = WEEK_GRID.latestLastMinute;
   for (const { start, end } of spans) {
@@ -78,12 +101,29 @@ export function weekGridLayout(courses: readonly LocalCourseData[], today: numbe
   const firstMinute = Math.trunc(earliest / 60) * 60;
   const lastMinute = latest;
 
+  // Lanes per day, then each day's column width and left edge.
+  const placements = new Array<ReturnType<typeof overlapLanes>[number]>(spans.length);
+  const widths: number[] = [];
+  for (let day = 1; day <= 7; day++) {
+    const onDay = spans.flatMap((span, index) => (span.course.dayOfWeek === day ? [index] : []));
+    const lanes = overlapLanes(onDay.map((index) => spans[index]!.drawn));
+    onDay.forEach((index, at) => (placements[index] = lanes[at]!));
+    widths.push(columnWidth(Math.max(1, ...lanes.map((placement) => placement.lanes))));
+  }
+  const lefts: number[] = [];
+  let left: number = WEEK_GRID.hourColumnWidth;
+  for (const width of widths) {
+    lefts.push(left);
+    left += width + WEEK_GRID.dayGap;
+  }
+  const canvasWidth = left;
+
   const headers = DAY_LABELS.map((label, index) => ({
     day: index + 1,
     label,
-    left: index * WEEK_GRID.dayPitch + WEEK_GRID.hourColumnWidth,
+    left: lefts[index]!,
     top: 0,
-    width: WEEK_GRID.headerWidth,
+    width: widths[index]! + WEEK_GRID.headerWidth - WEEK_GRID.blockWidth,
     height: WEEK_GRID.headerHeight,
     isToday: index + 1 === today,
   }));
@@ -97,21 +137,25 @@ export function weekGridLayout(courses: readonly LocalCourseData[], today: numbe
     });
   }
 
-  const blocks = spans.map(({ course, start, end }) => ({
-    course,
-    left:
-      (course.dayOfWeek - 1) * WEEK_GRID.dayPitch +
-      WEEK_GRID.hourColumnWidth +
-      WEEK_GRID.blockInset,
-    top: start - firstMinute + WEEK_GRID.bodyTop,
-    width: WEEK_GRID.blockWidth,
-    height: Math.min(WEEK_GRID.maxBlockHeight, Math.max(WEEK_GRID.minBlockHeight, end - start)),
-  }));
+  const blocks = spans.map(({ course, start, drawn }, index) => {
+    // The table keeps days to 1..7.
+    const column = course.dayOfWeek - 1;
+    const width = widths[column]!;
+    const { lane, span, lanes } = placements[index]!;
+    const laneWidth = (width - (lanes - 1) * WEEK_GRID.laneGap) / lanes;
+    return {
+      course,
+      left: lefts[column]! + WEEK_GRID.blockInset + lane * (laneWidth + WEEK_GRID.laneGap),
+      top: start - firstMinute + WEEK_GRID.bodyTop,
+      width: span * laneWidth + (span - 1) * WEEK_GRID.laneGap,
+      height: drawn.end - drawn.start,
+    };
+  });
 
   return {
     firstMinute,
     lastMinute,
-    width: CANVAS_WIDTH,
+    width: canvasWidth,
     height: lastMinute - firstMinute + WEEK_GRID.bottomMargin,
     headers,
     hourLines,

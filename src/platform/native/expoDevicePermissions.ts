@@ -24,6 +24,9 @@ export const expoDevicePermissions: DevicePermissions = {
   async requestNotifications() {
     return (await Notifications.requestPermissionsAsync()).granted;
   },
+  async notificationsAllowed() {
+    return (await Notifications.getPermissionsAsync()).granted;
+  },
   // Android 12 brought the exact-alarm switch; earlier versions allow exact alarms.
   requestExactAlarms: () =>
     openSettingsPage(IntentLauncher.ActivityAction.REQUEST_SCHEDULE_EXACT_ALARM, 31),

@@ -24,6 +24,12 @@ export const browserDevicePermissions: DevicePermissions = {
     if (!Browser) return false;
     return (await Browser.requestPermission()) === 'granted';
   },
+  async notificationsAllowed() {
+    return (
+      (globalThis as { Notification?: { permission?: string } }).Notification?.permission ===
+      'granted'
+    );
+  },
   async requestExactAlarms() {},
   async requestDisplayOverApps() {},
 };

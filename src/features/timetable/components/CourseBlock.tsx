@@ -10,10 +10,12 @@ import { interFont } from '@/ui/theme/fonts';
 export interface CourseBlockProps {
   course: LocalCourseData;
   onPress: () => void;
+  /** A block that shares its day's column side by side: less inner margin for the text. */
+  narrow?: boolean;
 }
 
 /** One class of the week grid: a block in the class colour; fills the box it is put in. */
-export function CourseBlock({ course, onPress }: CourseBlockProps) {
+export function CourseBlock({ course, onPress, narrow = false }: CourseBlockProps) {
   // Code (when there is one), name, then start and room; shown and said alike.
   const lines = [
     course.courseCode ?? '',
@@ -30,6 +32,7 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
       style={({ pressed }) => [
         styles.block,
         { backgroundColor: courseColor(course.colorHex) },
+        narrow && styles.narrow,
         pressed && styles.pressed,
       ]}
     >
@@ -49,6 +52,7 @@ export function CourseBlock({ course, onPress }: CourseBlockProps) {
 
 const styles = StyleSheet.create({
   block: { flex: 1, borderRadius: 18, padding: 8, overflow: 'hidden' },
+  narrow: { paddingHorizontal: 4 },
   pressed: { opacity: 0.85 },
   scroll: { flex: 1 },
   text: { ...interFont(600), color: '#FFFFFF', fontSize: 12, lineHeight: 16 },

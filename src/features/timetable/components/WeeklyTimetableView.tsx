@@ -128,7 +128,11 @@ export function WeekGrid({
               { left: block.left, top: block.top, width: block.width, height: block.height },
             ]}
           >
-            <CourseBlock course={block.course} onPress={() => onOpenCourse(block.course)} />
+            <CourseBlock
+              course={block.course}
+              narrow={block.width < WEEK_GRID.blockWidth}
+              onPress={() => onOpenCourse(block.course)}
+            />
           </View>
         ))}
       </View>

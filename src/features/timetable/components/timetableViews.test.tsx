@@ -1,4 +1,5 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { DayView } from './DayView';
@@ -74,6 +75,36 @@ test('the week grid hands a pressed class back and reports a failed list', () =>
     </PaperProvider>,
   );
   expect(screen.getByText('Unable to load timetable.')).toBeTruthy();
+});
+
+test('two classes at the same time are both drawn, side by side, with their own texts', () => {
+  const algebraAt8 = makeCourseRow({ courseName: 'Algebra', courseCode: 'MAT 201', room: 'B12' });
+  const statistics = makeCourseRow({ courseName: 'Statistics', courseCode: 'STA 120' });
+  const given = props(AsyncValue.data([algebraAt8, statistics]));
+  inTheme(<WeeklyTimetableView {...given} today={1} />);
+
+  // The absolutely placed box around a block.
+  const boxOf = (node: ReturnType<typeof screen.getByRole>) => {
+    let at: typeof node | null = node;
+    while (at && StyleSheet.flatten(at.props.style)?.position !== 'absolute') at = at.parent;
+    const { left, width } = StyleSheet.flatten(at?.props.style) as { left: number; width: number };
+    return { left, right: left + width, width };
+  };
+  const first = screen.getByRole('button', { name: 'Monday, MAT 201 Algebra 08:00 · B12' });
+  const second = screen.getByRole('button', { name: 'Monday, STA 120 Statistics 08:00 ·' });
+  const [a, b] = [boxOf(first), boxOf(second)];
+  expect(a.right <= b.left || b.right <= a.left).toBe(true);
+  expect(Math.min(a.width, b.width)).toBeGreaterThanOrEqual(44);
+
+  for (const text of ['MAT 201', 'Algebra', '08:00 · B12']) {
+    expect(within(first).getByText(text)).toBeTruthy();
+  }
+  for (const text of ['STA 120', 'Statistics', '08:00 ·']) {
+    expect(within(second).getByText(text)).toBeTruthy();
+  }
+  fireEvent.press(first);
+  fireEvent.press(second);
+  expect(given.onOpenCourse.mock.calls).toEqual([[algebraAt8], [statistics]]);
 });
 
 test('text in the week grid grows with the text size only up to the cap; the grid is fixed', () => {
