@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Button, Text, View } from 'react-native';
 
+import { CLASS_DELETED_MESSAGE } from '../NoteEditorController';
+
 import { noteEditorPage } from './notePages';
 
 import { setClockForTests } from '@/core/clock';
@@ -146,4 +148,32 @@ test('preview of an untouched new note stores it and shows it read-only', async 
   fireEvent.press(screen.getByLabelText('Back'));
   await settleFrames();
   expect(screen.getByText('List page')).toBeTruthy();
+});
+
+test('a class deleted while its note is open: saves keep the note without it, said once', async () => {
+  const courseId = await database().localCourse.insert(makeCourse());
+  const note = await storeNote({ courseId });
+  await openEditor({ note });
+  await waitFor(() => expect(screen.getByLabelText('Course (optional): MAT 201')).toBeTruthy());
+  const said: string[] = [];
+  const stop = messageStore.subscribe(() => {
+    const message = messageStore.current();
+    if (message?.visible) said.push(message.text);
+  });
+  await act(async () => {
+    await database().localCourse.delete({ id: courseId });
+  });
+
+  fireEvent.changeText(screen.getByLabelText('Note title'), 'Kept anyway');
+  await waitFor(() => expect(screen.getByText('Saved')).toBeTruthy());
+  expect(screen.getByText(CLASS_DELETED_MESSAGE)).toBeTruthy();
+  expect(screen.getByLabelText('Course (optional): General notes')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Note body'), 'And more');
+  await pressBack();
+  expect(screen.getByText('List page')).toBeTruthy();
+  stop();
+  expect(said).toEqual([CLASS_DELETED_MESSAGE]);
+  expect(await storedNotes()).toMatchObject([
+    { title: 'Kept anyway', plainText: 'And more\n', courseId: null },
+  ]);
 });

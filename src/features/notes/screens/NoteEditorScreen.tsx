@@ -23,7 +23,7 @@ import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
 import { AppBarBack } from '@/ui/AppBarAction';
-import { showError } from '@/ui/messages';
+import { showError, showMessage } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
@@ -68,14 +68,17 @@ export function NoteEditorScreen({
       courseId,
       now,
       onSaveFailed: showError,
+      onClassDropped: showMessage,
     });
   });
-  const status = useSyncExternalStore(
-    useCallback((listener: () => void) => controller.subscribe(listener), [controller]),
-    () => controller.status,
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
   );
+  const status = useSyncExternalStore(subscribe, () => controller.status);
+  // The controller's: a save may drop a class that was deleted meanwhile.
+  const classId = useSyncExternalStore(subscribe, () => controller.courseId);
   const [title, setTitle] = useState(controller.initialTitle);
-  const [classId, setClassId] = useState(controller.courseId);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const titleFocused = useRef(false);
   const mounted = useMounted();
@@ -169,10 +172,7 @@ export function NoteEditorScreen({
           courses={shownCourses}
           value={classId}
           labelOf={courseLabel}
-          onChange={(chosen) => {
-            setClassId(chosen);
-            controller.courseChosen(chosen);
-          }}
+          onChange={(chosen) => controller.courseChosen(chosen)}
         />
       </View>
       <View style={styles.editor}>
