@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppState, StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
+import { StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
@@ -22,6 +22,7 @@ import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { AppBarBack } from '@/ui/AppBarAction';
 import { showError, showMessage } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
@@ -84,11 +85,11 @@ export function NoteEditorScreen({
   const mounted = useMounted();
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      controller.appStateChanged(state),
-    );
+    // Android tells of the notification shade only as a lost window focus; this
+    // lifecycle counts that as inactive, so it saves too.
+    const stop = appLifecycle.subscribe((state) => controller.appStateChanged(state));
     return () => {
-      subscription.remove();
+      stop();
       controller.dispose();
     };
   }, [controller]);
