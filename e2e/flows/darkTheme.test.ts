@@ -35,6 +35,15 @@ flow(
     await waitForText(page, 'Your ideas');
     await expectAccessible(page, 'the note editor in dark mode');
     await screenshot('editor');
+    // The open editor follows the phone's theme both ways.
+    await page.locator('.lumora-editor.lumora-dark').waitFor({ timeout: UI_TIMEOUT });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.waitForFunction("!document.querySelector('.lumora-dark')", null, {
+      timeout: UI_TIMEOUT,
+    });
+    await expectAccessible(page, 'the note editor switched to light mode');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.locator('.lumora-editor.lumora-dark').waitFor({ timeout: UI_TIMEOUT });
     await backButton(page).click();
     await openTab(page, 'Profile', 'Your space. Your pace.');
     await expectAccessible(page, 'the profile in dark mode');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { appLifecycle, gateHooksProvider, startGateReactions } from './gateReactions';
+import { gateHooksProvider, startGateReactions } from './gateReactions';
 import { APP_TITLE, Navigator } from './Navigator';
 import { OfflineBanner } from './OfflineBanner';
 import { connectRecordings } from './recordingWiring';
@@ -16,6 +16,7 @@ import { type Container, sessionInvalidProvider } from '@/core/container';
 import { type LocalUserData } from '@/db';
 import { authProvider, LoginScreen, WelcomeScreen } from '@/features/account';
 import { connectivityProvider } from '@/features/settings/state';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export { APP_TITLE };

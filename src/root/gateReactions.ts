@@ -1,11 +1,11 @@
 import { atom, type Atom } from 'jotai';
-import { AppState, Platform, type AppStateStatus } from 'react-native';
 
 import { recordingGateHooks } from './recordingWiring';
 import { reminderGateHooks } from './reminderWiring';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type Container } from '@/core/container';
+import { type LifecycleSource } from '@/platform/appLifecycle';
 
 /**
  * What the gate sets off in other features. Each is absent until its feature is wired
@@ -36,31 +36,6 @@ export const gateHooksProvider = atom((get): GateHooks => ({
   ...reminderGateHooks(get),
   ...recordingGateHooks(get),
 }));
-
-/** The app's lifecycle: calls `listener` with every new state ("active" = in front). */
-export interface LifecycleSource {
-  subscribe(listener: (state: AppStateStatus) => void): () => void;
-}
-
-/**
- * The platform's lifecycle. A window that loses focus (the notification shade pulled
- * down, the app switcher opened) counts as leaving the foreground too.
- */
-export const appLifecycle: LifecycleSource = {
-  subscribe(listener) {
-    const changes = AppState.addEventListener('change', listener);
-    // Window focus loss (the notification shade) exists only on Android; other hosts
-    // refuse to subscribe to it.
-    const blurs =
-      Platform.OS === 'android'
-        ? AppState.addEventListener('blur', () => listener('inactive'))
-        : null;
-    return () => {
-      changes.remove();
-      blurs?.remove();
-    };
-  },
-};
 
 export interface GateReactionSources<User> {
   /** The signed-in user record. */

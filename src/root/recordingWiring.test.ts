@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { waitFor } from '@testing-library/react-native';
 import { type AppStateStatus } from 'react-native';
 
-import { gateHooksProvider, startGateReactions, type LifecycleSource } from './gateReactions';
+import { gateHooksProvider, startGateReactions } from './gateReactions';
 import { connectRecordings } from './recordingWiring';
 
 import { setApiConstantsForTests } from '@/api';
@@ -12,6 +12,7 @@ import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider, beforeSignOutProvider } from '@/features/account';
 import { captureProvider } from '@/features/recordings';
+import { type LifecycleSource } from '@/platform/appLifecycle';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeUser } from '@/test/dbFixtures';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';

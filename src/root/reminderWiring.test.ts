@@ -2,12 +2,13 @@ import { waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
 import { type AppStateStatus } from 'react-native';
 
-import { gateHooksProvider, startGateReactions, type LifecycleSource } from './gateReactions';
+import { gateHooksProvider, startGateReactions } from './gateReactions';
 
 import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
 import { courseDaoProvider } from '@/features/timetable';
+import { type LifecycleSource } from '@/platform/appLifecycle';
 import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 

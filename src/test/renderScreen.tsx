@@ -20,7 +20,8 @@ import { AppTheme, type Brightness } from '@/ui/theme/AppTheme';
 
 /**
  * Renders `first` as the bottom page of a stack that `openScreen` pushes onto, with the
- * sheet, dialog and message hosts the real root has.
+ * sheet, dialog and message hosts the real root has. `setBrightness` switches the theme
+ * of the whole tree as the phone's setting does, keeping every page open.
  */
 export async function renderScreen(
   test: Pick<TestContainer, 'container'>,
@@ -33,21 +34,30 @@ export async function renderScreen(
     .get(databaseProvider)
     .customSelect('SELECT 1')
     .catch(() => undefined);
-  const theme = AppTheme.build(brightness);
-  const result = render(
-    <Provider store={test.container}>
-      <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
-        <RootHosts>
-          <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
-            <ScreenStack first={first} />
-          </NavigationContainer>
-          <SheetHost />
-        </RootHosts>
-      </PaperProvider>
-    </Provider>,
-  );
+  const tree = (shown: Brightness) => {
+    const theme = AppTheme.build(shown);
+    return (
+      <Provider store={test.container}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
+          <RootHosts>
+            <NavigationContainer ref={navigationRef} theme={AppTheme.navigation(theme)}>
+              <ScreenStack first={first} />
+            </NavigationContainer>
+            <SheetHost />
+          </RootHosts>
+        </PaperProvider>
+      </Provider>
+    );
+  };
+  const result = render(tree(brightness));
   await settleFrames();
-  return result;
+  return {
+    ...result,
+    setBrightness: async (shown: Brightness) => {
+      result.rerender(tree(shown));
+      await settleFrames();
+    },
+  };
 }
 
 /** Lets pending promises, navigation and icon loading run (and animations, given time). */

@@ -37,6 +37,11 @@ export class NoteDao {
     return this.database.localNote.single({ where: { id } });
   }
 
+  /** Whether the class a note may link to is still in the timetable. */
+  async hasClass(courseId: number): Promise<boolean> {
+    return (await this.database.localCourse.single({ where: { id: courseId } })) !== null;
+  }
+
   /** Deletes the row; files named in its attachments stay on disk. */
   delete(id: number): Promise<number> {
     return this.database.localNote.delete({ id });

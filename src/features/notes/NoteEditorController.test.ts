@@ -1,8 +1,12 @@
 import { NoteDao } from './NoteDao';
-import { AUTOSAVE_DELAY_MS, NoteEditorController } from './NoteEditorController';
+import {
+  AUTOSAVE_DELAY_MS,
+  CLASS_DELETED_MESSAGE,
+  NoteEditorController,
+} from './NoteEditorController';
 
 import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
-import { makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { makeCourse, makeNote, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-note-editor-');
@@ -37,8 +41,10 @@ afterEach(async () => {
 });
 
 const failures: unknown[] = [];
+const notices: string[] = [];
 function open(note: LocalNoteData | null = null, courseId: number | null = null) {
   failures.length = 0;
+  notices.length = 0;
   return new NoteEditorController({
     dao,
     accountGeneration: () => database.accountGeneration,
@@ -46,6 +52,7 @@ function open(note: LocalNoteData | null = null, courseId: number | null = null)
     courseId,
     now: () => clock,
     onSaveFailed: (error) => failures.push(error),
+    onClassDropped: (message) => notices.push(message),
   });
 }
 
@@ -239,4 +246,82 @@ test('a body stored as plain text opens as text and is saved as a document', asy
   editor.selectionMoved();
   await editor.save();
   expect(dao.saves[0]!.content).toBe('[{"insert":"typed before the editor"},{"insert":"\\n"}]');
+});
+
+describe('the class is deleted while the editor is open', () => {
+  const deleteClass = (id: number) => database.localCourse.delete({ id });
+
+  test.each([
+    ['a stored note', true],
+    ['a new note', false],
+  ])('%s is kept without it, and the editor says so once', async (_case, storedFirst) => {
+    const courseId = await database.localCourse.insert(makeCourse());
+    const editor = storedFirst ? open(await stored({ courseId })) : open(null, courseId);
+    await deleteClass(courseId);
+
+    editor.titleChanged('After the class went');
+    await pass(AUTOSAVE_DELAY_MS);
+    expect(editor.status).toBe('Saved');
+    expect(editor.courseId).toBeNull();
+    editor.documentChanged([{ insert: 'More\n' }], 'More\n');
+    expect(await editor.close()).toBe(true);
+
+    expect(failures).toEqual([]);
+    expect(notices).toEqual([CLASS_DELETED_MESSAGE]);
+    expect(await database.localNote.select()).toMatchObject([
+      { title: 'After the class went', plainText: 'More\n', courseId: null },
+    ]);
+  });
+
+  test('saves queued with the old link tell it once', async () => {
+    const gone = await database.localCourse.insert(makeCourse());
+    const editor = open(await stored({ courseId: gone }));
+    await deleteClass(gone);
+    editor.titleChanged('One');
+    const first = editor.save();
+    editor.titleChanged('Two');
+    await Promise.all([first, editor.save()]);
+
+    expect(notices).toEqual([CLASS_DELETED_MESSAGE]);
+    expect(dao.saves.map((save) => [save.title, save.courseId])).toEqual([
+      ['One', gone],
+      ['One', null],
+      ['Two', gone],
+      ['Two', null],
+    ]);
+    expect(await database.localNote.select()).toMatchObject([{ title: 'Two', courseId: null }]);
+  });
+
+  test('a class chosen while such a save waits stays chosen, with nothing to tell', async () => {
+    const gone = await database.localCourse.insert(makeCourse());
+    const kept = await database.localCourse.insert(makeCourse({ courseCode: 'PHY 110' }));
+    const editor = open(await stored({ courseId: gone }));
+    await deleteClass(gone);
+    editor.titleChanged('One');
+    const first = editor.save();
+    editor.courseChosen(kept);
+    await Promise.all([first, editor.save()]);
+
+    expect(notices).toEqual([]);
+    expect(editor.courseId).toBe(kept);
+    expect(await database.localNote.select()).toMatchObject([{ title: 'One', courseId: kept }]);
+  });
+
+  test('a failure for another reason stays a failure, and the link stays', async () => {
+    const courseId = await database.localCourse.insert(makeCourse());
+    const editor = open(await stored({ courseId }));
+    dao.refusing = true;
+    editor.titleChanged('Refused');
+    expect(await editor.close()).toBe(false);
+    expect(editor.status).toBe('Save failed - retry');
+    expect(editor.courseId).toBe(courseId);
+
+    // With the class gone and the store still refusing, the note is not half kept.
+    await deleteClass(courseId);
+    editor.selectionMoved();
+    expect(await editor.close()).toBe(false);
+    expect(editor.courseId).toBe(courseId);
+    expect(notices).toEqual([]);
+    expect(failures).toHaveLength(2);
+  });
 });

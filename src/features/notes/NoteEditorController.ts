@@ -7,11 +7,15 @@ export type SaveStatus = 'Saved' | 'Saving...' | 'Save failed - retry';
 
 export const UNTITLED_NOTE = 'Untitled note';
 
+/** Said once when a save finds the note's class deleted and keeps the note without it. */
+export const CLASS_DELETED_MESSAGE =
+  'The class of this note was deleted; the note is kept without it.';
+
 /** Autosave waits this long after the last change. */
 export const AUTOSAVE_DELAY_MS = 1000;
 
 export interface NoteEditorOptions {
-  readonly dao: Pick<NoteDao, 'save' | 'get'>;
+  readonly dao: Pick<NoteDao, 'save' | 'get' | 'hasClass'>;
   /** The database's account generation now; read again before every write. */
   readonly accountGeneration: () => number;
   /** The note to edit; null for a new note. */
@@ -21,6 +25,8 @@ export interface NoteEditorOptions {
   readonly now: () => Date;
   /** A save failed while the editor was open: the screen shows it. */
   readonly onSaveFailed: (error: unknown) => void;
+  /** A save dropped the link to a class deleted meanwhile: the screen says so. */
+  readonly onClassDropped: (message: string) => void;
 }
 
 interface Snapshot {
@@ -82,7 +88,7 @@ export class NoteEditorController {
     return this.noteId;
   }
 
-  /** Called on every status change; returns the function that stops it. */
+  /** Called on every change of the status or the class; returns the function that stops it. */
   subscribe(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
@@ -107,6 +113,7 @@ export class NoteEditorController {
 
   courseChosen(courseId: number | null): void {
     this.classId = courseId;
+    this.emit();
     this.change();
   }
 
@@ -199,7 +206,7 @@ export class NoteEditorController {
       updatedAt: this.options.now(),
     };
     try {
-      const id = await this.options.dao.save(companion);
+      const id = await this.saveNote(companion);
       if (this.noteId === null) this.noteId = id;
       this.savedRevision = snapshot.revision;
       if (!this.disposed && snapshot.revision === this.editRevision) this.setStatus('Saved');
@@ -212,6 +219,31 @@ export class NoteEditorController {
     }
   }
 
+  /**
+   * Writes the note. A class deleted while the editor was open would fail every save on
+   * its foreign key: the note is then written without it, and the editor says so once.
+   */
+  private async saveNote(companion: LocalNoteCompanion): Promise<number> {
+    const { dao } = this.options;
+    try {
+      return await dao.save(companion);
+    } catch (error) {
+      const classId = companion.courseId;
+      if (classId == null || (await dao.hasClass(classId).catch(() => true))) throw error;
+      const id = await dao.save({ ...companion, courseId: null });
+      // Queued saves of the same link drop it too, but only the first has news to tell,
+      // and a class chosen meanwhile stays chosen.
+      if (this.classId === classId) {
+        this.classId = null;
+        if (!this.disposed) {
+          this.emit();
+          this.options.onClassDropped(CLASS_DELETED_MESSAGE);
+        }
+      }
+      return id;
+    }
+  }
+
   private cancelTimer(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
@@ -220,6 +252,10 @@ export class NoteEditorController {
   private setStatus(status: SaveStatus): void {
     if (status === this.saveStatus) return;
     this.saveStatus = status;
+    this.emit();
+  }
+
+  private emit(): void {
     for (const listener of this.listeners) listener();
   }
 }

@@ -26,17 +26,21 @@ const props = () => mockProps.current;
 
 const document = [{ insert: 'Saved body\n' }];
 
-function renderEditor(onEvent: (event: EditorEvent) => void) {
-  posted.length = 0;
-  render(
-    <RichTextEditor document={document} placeholder="Start with one idea..." onEvent={onEvent} />,
-  );
+function sender() {
   return (data: unknown, url = 'about:blank') =>
     act(() => {
       (props().onMessage as (event: unknown) => void)({
         nativeEvent: { data: typeof data === 'string' ? data : JSON.stringify(data), url },
       });
     });
+}
+
+function renderEditor(onEvent: (event: EditorEvent) => void) {
+  posted.length = 0;
+  render(
+    <RichTextEditor document={document} placeholder="Start with one idea..." onEvent={onEvent} />,
+  );
+  return sender();
 }
 
 test('the page is bundled text with file access, windows and other pages shut off', () => {
@@ -86,4 +90,32 @@ test('ready gets the document; changes and moves come through; anything else is 
     { kind: 'document', document: changed, text: 'Saved body!\n' },
     { kind: 'selection' },
   ]);
+});
+
+describe('the theme while the editor is open', () => {
+  const editor = (dark: boolean) => <RichTextEditor document={document} dark={dark} />;
+  const sent = () => posted.map((text) => JSON.parse(text) as { type: string; dark: boolean });
+
+  test('each change after the load reaches the page, once', () => {
+    posted.length = 0;
+    const { rerender } = render(editor(false));
+    sender()({ type: 'ready' });
+    rerender(editor(true));
+    rerender(editor(true));
+    rerender(editor(false));
+    expect(sent().map(({ type, dark }) => [type, dark])).toEqual([
+      ['load', false],
+      ['theme', true],
+      ['theme', false],
+    ]);
+  });
+
+  test('a change before the page is ready comes with the load', () => {
+    posted.length = 0;
+    const { rerender } = render(editor(false));
+    rerender(editor(true));
+    expect(posted).toEqual([]);
+    sender()({ type: 'ready' });
+    expect(sent().map(({ type, dark }) => [type, dark])).toEqual([['load', true]]);
+  });
 });

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { EDITOR_CSS } from './editorStyle.generated';
 import { type RichTextEditorProps } from './editorTypes';
-import { mountEditor } from './page/editorCore';
+import { type MountedEditor, mountEditor } from './page/editorCore';
 import { useEditorBridge } from './useEditorBridge';
 
 const STYLE_ID = 'lumora-editor-style';
@@ -19,7 +19,8 @@ function addStyleOnce(): void {
 /** The web preview's editor: Quill mounted straight into the page. */
 export function RichTextEditor(props: RichTextEditorProps) {
   const host = useRef<View>(null);
-  const { load, receive } = useEditorBridge(props);
+  const editor = useRef<MountedEditor | null>(null);
+  const { load, dark, receive } = useEditorBridge(props);
 
   useEffect(() => {
     // On the web a View is its DOM element.
@@ -27,9 +28,18 @@ export function RichTextEditor(props: RichTextEditorProps) {
     if (!element) return;
     addStyleOnce();
     // The same check as the phone's messages, so both paths accept the same things.
-    const editor = mountEditor(element, load, receive);
-    return () => editor.destroy();
+    const mounted = mountEditor(element, load, receive);
+    editor.current = mounted;
+    return () => {
+      editor.current = null;
+      mounted.destroy();
+    };
   }, [load, receive]);
+
+  // Declared after the mount, so it also runs after it.
+  useEffect(() => {
+    editor.current?.setDark(dark);
+  }, [dark]);
 
   return <View ref={host} style={styles.host} />;
 }

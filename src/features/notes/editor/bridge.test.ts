@@ -48,8 +48,12 @@ describe('page messages', () => {
 describe('app messages', () => {
   const load = { type: 'load', document, readOnly: false, placeholder: 'Start', dark: true };
 
-  test('a load is taken', () => {
-    expect(readAppMessage(JSON.stringify(load))).toEqual(load);
+  test.each([
+    ['a load', load],
+    ['a change to the dark theme', { type: 'theme', dark: true }],
+    ['a change to the light theme', { type: 'theme', dark: false }],
+  ])('%s is taken', (_case, message) => {
+    expect(readAppMessage(JSON.stringify(message))).toEqual(message);
   });
 
   test.each([
@@ -57,6 +61,9 @@ describe('app messages', () => {
     ['a load without dark', JSON.stringify({ ...load, dark: undefined })],
     ['a load with a bad document', JSON.stringify({ ...load, document: 'x' })],
     ['a load with an extra key', JSON.stringify({ ...load, html: '<b>' })],
+    ['a theme without dark', JSON.stringify({ type: 'theme' })],
+    ['a theme whose dark is not a boolean', JSON.stringify({ type: 'theme', dark: 'yes' })],
+    ['a theme with an extra key', JSON.stringify({ type: 'theme', dark: true, css: 'x' })],
     ['not JSON', '{'],
   ])('%s is dropped', (_case, data) => {
     expect(readAppMessage(data)).toBeNull();

@@ -21,15 +21,18 @@ export type PageMessage =
   /** Only the cursor or the selection moved. */
   | { readonly type: 'selection'; readonly selection: EditorSelection };
 
-/** What the app tells the page. */
-export type AppMessage = {
+/** The one document the page opens, and how. */
+export interface LoadMessage {
   readonly type: 'load';
   readonly document: DeltaDocument;
   readonly readOnly: boolean;
   readonly placeholder: string;
   /** The app's dark theme is on. */
   readonly dark: boolean;
-};
+}
+
+/** What the app tells the page: the load, then any change of the theme while it is open. */
+export type AppMessage = LoadMessage | { readonly type: 'theme'; readonly dark: boolean };
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -94,10 +97,19 @@ export function readPageMessage(data: unknown): PageMessage | null {
 /** A message from the app, or null to drop it. */
 export function readAppMessage(data: unknown): AppMessage | null {
   const message = decode(data);
-  if (!isRecord(message) || message.type !== 'load') return null;
-  const { document, readOnly, placeholder, dark } = message;
-  if (!hasOnly(message, ['type', 'document', 'readOnly', 'placeholder', 'dark'])) return null;
-  if (!isDocument(document) || typeof readOnly !== 'boolean') return null;
-  if (typeof placeholder !== 'string' || typeof dark !== 'boolean') return null;
-  return { type: 'load', document, readOnly, placeholder, dark };
+  if (!isRecord(message)) return null;
+  switch (message.type) {
+    case 'load': {
+      const { document, readOnly, placeholder, dark } = message;
+      if (!hasOnly(message, ['type', 'document', 'readOnly', 'placeholder', 'dark'])) return null;
+      if (!isDocument(document) || typeof readOnly !== 'boolean') return null;
+      if (typeof placeholder !== 'string' || typeof dark !== 'boolean') return null;
+      return { type: 'load', document, readOnly, placeholder, dark };
+    }
+    case 'theme':
+      if (!hasOnly(message, ['type', 'dark']) || typeof message.dark !== 'boolean') return null;
+      return { type: 'theme', dark: message.dark };
+    default:
+      return null;
+  }
 }

@@ -15,7 +15,11 @@ html, body { margin: 0; height: 100%; background: transparent; }
   line-height: 1.5; }
 .lumora-editor .ql-editor.ql-blank::before { left: 4px; right: 4px; font-style: normal;
   color: #6A6377; }
+.lumora-editor .lumora-embed { display: inline-block; margin: 0 2px; padding: 0 6px;
+  border: 1px dashed #7A7289; border-radius: 6px; color: #4A4458; font-size: 14px;
+  user-select: none; }
 .lumora-editor.lumora-dark { color: #ECE6F4; }
+.lumora-editor.lumora-dark .lumora-embed { border-color: #A9A1B8; color: #D8D0E6; }
 .lumora-editor.lumora-dark .ql-toolbar.ql-snow { border-bottom-color: #3B3450; }
 .lumora-editor.lumora-dark .ql-toolbar.ql-snow .ql-formats + .ql-formats { border-left-color: #4A4262; }
 .lumora-editor.lumora-dark .ql-snow .ql-stroke { stroke: #D8D0E6; }

@@ -13,6 +13,7 @@ export interface RichTextEditorProps {
   /** A read-only view: no toolbar, no cursor editing, no events. */
   readonly readOnly?: boolean;
   readonly placeholder?: string;
+  /** The dark theme; followed while the editor is open. */
   readonly dark?: boolean;
   readonly onEvent?: (event: EditorEvent) => void;
 }

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { type AppMessage, type PageMessage, readPageMessage } from './bridge';
+import { type LoadMessage, type PageMessage, readPageMessage } from './bridge';
 import { editorEvent, type RichTextEditorProps } from './editorTypes';
 
 /**
  * What both editors share: the load message, built once from the props the editor first
- * had, and `receive`, which checks whatever the page sent and hands the event it stands
- * for to the latest `onEvent`. It answers the checked message, so the phone can see
- * "ready".
+ * had; the theme now (`dark`), which the editors pass on while open; and `receive`, which
+ * checks whatever the page sent and hands the event it stands for to the latest
+ * `onEvent`. It answers the checked message, so the phone can see "ready".
  */
 export function useEditorBridge({
   document,
@@ -16,11 +16,12 @@ export function useEditorBridge({
   dark = false,
   onEvent,
 }: RichTextEditorProps): {
-  readonly load: AppMessage;
+  readonly load: LoadMessage;
+  readonly dark: boolean;
   readonly receive: (data: unknown) => PageMessage | null;
 } {
   const listener = useRef(onEvent);
-  const [load] = useState<AppMessage>(() => ({
+  const [load] = useState<LoadMessage>(() => ({
     type: 'load',
     document,
     readOnly,
@@ -39,5 +40,5 @@ export function useEditorBridge({
     return message;
   }, []);
 
-  return { load, receive };
+  return { load, dark, receive };
 }

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Button, Text, View } from 'react-native';
+import { AppState, type AppStateStatus, Button, Platform, Text, View } from 'react-native';
+
+import { CLASS_DELETED_MESSAGE } from '../NoteEditorController';
 
 import { noteEditorPage } from './notePages';
 
@@ -48,7 +50,8 @@ async function openEditor(props: { note?: LocalNoteData; courseId?: number } = {
     );
   }
   await renderScreen(made, First);
-  fireEvent.press(screen.getByText('Open editor'));
+  // Android's button shows its title in capitals.
+  fireEvent.press(screen.getByText(/^open editor$/i));
   await settleFrames();
 }
 
@@ -146,4 +149,70 @@ test('preview of an untouched new note stores it and shows it read-only', async 
   fireEvent.press(screen.getByLabelText('Back'));
   await settleFrames();
   expect(screen.getByText('List page')).toBeTruthy();
+});
+
+test('a class deleted while its note is open: saves keep the note without it, said once', async () => {
+  const courseId = await database().localCourse.insert(makeCourse());
+  const note = await storeNote({ courseId });
+  await openEditor({ note });
+  await waitFor(() => expect(screen.getByLabelText('Course (optional): MAT 201')).toBeTruthy());
+  const said: string[] = [];
+  const stop = messageStore.subscribe(() => {
+    const message = messageStore.current();
+    if (message?.visible) said.push(message.text);
+  });
+  await act(async () => {
+    await database().localCourse.delete({ id: courseId });
+  });
+
+  fireEvent.changeText(screen.getByLabelText('Note title'), 'Kept anyway');
+  await waitFor(() => expect(screen.getByText('Saved')).toBeTruthy());
+  expect(screen.getByText(CLASS_DELETED_MESSAGE)).toBeTruthy();
+  expect(screen.getByLabelText('Course (optional): General notes')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Note body'), 'And more');
+  await pressBack();
+  expect(screen.getByText('List page')).toBeTruthy();
+  stop();
+  expect(said).toEqual([CLASS_DELETED_MESSAGE]);
+  expect(await storedNotes()).toMatchObject([
+    { title: 'Kept anyway', plainText: 'And more\n', courseId: null },
+  ]);
+});
+
+describe('leaving the foreground saves at once', () => {
+  const addEventListener = AppState.addEventListener as jest.Mock;
+  const hostOs = Platform.OS;
+  const runOn = (os: typeof Platform.OS) =>
+    Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  afterEach(() => {
+    jest.useRealTimers();
+    runOn(hostOs);
+  });
+
+  /** What the phone does: every listener of the event hears it. */
+  const emit = (event: string, state?: AppStateStatus) =>
+    act(() => {
+      for (const [name, listener] of addEventListener.mock.calls) {
+        if (name === event) (listener as (state?: AppStateStatus) => void)(state);
+      }
+    });
+
+  test.each<[string, typeof Platform.OS, string, AppStateStatus | undefined]>([
+    ['the notification shade pulled down on Android', 'android', 'blur', undefined],
+    ['the app going inactive', 'ios', 'change', 'inactive'],
+    ['the app going to the background', 'android', 'change', 'background'],
+  ])('%s', async (_case, os, event, state) => {
+    runOn(os);
+    addEventListener.mockClear();
+    await openEditor();
+    // The debounce's timer is held back: only the lifecycle can save now.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
+    fireEvent.changeText(screen.getByLabelText('Note title'), 'Before the shade');
+    emit(event, state);
+    await act(async () => {
+      for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
+    });
+    expect(await database().localNote.select()).toMatchObject([{ title: 'Before the shade' }]);
+    expect(screen.getByText('Saved')).toBeTruthy();
+  });
 });

@@ -8,7 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { AppState, StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
+import { StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
 import { Appbar, Button, Tooltip } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
@@ -22,8 +22,9 @@ import { now } from '@/core/clock';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
+import { appLifecycle } from '@/platform/appLifecycle';
 import { AppBarBack } from '@/ui/AppBarAction';
-import { showError } from '@/ui/messages';
+import { showError, showMessage } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
@@ -68,24 +69,27 @@ export function NoteEditorScreen({
       courseId,
       now,
       onSaveFailed: showError,
+      onClassDropped: showMessage,
     });
   });
-  const status = useSyncExternalStore(
-    useCallback((listener: () => void) => controller.subscribe(listener), [controller]),
-    () => controller.status,
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener),
+    [controller],
   );
+  const status = useSyncExternalStore(subscribe, () => controller.status);
+  // The controller's: a save may drop a class that was deleted meanwhile.
+  const classId = useSyncExternalStore(subscribe, () => controller.courseId);
   const [title, setTitle] = useState(controller.initialTitle);
-  const [classId, setClassId] = useState(controller.courseId);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const titleFocused = useRef(false);
   const mounted = useMounted();
 
   useEffect(() => {
-    const subscription = AppState.addEventListener('change', (state) =>
-      controller.appStateChanged(state),
-    );
+    // Android tells of the notification shade only as a lost window focus; this
+    // lifecycle counts that as inactive, so it saves too.
+    const stop = appLifecycle.subscribe((state) => controller.appStateChanged(state));
     return () => {
-      subscription.remove();
+      stop();
       controller.dispose();
     };
   }, [controller]);
@@ -169,10 +173,7 @@ export function NoteEditorScreen({
           courses={shownCourses}
           value={classId}
           labelOf={courseLabel}
-          onChange={(chosen) => {
-            setClassId(chosen);
-            controller.courseChosen(chosen);
-          }}
+          onChange={(chosen) => controller.courseChosen(chosen)}
         />
       </View>
       <View style={styles.editor}>

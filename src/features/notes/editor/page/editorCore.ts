@@ -2,8 +2,10 @@
 // preview both mount it. It knows nothing of React Native.
 import Quill from 'quill';
 
-import { type DeltaDocument } from '../../noteText';
-import { type AppMessage, type PageMessage } from '../bridge';
+import { type DeltaDocument, type DeltaOperation } from '../../noteText';
+import { type LoadMessage, type PageMessage } from '../bridge';
+
+import { registerStoredEmbed, STORED_EMBED } from './storedEmbed';
 
 /** The four toolbar groups, and nothing else. */
 export const TOOLBAR = [
@@ -25,7 +27,7 @@ export const TOOLBAR = [
 ];
 
 // Only what the toolbar can make (and images, which stored documents may hold): a paste
-// brings no fonts, colours or links along.
+// brings no fonts, colours or links along. Other embeds open as placeholders.
 const FORMATS = [
   'bold',
   'italic',
@@ -39,7 +41,26 @@ const FORMATS = [
   'blockquote',
   'indent',
   'image',
+  STORED_EMBED,
 ];
+
+const isImage = (insert: DeltaOperation['insert']): boolean => {
+  if (typeof insert === 'string') return false;
+  const keys = Object.keys(insert);
+  return keys.length === 1 && keys[0] === 'image' && typeof insert.image === 'string';
+};
+
+/**
+ * The document as Quill takes it: every embed but an image (a video, a formula, a kind
+ * another client made) becomes a placeholder that gives back the operation it stands for.
+ */
+function openable(document: DeltaDocument): DeltaDocument {
+  return document.map((operation) =>
+    typeof operation.insert === 'string' || isImage(operation.insert)
+      ? operation
+      : { insert: { [STORED_EMBED]: operation } },
+  );
+}
 
 // What a screen reader says for each control, keyed by Quill's own aria-label.
 const LABELS: Readonly<Record<string, string>> = {
@@ -96,6 +117,8 @@ function labelControls(toolbar: HTMLElement): void {
 }
 
 export interface MountedEditor {
+  /** Follows the app's theme while the editor is open. */
+  setDark(dark: boolean): void;
   destroy(): void;
 }
 
@@ -106,10 +129,11 @@ export interface MountedEditor {
  */
 export function mountEditor(
   host: HTMLElement,
-  load: AppMessage,
+  load: LoadMessage,
   post: (message: PageMessage) => void,
 ): MountedEditor {
   addHistoryIcons();
+  registerStoredEmbed();
   host.classList.add('lumora-editor');
   host.classList.toggle('lumora-dark', load.dark);
   const area = host.ownerDocument.createElement('div');
@@ -145,7 +169,7 @@ export function mountEditor(
       },
     },
   });
-  quill.setContents(load.document as never, 'silent');
+  quill.setContents(openable(load.document) as never, 'silent');
   quill.history.clear();
   quill.root.setAttribute('autocapitalize', 'sentences');
   quill.root.setAttribute('aria-multiline', 'true');
@@ -173,6 +197,9 @@ export function mountEditor(
   }
 
   return {
+    setDark(dark) {
+      host.classList.toggle('lumora-dark', dark);
+    },
     destroy() {
       quill.off('text-change');
       quill.off('selection-change');

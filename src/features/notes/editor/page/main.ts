@@ -13,13 +13,21 @@ const bridge = (): NativeBridge | undefined =>
 
 const post = (message: PageMessage) => bridge()?.postMessage(JSON.stringify(message));
 
+let loaded = false;
 let editor: MountedEditor | null = null;
 
 function receive(event: Event): void {
-  // One document per page: a second load, or anything that is not a load, is dropped.
-  if (editor) return;
   const message = readAppMessage((event as MessageEvent).data);
   if (!message) return;
+  if (message.type === 'theme') {
+    // Before the load there is nothing to restyle: the load brings the theme along.
+    editor?.setDark(message.dark);
+    return;
+  }
+  // One document per page: a second load is dropped, also when the first failed to open,
+  // so a page never holds two editors.
+  if (loaded) return;
+  loaded = true;
   editor = mountEditor(document.getElementById('editor')!, message, post);
 }
 
