@@ -1,12 +1,13 @@
 import { waitFor } from '@testing-library/react-native';
 import { type AppStateStatus } from 'react-native';
 
-import { gateHooksProvider, startGateReactions, type LifecycleSource } from './gateReactions';
+import { gateHooksProvider, startGateReactions } from './gateReactions';
 
 import { setApiConstantsForTests } from '@/api';
 import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
+import { type LifecycleSource } from '@/platform/appLifecycle';
 import { makeUser } from '@/test/dbFixtures';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
