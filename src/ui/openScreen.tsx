@@ -2,6 +2,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   useNavigation,
+  useRoute,
   type NavigationState,
   type ParamListBase,
   type PartialState,
@@ -180,21 +181,33 @@ export function useIsOpenedScreen(): boolean {
 
 /**
  * Closes the page this is called in; a page opened with `openScreen` hands `result` to
- * its opener. A second call while the page is closing does nothing.
+ * its opener. A second call while the page is closing does nothing. A page that holds
+ * back its removal (`beforeRemove`, `usePreventRemove`) stays open, and a later call
+ * closes it.
  */
 export function useCloseScreen<T = undefined>(): (result?: T) => void {
   const navigation = useNavigation();
+  const routeKey = useRoute().key;
   const pageId = useContext(PageContext);
   return useCallback(
     (result?: T) => {
       const page = pageId === null ? undefined : pages.get(pageId);
-      if (page) {
-        if (page.closing) return;
-        page.closing = true;
-        page.result = result;
+      if (!page) {
+        if (navigation.canGoBack()) navigation.goBack();
+        return;
       }
-      if (navigation.canGoBack()) navigation.goBack();
+      if (page.closing || !navigation.canGoBack()) return;
+      const before = page.result;
+      page.closing = true;
+      page.result = result;
+      navigation.goBack();
+      // The navigator's state is updated at once: a route still there was held back by
+      // its guard, so the page is not closing.
+      if (navigation.getState()?.routes.some((route) => route.key === routeKey)) {
+        page.closing = false;
+        page.result = before;
+      }
     },
-    [navigation, pageId],
+    [navigation, pageId, routeKey],
   );
 }

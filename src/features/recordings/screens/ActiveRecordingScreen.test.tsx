@@ -81,22 +81,50 @@ it('pauses and resumes, with the paused title and hint', async () => {
   expect(screen.queryByText(/Tap resume to continue/)).toBeNull();
 });
 
-it('back during a capture asks first: "Cancel" stays, "Continue" saves and closes', async () => {
-  await showLive();
-  act(() => navigationRef.goBack());
-  expect(await screen.findByText('Finish recording?')).toBeTruthy();
-  expect(screen.getByText('The audio will be saved on this phone.')).toBeTruthy();
-  fireEvent.press(screen.getByText('Cancel'));
-  await settle(50);
-  expect(screen.getByText('Recording')).toBeTruthy();
-  expect(capture().state.isRecording).toBe(true);
+const pressBack = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+const systemBack = () => act(() => navigationRef.goBack());
 
-  act(() => navigationRef.goBack());
-  fireEvent.press(await screen.findByText('Continue'));
+describe.each([
+  ['the app bar\'s "Back"', pressBack],
+  ['the system back', systemBack],
+])('leaving by %s during a capture', (_way, leave) => {
+  it('asks first; "Continue" saves and closes', async () => {
+    await showLive();
+    leave();
+    expect(await screen.findByText('Finish recording?')).toBeTruthy();
+    expect(screen.getByText('The audio will be saved on this phone.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Record tab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
+    expect(await rows()).toHaveLength(1);
+    expect(capture().state.isRecording).toBe(false);
+  });
+
+  it('"Cancel" leaves the capture running, and the page still closes afterwards', async () => {
+    await showLive();
+    leave();
+    fireEvent.press(await screen.findByText('Cancel'));
+    await settle(50);
+    expect(screen.getByText('Recording')).toBeTruthy();
+    expect(capture().state.isRecording).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Stop and save'));
+    expect(await screen.findByText('Record tab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
+    expect(await rows()).toHaveLength(1);
+  });
+});
+
+it('without a capture under way "Back" closes at once', async () => {
+  await renderScreen(app, () => <Text>Record tab</Text>);
+  act(() => {
+    void openScreen(<ActiveRecordingScreen />);
+  });
+  await screen.findByText('Recording');
+  pressBack();
   expect(await screen.findByText('Record tab')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
-  expect(await rows()).toHaveLength(1);
-  expect(capture().state.isRecording).toBe(false);
+  expect(screen.queryByText('Finish recording?')).toBeNull();
 });
 
 it('"Stop and save" saves once and closes; a failed stop shows its message and can be tried again', async () => {
