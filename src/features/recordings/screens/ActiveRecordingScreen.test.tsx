@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureProvider } from '../state';
+import { captureClockProvider, captureProvider } from '../state';
 
 import { ActiveRecordingScreen } from './ActiveRecordingScreen';
 
@@ -14,9 +14,13 @@ import { navigationRef, openScreen } from '@/ui/openScreen';
 
 let app: TestContainer;
 let restoreUrls: () => void;
+// The stopwatch's milliseconds: time passes only when a test says so.
+let elapsed = 0;
 beforeEach(() => {
   restoreUrls = setApiConstantsForTests({ apiBaseUrl: 'https://127.0.0.1:9' });
   app = makeTestContainer();
+  elapsed = 0;
+  app.container.set(captureClockProvider, () => elapsed);
 });
 afterEach(async () => {
   await tearDownScreen(app);
@@ -49,7 +53,7 @@ it('labels the next bookmark by the count shown: after three comes Bookmark 4', 
   ]);
 });
 
-it('"Quick note" adds its trimmed text; blank cannot be saved and cancel adds nothing', async () => {
+it('"Quick note" adds its trimmed text at the captured second; blank cannot be saved and cancel adds nothing', async () => {
   await showLive();
   fireEvent.press(screen.getByText('Quick note'));
   const field = await screen.findByDisplayValue('');
@@ -62,11 +66,12 @@ it('"Quick note" adds its trimmed text; blank cannot be saved and cancel adds no
   await settle(50);
   expect(capture().state.bookmarks).toEqual([]);
 
+  elapsed = 42_500;
   fireEvent.press(screen.getByText('Quick note'));
   fireEvent.changeText(await screen.findByDisplayValue(''), '  Exam hint ');
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('1 bookmarks - saved locally');
-  expect(capture().state.bookmarks).toEqual([{ timestamp: 0, label: 'Exam hint' }]);
+  expect(capture().state.bookmarks).toEqual([{ timestamp: 42, label: 'Exam hint' }]);
 });
 
 it('pauses and resumes, with the paused title and hint', async () => {
