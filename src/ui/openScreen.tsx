@@ -49,7 +49,6 @@ interface Page {
   result: unknown;
   /** Seen in the navigation state at least once. */
   shown: boolean;
-  closing: boolean;
 }
 
 // Elements and their pending results stay here; routes carry only the page id, so the
@@ -115,7 +114,6 @@ export function openScreen<T = undefined>(
       resolve: resolve as (result: unknown) => void,
       result: undefined,
       shown: false,
-      closing: false,
     });
     const params: OpenedScreenParams = { pageId, ...(options.path ? { path: options.path } : {}) };
     navigationRef.dispatch(StackActions.push(OPENED_SCREEN_ROUTE, params));
@@ -136,7 +134,6 @@ export function useReplaceScreen(): (screen: ReactElement) => void {
         resolve: () => undefined,
         result: undefined,
         shown: false,
-        closing: false,
       });
       navigation.dispatch(StackActions.replace(OPENED_SCREEN_ROUTE, { pageId }));
     },
@@ -181,7 +178,7 @@ export function useIsOpenedScreen(): boolean {
 
 /**
  * Closes the page this is called in; a page opened with `openScreen` hands `result` to
- * its opener. A second call while the page is closing does nothing. A page that holds
+ * its opener. A call once the page has left its navigator does nothing. A page that holds
  * back its removal (`beforeRemove`, `usePreventRemove`) stays open, and a later call
  * closes it.
  */
@@ -191,22 +188,12 @@ export function useCloseScreen<T = undefined>(): (result?: T) => void {
   const pageId = useContext(PageContext);
   return useCallback(
     (result?: T) => {
+      // The navigator's state changes at once, while the page stays drawn for its exit:
+      // going back again from there would close the page below.
+      if (!navigation.getState()?.routes.some((route) => route.key === routeKey)) return;
       const page = pageId === null ? undefined : pages.get(pageId);
-      if (!page) {
-        if (navigation.canGoBack()) navigation.goBack();
-        return;
-      }
-      if (page.closing || !navigation.canGoBack()) return;
-      const before = page.result;
-      page.closing = true;
-      page.result = result;
-      navigation.goBack();
-      // The navigator's state is updated at once: a route still there was held back by
-      // its guard, so the page is not closing.
-      if (navigation.getState()?.routes.some((route) => route.key === routeKey)) {
-        page.closing = false;
-        page.result = before;
-      }
+      if (page) page.result = result;
+      if (navigation.canGoBack()) navigation.goBack();
     },
     [navigation, pageId, routeKey],
   );
