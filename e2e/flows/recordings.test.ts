@@ -167,3 +167,31 @@ flow(
     assert.deepEqual(pageErrors.map(String), []);
   },
 );
+
+flow(
+  'the live screen\'s "Back" asks first: "Cancel" keeps recording, "Continue" saves and closes',
+  async ({ page, pageErrors }, tools) => {
+    await signInAsDemoStudent(page);
+    await tab(page, 'Record').click();
+    await clickText(page, 'Start recording');
+    await waitForText(page, '00:01');
+
+    await backButton(page).click();
+    await waitForText(page, 'Finish recording?');
+    await expectAccessible(page, 'the question before leaving a capture');
+    await tools.screenshot('finish recording');
+    await clickText(page, 'Cancel');
+    await waitForNoText(page, 'Finish recording?');
+    // Still the live screen, still counting.
+    await waitForText(page, '00:03');
+
+    await backButton(page).click();
+    await waitForText(page, 'Finish recording?');
+    await clickText(page, 'Continue');
+    await waitForText(page, 'Your recording studio');
+    await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/);
+    await button(page, 'Stop and save').waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);

@@ -7,6 +7,7 @@ import {
   type RestorablePages,
   RestorablePagesContext,
 } from './openScreen';
+import { PageErrorBoundary } from './PageErrorBoundary';
 
 const Stack = createNativeStackNavigator();
 
@@ -18,6 +19,8 @@ const NO_PAGES: RestorablePages = {};
 /**
  * A stack of full-screen pages: `first` at the bottom, and above it whatever
  * `openScreen` pushes. Pages draw their own app bars, so the stack shows no header.
+ * Each page has its own error boundary: a page that fails shows a message instead of
+ * taking the app with it.
  */
 export function ScreenStack({
   first,
@@ -29,7 +32,14 @@ export function ScreenStack({
 }) {
   return (
     <RestorablePagesContext.Provider value={restorable}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        screenOptions={{ headerShown: false }}
+        screenLayout={({ route, children }) => (
+          <PageErrorBoundary recovery={route.name === FIRST_ROUTE ? 'retry' : 'back'}>
+            {children}
+          </PageErrorBoundary>
+        )}
+      >
         <Stack.Screen name={FIRST_ROUTE} component={first} />
         <Stack.Screen name={OPENED_SCREEN_ROUTE} component={OpenedScreen} />
       </Stack.Navigator>

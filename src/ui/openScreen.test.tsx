@@ -1,6 +1,7 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Button, Text, View } from 'react-native';
 
 import { navigationRef, openScreen, useCloseScreen } from './openScreen';
@@ -116,6 +117,43 @@ test('closing twice pops only the page itself', async () => {
   await settle();
   await expect(result).resolves.toBe('one');
   expect(screen.getByText('Home')).toBeTruthy();
+});
+
+test('a page that holds back its removal stays open, and its next close goes through', async () => {
+  let refuse = true;
+  function Guarded() {
+    const close = useCloseScreen<string>();
+    const navigation = useNavigation();
+    useEffect(
+      () =>
+        navigation.addListener('beforeRemove', (event) => {
+          if (refuse) event.preventDefault();
+        }),
+      [navigation],
+    );
+    return <Button title="Done" onPress={() => close('kept')} />;
+  }
+  function OpenerOfGuarded() {
+    return (
+      <View>
+        <Text>Home</Text>
+        <Button title="Open" onPress={() => (result = openScreen<string>(<Guarded />))} />
+      </View>
+    );
+  }
+  render(<App first={OpenerOfGuarded} />);
+  fireEvent.press(screen.getByText('Open'));
+  await settle();
+  fireEvent.press(screen.getByText('Done'));
+  await settle();
+  expect(screen.getByText('Done')).toBeTruthy();
+
+  refuse = false;
+  fireEvent.press(screen.getByText('Done'));
+  await settle();
+  expect(screen.queryByText('Done')).toBeNull();
+  expect(screen.getByText('Home')).toBeTruthy();
+  await expect(result).resolves.toBe('kept');
 });
 
 test('a page opened from a tab is pushed on the stack around the tabs', async () => {

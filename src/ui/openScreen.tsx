@@ -2,6 +2,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   useNavigation,
+  useRoute,
   type NavigationState,
   type ParamListBase,
   type PartialState,
@@ -48,7 +49,6 @@ interface Page {
   result: unknown;
   /** Seen in the navigation state at least once. */
   shown: boolean;
-  closing: boolean;
 }
 
 // Elements and their pending results stay here; routes carry only the page id, so the
@@ -114,7 +114,6 @@ export function openScreen<T = undefined>(
       resolve: resolve as (result: unknown) => void,
       result: undefined,
       shown: false,
-      closing: false,
     });
     const params: OpenedScreenParams = { pageId, ...(options.path ? { path: options.path } : {}) };
     navigationRef.dispatch(StackActions.push(OPENED_SCREEN_ROUTE, params));
@@ -135,7 +134,6 @@ export function useReplaceScreen(): (screen: ReactElement) => void {
         resolve: () => undefined,
         result: undefined,
         shown: false,
-        closing: false,
       });
       navigation.dispatch(StackActions.replace(OPENED_SCREEN_ROUTE, { pageId }));
     },
@@ -180,21 +178,23 @@ export function useIsOpenedScreen(): boolean {
 
 /**
  * Closes the page this is called in; a page opened with `openScreen` hands `result` to
- * its opener. A second call while the page is closing does nothing.
+ * its opener. A call once the page has left its navigator does nothing. A page that holds
+ * back its removal (`beforeRemove`, `usePreventRemove`) stays open, and a later call
+ * closes it.
  */
 export function useCloseScreen<T = undefined>(): (result?: T) => void {
   const navigation = useNavigation();
+  const routeKey = useRoute().key;
   const pageId = useContext(PageContext);
   return useCallback(
     (result?: T) => {
+      // The navigator's state changes at once, while the page stays drawn for its exit:
+      // going back again from there would close the page below.
+      if (!navigation.getState()?.routes.some((route) => route.key === routeKey)) return;
       const page = pageId === null ? undefined : pages.get(pageId);
-      if (page) {
-        if (page.closing) return;
-        page.closing = true;
-        page.result = result;
-      }
+      if (page) page.result = result;
       if (navigation.canGoBack()) navigation.goBack();
     },
-    [navigation, pageId],
+    [navigation, pageId, routeKey],
   );
 }

@@ -139,8 +139,8 @@ describe('logout', () => {
     const first = controller().logout();
     const second = controller().logout();
     expect(second).toBe(first);
-    expect(store.get(authProvider)).toEqual(AsyncValue.loading());
     await until(() => requestsTo(server, '/api/logout').length === 1);
+    expect(store.get(authProvider)).toEqual(AsyncValue.loading());
     answer.open({ body: { message: 'Signed out.' } });
     await Promise.all([first, second]);
 
@@ -174,14 +174,31 @@ describe('logout', () => {
     expect(requestsTo(server, '/api/logout')).toHaveLength(1);
   });
 
-  test('a failing stop becomes the state and the caller’s failure; the session stays', async () => {
+  test('the user stays signed in while the stop runs', async () => {
     await signIn();
+    const signedIn = store.get(authProvider);
+    const stop = gate();
+    const stopHook = jest.fn(() => stop.promise);
+    store.set(beforeSignOutProvider, () => stopHook());
+    const signingOut = controller().logout();
+    await until(() => stopHook.mock.calls.length === 1);
+    expect(store.get(authProvider)).toBe(signedIn);
+    route(server, { '/api/logout': () => ({ body: {} }) });
+    stop.open();
+    await signingOut;
+    expect(store.get(authProvider)).toEqual(AsyncValue.data(null));
+  });
+
+  test('a failing stop is the caller’s failure; the user stays signed in as before', async () => {
+    await signIn();
+    const signedIn = store.get(authProvider);
     const problem = new Error('The recording could not be saved.');
     store.set(beforeSignOutProvider, () => Promise.reject(problem));
     await expect(controller().logout()).rejects.toBe(problem);
-    expect(store.get(authProvider)).toEqual(AsyncValue.error(problem));
+    expect(store.get(authProvider)).toBe(signedIn);
     expect(store.get(sessionInvalidProvider)).toBe(false);
     expect(token()).toBe('token-of-9');
+    expect(requestsTo(server, '/api/logout')).toHaveLength(0);
   });
 });
 

@@ -46,7 +46,10 @@ export class AuthController {
     await this.signedIn();
   }
 
-  /** Signs out once, however often it is called while a sign-out runs. */
+  /**
+   * Signs out once, however often it is called while a sign-out runs. A capture under
+   * way is stopped and saved first; a failed stop fails the sign-out, the state as it was.
+   */
   logout(): Promise<void> {
     if (this.pendingLogout) return this.pendingLogout;
     const operation = this.signOut().finally(() => {
@@ -85,9 +88,11 @@ export class AuthController {
   }
 
   private async signOut(): Promise<void> {
+    // The user stays signed in while the capture stops: a stop that fails leaves the
+    // session and the pages as they were, with its failure for the caller to show.
+    await this.host.beforeSignOut();
     this.publish(AsyncValue.loading());
     try {
-      await this.host.beforeSignOut();
       await this.repository.logout();
     } catch (error) {
       this.publish(AsyncValue.error(error));

@@ -21,6 +21,19 @@ export const recordingProvider = liveAtom<readonly LocalRecordingData[]>((get) =
   return (deliver, fail) => dao.watch(deliver, fail);
 });
 
+const elapsedClockBox = atom<{ readonly read: () => number }>({ read: () => Date.now() });
+
+/**
+ * The capture stopwatch's clock, in milliseconds. A test sets its own
+ * (`store.set(captureClockProvider, clock)`), so a bookmark's second does not hang on
+ * how fast the machine runs.
+ */
+export const captureClockProvider = atom(
+  (get) => get(elapsedClockBox).read,
+  // Kept in a box: a function handed to a plain atom's setter would be taken for an updater.
+  (_get, set, clock: () => number) => set(elapsedClockBox, { read: clock }),
+);
+
 /**
  * The app's one capture engine. It lives as long as the container, whoever watches it;
  * it reads the database and the user at the moment it needs them.
@@ -39,6 +52,8 @@ export const captureProvider = atom((get): CaptureController => {
     database: () => store.get(databaseProvider),
     userId: () => AsyncValue.valueOf(store.get(authProvider))?.id ?? null,
     newId: platform.randomUuid,
+    // Read at each use, not watched: a new clock must not make a new engine.
+    elapsedClock: () => store.get(captureClockProvider)(),
   });
   closeWithContainer(get, () => controller.release());
   return controller;

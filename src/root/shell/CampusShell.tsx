@@ -20,6 +20,7 @@ import { SHELL_TABS, tabAddress, tabFromAddress } from './tabs';
 
 import { now } from '@/core/clock';
 import { showMessage } from '@/ui/messages';
+import { PageErrorBoundary } from '@/ui/PageErrorBoundary';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 /**
@@ -96,7 +97,10 @@ export function CampusShell() {
       <View style={styles.tabs}>
         {SHELL_TABS.map((tab, index) => (
           <KeptTab key={tab.label} visible={index === state.current}>
-            <tab.screen />
+            {/* A tab that fails shows its message; the bar and the other tabs stay. */}
+            <PageErrorBoundary recovery="retry">
+              <tab.screen />
+            </PageErrorBoundary>
           </KeptTab>
         ))}
       </View>

@@ -8,8 +8,10 @@ import { ProfileScreen } from './ProfileScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { sessionInvalidProvider } from '@/core/container';
+import { StateError } from '@/core/errors';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider, beforeSignOutProvider } from '@/features/account';
+import { captureProvider } from '@/features/recordings';
 import { serverUser } from '@/test/account/serverUser';
 import { makeNote, makeUser } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
@@ -241,6 +243,55 @@ describe('log out', () => {
     expect(harness.container.get(sessionInvalidProvider)).toBe(true);
     expect(harness.platform.secureStore.entries.has('auth_token')).toBe(false);
     expect(within(screen.root).queryByText('Brian Kamau')).toBeNull();
+  });
+});
+
+describe('log out during a capture', () => {
+  const rows = () => harness.container.get(databaseProvider).localRecording.select();
+
+  /** Records under the profile, with sign-out waiting for the stop as the app wires it. */
+  async function recordOnProfile(order: string[], stopFailure?: Error) {
+    await signIn();
+    const capture = harness.container.get(captureProvider);
+    if (stopFailure)
+      harness.platform.audio.recorder.failNext = { call: 'stop', error: stopFailure };
+    harness.container.set(beforeSignOutProvider, async () => {
+      await capture.stop();
+      order.push(`stopped with ${(await rows()).length} saved`);
+    });
+    server.reply((request) => {
+      order.push(request.url);
+      return { body: {} };
+    });
+    await renderScreen(harness, ProfileScreen);
+    await screen.findByText('Brian Kamau');
+    await act(() => capture.start(null));
+    fireEvent.press(screen.getByText('Log out'));
+    fireEvent.press(await screen.findByText('Continue'));
+  }
+
+  test('a stop that fails keeps the user signed in on the profile, with the failure shown', async () => {
+    const order: string[] = [];
+    await recordOnProfile(order, new StateError('Recorder busy'));
+    expect(await screen.findByText('Recorder busy')).toBeTruthy();
+    expect(screen.getByText('Brian Kamau')).toBeTruthy();
+    expect(harness.container.get(authProvider)).toEqual(
+      AsyncValue.data(expect.objectContaining({ id: 9 })),
+    );
+    expect(harness.container.get(sessionInvalidProvider)).toBe(false);
+    expect(harness.platform.secureStore.entries.get('auth_token')).toBe('token-of-9');
+    expect(order).toEqual([]);
+    // "Log out" can be tried again.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Log out' })).toBeEnabled());
+  });
+
+  test('a stop that succeeds saves the recording, then signs out', async () => {
+    const order: string[] = [];
+    await recordOnProfile(order);
+    await waitFor(() => expect(harness.container.get(authProvider)).toEqual(AsyncValue.data(null)));
+    expect(order).toEqual(['stopped with 1 saved', '/api/logout']);
+    expect(harness.container.get(sessionInvalidProvider)).toBe(true);
+    expect(harness.platform.secureStore.entries.has('auth_token')).toBe(false);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { captureProvider } from '../state';
+import { captureClockProvider, captureProvider } from '../state';
 
 import { ActiveRecordingScreen } from './ActiveRecordingScreen';
 
@@ -14,9 +14,13 @@ import { navigationRef, openScreen } from '@/ui/openScreen';
 
 let app: TestContainer;
 let restoreUrls: () => void;
+// The stopwatch's milliseconds: time passes only when a test says so.
+let elapsed = 0;
 beforeEach(() => {
   restoreUrls = setApiConstantsForTests({ apiBaseUrl: 'https://127.0.0.1:9' });
   app = makeTestContainer();
+  elapsed = 0;
+  app.container.set(captureClockProvider, () => elapsed);
 });
 afterEach(async () => {
   await tearDownScreen(app);
@@ -49,7 +53,7 @@ it('labels the next bookmark by the count shown: after three comes Bookmark 4', 
   ]);
 });
 
-it('"Quick note" adds its trimmed text; blank cannot be saved and cancel adds nothing', async () => {
+it('"Quick note" adds its trimmed text at the captured second; blank cannot be saved and cancel adds nothing', async () => {
   await showLive();
   fireEvent.press(screen.getByText('Quick note'));
   const field = await screen.findByDisplayValue('');
@@ -62,11 +66,12 @@ it('"Quick note" adds its trimmed text; blank cannot be saved and cancel adds no
   await settle(50);
   expect(capture().state.bookmarks).toEqual([]);
 
+  elapsed = 42_500;
   fireEvent.press(screen.getByText('Quick note'));
   fireEvent.changeText(await screen.findByDisplayValue(''), '  Exam hint ');
   fireEvent.press(screen.getByText('Save'));
   await screen.findByText('1 bookmarks - saved locally');
-  expect(capture().state.bookmarks).toEqual([{ timestamp: 0, label: 'Exam hint' }]);
+  expect(capture().state.bookmarks).toEqual([{ timestamp: 42, label: 'Exam hint' }]);
 });
 
 it('pauses and resumes, with the paused title and hint', async () => {
@@ -81,22 +86,50 @@ it('pauses and resumes, with the paused title and hint', async () => {
   expect(screen.queryByText(/Tap resume to continue/)).toBeNull();
 });
 
-it('back during a capture asks first: "Cancel" stays, "Continue" saves and closes', async () => {
-  await showLive();
-  act(() => navigationRef.goBack());
-  expect(await screen.findByText('Finish recording?')).toBeTruthy();
-  expect(screen.getByText('The audio will be saved on this phone.')).toBeTruthy();
-  fireEvent.press(screen.getByText('Cancel'));
-  await settle(50);
-  expect(screen.getByText('Recording')).toBeTruthy();
-  expect(capture().state.isRecording).toBe(true);
+const pressBack = () => fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+const systemBack = () => act(() => navigationRef.goBack());
 
-  act(() => navigationRef.goBack());
-  fireEvent.press(await screen.findByText('Continue'));
+describe.each([
+  ['the app bar\'s "Back"', pressBack],
+  ['the system back', systemBack],
+])('leaving by %s during a capture', (_way, leave) => {
+  it('asks first; "Continue" saves and closes', async () => {
+    await showLive();
+    leave();
+    expect(await screen.findByText('Finish recording?')).toBeTruthy();
+    expect(screen.getByText('The audio will be saved on this phone.')).toBeTruthy();
+    fireEvent.press(screen.getByText('Continue'));
+    expect(await screen.findByText('Record tab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
+    expect(await rows()).toHaveLength(1);
+    expect(capture().state.isRecording).toBe(false);
+  });
+
+  it('"Cancel" leaves the capture running, and the page still closes afterwards', async () => {
+    await showLive();
+    leave();
+    fireEvent.press(await screen.findByText('Cancel'));
+    await settle(50);
+    expect(screen.getByText('Recording')).toBeTruthy();
+    expect(capture().state.isRecording).toBe(true);
+
+    fireEvent.press(screen.getByLabelText('Stop and save'));
+    expect(await screen.findByText('Record tab')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
+    expect(await rows()).toHaveLength(1);
+  });
+});
+
+it('without a capture under way "Back" closes at once', async () => {
+  await renderScreen(app, () => <Text>Record tab</Text>);
+  act(() => {
+    void openScreen(<ActiveRecordingScreen />);
+  });
+  await screen.findByText('Recording');
+  pressBack();
   expect(await screen.findByText('Record tab')).toBeTruthy();
   await waitFor(() => expect(screen.queryByText('Recording')).toBeNull());
-  expect(await rows()).toHaveLength(1);
-  expect(capture().state.isRecording).toBe(false);
+  expect(screen.queryByText('Finish recording?')).toBeNull();
 });
 
 it('"Stop and save" saves once and closes; a failed stop shows its message and can be tried again', async () => {
