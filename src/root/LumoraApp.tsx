@@ -98,13 +98,21 @@ export function LumoraApp() {
   );
 }
 
-/** The splash shown before start-up has made the container, in the phone's brightness. */
-export function StartingSplash() {
+/**
+ * A page shown while there is no container (start-up, another tab's turn), in the phone's
+ * brightness.
+ */
+export function StartingFrame({ children }: { children: ReactNode }) {
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  return <Frame brightness={brightness}>{children}</Frame>;
+}
+
+/** The splash shown before start-up has made the container. */
+export function StartingSplash() {
   return (
-    <Frame brightness={brightness}>
+    <StartingFrame>
       <SplashScreen />
-    </Frame>
+    </StartingFrame>
   );
 }
 

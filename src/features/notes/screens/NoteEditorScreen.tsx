@@ -19,6 +19,7 @@ import { noteDaoProvider } from '../state';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
+import { finishBeforeClose } from '@/core/container';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
@@ -86,9 +87,10 @@ export function NoteEditorScreen({
     );
     return () => {
       subscription.remove();
-      controller.dispose();
+      // The tab may be handing its data to another one: the database closes after this.
+      finishBeforeClose(store, controller.dispose());
     };
-  }, [controller]);
+  }, [controller, store]);
 
   // The page goes only after a save succeeded: back runs the close first.
   usePreventRemove(leaving === null, ({ data }) => {
