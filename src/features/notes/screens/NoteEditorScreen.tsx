@@ -27,6 +27,7 @@ import { AppBarBack } from '@/ui/AppBarAction';
 import { showError } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useMounted } from '@/ui/useMounted';
 
 export interface NoteEditorScreenProps {
@@ -79,6 +80,8 @@ export function NoteEditorScreen({
   const [classId, setClassId] = useState(controller.courseId);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const titleFocused = useRef(false);
+  // Within a second of a change, or while a save runs or has failed, a reload would lose it.
+  useConfirmLeave(status !== 'Saved');
   const mounted = useMounted();
 
   useEffect(() => {
