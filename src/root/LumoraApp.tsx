@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './GestureRoot';
+import { usePageColorScheme } from './pageColorScheme';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
@@ -63,6 +64,7 @@ function ThemeFade({ brightness }: { brightness: Brightness }) {
  */
 function Frame({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
   const theme = AppTheme.build(brightness);
+  usePageColorScheme(brightness);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
