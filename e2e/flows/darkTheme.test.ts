@@ -7,6 +7,10 @@ import { expectAccessible } from '../support/axe';
 import { flow } from '../support/flow';
 import { backButton, button, clickText, tab, UI_TIMEOUT, waitForText } from '../support/ui';
 
+/** The color-scheme the browser draws its own parts (scroll bars, controls) in. */
+const pageColorScheme = (page: Page) =>
+  page.evaluate(() => getComputedStyle(document.documentElement).colorScheme);
+
 async function openTab(page: Page, name: string, shown: string): Promise<void> {
   await tab(page, name).click();
   await waitForText(page, shown);
@@ -18,6 +22,8 @@ flow(
     // "System" is the stored default: the preview follows the browser's colour scheme.
     await page.emulateMedia({ colorScheme: 'dark' });
     await signInAsDemoStudent(page);
+
+    assert.equal(await pageColorScheme(page), 'dark');
 
     await openTab(page, 'Calendar', 'My calendar');
     await expectAccessible(page, 'the agenda in dark mode');
@@ -48,6 +54,19 @@ flow(
     await openTab(page, 'Profile', 'Your space. Your pace.');
     await expectAccessible(page, 'the profile in dark mode');
     await screenshot('profile');
+
+    // The page follows the app's theme, not only the system's: light chosen on a dark phone.
+    await button(page, 'Settings').click();
+    await waitForText(page, 'Appearance');
+    await page.getByRole('radio', { name: 'light', exact: true }).click();
+    await page.getByRole('radio', { name: 'light', checked: true }).waitFor();
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).colorScheme === 'light',
+    );
+    await page.getByRole('radio', { name: 'system', exact: true }).click();
+    await page.waitForFunction(
+      () => getComputedStyle(document.documentElement).colorScheme === 'dark',
+    );
 
     assert.deepEqual(pageErrors.map(String), []);
   },

@@ -25,8 +25,15 @@ flow('registration the server refuses shows its message', async ({ page, pageErr
     assert.equal(await page.getByRole('tab', { name: label, exact: true }).count(), 0);
   }
 
-  // Nothing was stored as a session: a new start shows the welcome screen again.
+  // Nothing was stored as a session: a new start shows the welcome screen again. The
+  // typed form asks first; "Leave" goes on.
+  const asked: string[] = [];
+  page.once('dialog', (dialog) => {
+    asked.push(dialog.type());
+    void dialog.accept();
+  });
   await page.reload();
+  assert.deepEqual(asked, ['beforeunload']);
   await waitForText(page, 'Get started');
   await expectAccessible(page, 'the welcome screen');
   assert.deepEqual(pageErrors.map(String), []);

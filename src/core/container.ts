@@ -11,12 +11,33 @@ const selfAtom = atom<Container | null>(null);
  */
 const closersAtom = atom(() => new Set<() => Promise<void>>());
 
+/**
+ * Work that must land before the services close (an editor's last save, started as its
+ * page goes). Kept per store like the closers.
+ */
+const unfinishedAtom = atom(() => new Set<Promise<unknown>>());
+
 /** The container an atom lives in (null only in a store not made by `newContainer`). */
 export const containerProvider = atom((get) => get(selfAtom));
 
 /** Registers a service's closer, run by `disposeContainer`; call it from the service's atom. */
 export function closeWithContainer(get: Getter, close: () => Promise<void>): void {
   get(closersAtom).add(close);
+}
+
+/**
+ * Makes `disposeContainer` wait for `work` before it closes anything: a page that writes
+ * as it goes (the note editor's last save) hands its write in here, so the database
+ * does not close under it. Its failure is the work's own business.
+ */
+export function finishBeforeClose(container: Container, work: Promise<unknown>): void {
+  const unfinished = container.get(unfinishedAtom);
+  const settled = work.then(
+    () => undefined,
+    () => undefined,
+  );
+  unfinished.add(settled);
+  void settled.then(() => unfinished.delete(settled));
 }
 
 /**
@@ -34,6 +55,9 @@ export function newContainer(): Container {
 
 /** Closes what the container has opened; services never created stay uncreated. */
 export async function disposeContainer(container: Container): Promise<void> {
+  // Work that lands may hand in more (a save that queues the next one).
+  const unfinished = container.get(unfinishedAtom);
+  while (unfinished.size > 0) await Promise.all([...unfinished]);
   const closers = [...container.get(closersAtom)];
   container.get(closersAtom).clear();
   const results = await Promise.allSettled(closers.map((close) => close()));

@@ -1,5 +1,6 @@
 import { asyncStoragePreferenceStore } from './asyncStoragePreferenceStore';
 import { expoSqliteOpener } from './expoSqliteDriver';
+import { SOLE_INSTANCE } from './instanceLock';
 import { expoAudioDevices } from './native/expoAudio';
 import { expoBackgroundScheduler } from './native/expoBackgroundScheduler';
 import { expoDevicePermissions } from './native/expoDevicePermissions';
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = {
   notifications: expoNotificationScheduler,
   audio: expoAudioDevices,
   permissions: expoDevicePermissions,
+  instanceLock: SOLE_INSTANCE,
 };

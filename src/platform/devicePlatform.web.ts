@@ -8,6 +8,7 @@ import { browserDevicePermissions } from './web/browserDevicePermissions';
 import { browserFilePicker } from './web/browserFilePicker';
 import { browserSecureKeyStore } from './web/browserSecureKeyStore';
 import { browserShareSheet } from './web/browserShareSheet';
+import { browserTabLock } from './web/browserTabLock';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
 import { createWebNotificationScheduler } from './web/webNotificationScheduler';
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = {
   notifications: createWebNotificationScheduler(),
   audio: browserAudioDevices,
   permissions: browserDevicePermissions,
+  instanceLock: browserTabLock(),
 };

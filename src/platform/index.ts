@@ -4,6 +4,7 @@ import { type Connectivity } from './connectivity';
 import { type DevicePermissions } from './devicePermissions';
 import { type FilePicker } from './filePicker';
 import { type FileSystem } from './fileSystem';
+import { type InstanceLock } from './instanceLock';
 import { type NotificationScheduler } from './notificationScheduler';
 import { type PreferenceStore } from './preferenceStore';
 import { type UuidSource } from './randomUuid';
@@ -29,6 +30,8 @@ export interface Platform {
   permissions: DevicePermissions;
   /** Microphone recorder, audio player and the keep-screen-on lock. */
   audio: AudioDevices;
+  /** Which copy of the app (which browser tab) may use the local data. */
+  instanceLock: InstanceLock;
 }
 
 export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';
@@ -38,6 +41,7 @@ export type {
   FilePicker,
   DevicePermissions,
   FileSystem,
+  InstanceLock,
   NotificationScheduler,
   PreferenceStore,
   SecureKeyStore,

@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from './GestureRoot';
+import { usePageColorScheme } from './pageColorScheme';
 import { InsetArea } from './safeInsets';
 import { SessionGate } from './SessionGate';
 import { snackbarOffsetProvider } from './shell/snackbarOffset';
@@ -63,6 +64,7 @@ function ThemeFade({ brightness }: { brightness: Brightness }) {
  */
 function Frame({ brightness, children }: { brightness: Brightness; children: ReactNode }) {
   const theme = AppTheme.build(brightness);
+  usePageColorScheme(brightness);
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -98,13 +100,21 @@ export function LumoraApp() {
   );
 }
 
-/** The splash shown before start-up has made the container, in the phone's brightness. */
-export function StartingSplash() {
+/**
+ * A page shown while there is no container (start-up, another tab's turn), in the phone's
+ * brightness.
+ */
+export function StartingFrame({ children }: { children: ReactNode }) {
   const brightness = useColorScheme() === 'dark' ? 'dark' : 'light';
+  return <Frame brightness={brightness}>{children}</Frame>;
+}
+
+/** The splash shown before start-up has made the container. */
+export function StartingSplash() {
   return (
-    <Frame brightness={brightness}>
+    <StartingFrame>
       <SplashScreen />
-    </Frame>
+    </StartingFrame>
   );
 }
 

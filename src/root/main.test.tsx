@@ -1,16 +1,19 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import { type ReactElement } from 'react';
 
 import { BACKGROUND_TASK_NAME } from './backgroundTask';
 import { createRootHost, main, START_FAILURE_MESSAGE, startApp } from './main';
+import { MOVED_TITLE, OTHER_TAB_TITLE, USE_HERE_LABEL } from './OtherTabPage';
 import { SPLASH_MESSAGE } from './SplashScreen';
 
 import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { type Container, disposeContainer } from '@/core/container';
+import { databaseProvider } from '@/db/databaseProvider';
+import { type ClaimResult, type InstanceLock } from '@/platform/instanceLock';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -46,6 +49,29 @@ async function start(): Promise<Container | null> {
   if (container) started.push(container);
   return container;
 }
+
+/** A browser tab's lock as another tab leaves it: the claim's answer is set by the test. */
+class ScriptedLock implements InstanceLock {
+  takeOvers = 0;
+  release: (() => Promise<void>) | null = null;
+
+  constructor(private readonly answer: ClaimResult) {}
+
+  claim() {
+    return Promise.resolve(this.answer);
+  }
+
+  takeOver() {
+    this.takeOvers += 1;
+    return Promise.resolve();
+  }
+
+  whenAsked(release: () => Promise<void>) {
+    this.release = release;
+  }
+}
+
+const databaseFile = () => path.join(made.root, 'support', 'lumora', 'lumora.sqlite');
 
 test('start-up makes the private folder, registers the task, then shows the app', async () => {
   const container = await start();
@@ -108,4 +134,46 @@ test('main binds the root and defines the run handler before its first wait', as
   expect(container).not.toBeNull();
   expect(made.platform.scheduler.requests).toHaveLength(1);
   await expectWelcome();
+});
+
+test.each([
+  ['elsewhere', OTHER_TAB_TITLE],
+  ['moved', MOVED_TITLE],
+] as const)(
+  'while another tab has the data (%s) the page says so, and "Use Lumora here" takes it over',
+  async (answer, title) => {
+    const lock = new ScriptedLock(answer);
+    made.platform.instanceLock = lock;
+    const host = createRootHost(<></>);
+    render(<host.Root />);
+
+    const pending = startApp(made.platform, host.show);
+    expect(await screen.findByText(title)).toBeTruthy();
+    // Nothing has touched the database: the other tab's files stay its own.
+    expect(fs.existsSync(databaseFile())).toBe(false);
+    expect(lock.takeOvers).toBe(0);
+
+    fireEvent.press(screen.getByRole('button', { name: USE_HERE_LABEL }));
+    const container = await act(() => pending);
+    if (container) started.push(container);
+
+    expect(lock.takeOvers).toBe(1);
+    expect(container).not.toBeNull();
+    await expectWelcome();
+  },
+);
+
+test('when another tab asks for the data, the app goes and its database is closed', async () => {
+  const lock = new ScriptedLock('claimed');
+  made.platform.instanceLock = lock;
+  const container = await start();
+  await expectWelcome();
+  const database = container!.get(databaseProvider);
+  expect(database.status).toBe('open');
+
+  await act(() => lock.release!());
+
+  expect(database.status).toBe('closed');
+  expect(screen.queryByText('Get started')).toBeNull();
+  expect(screen.getByText(SPLASH_MESSAGE)).toBeTruthy();
 });

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { callbackDispatcher, initializeBackground } from './backgroundTask';
 import { LumoraApp, StartingSplash } from './LumoraApp';
+import { claimLocalData, handOverLocalData } from './tabHandOff';
 
 import { type Container } from '@/core/container';
 import { type Platform } from '@/platform';
@@ -25,6 +26,15 @@ export async function startApp(
   platform: Platform,
   show: (root: ReactElement) => void,
 ): Promise<Container | null> {
+  // 1b. The local data: one browser tab at a time has it.
+  await claimLocalData(platform.instanceLock, show);
+  let container: Container | null = null;
+  let handedOver = false;
+  platform.instanceLock.whenAsked(() => {
+    handedOver = true;
+    return handOverLocalData(container, show);
+  });
+
   // 2. The private folder.
   try {
     await new DeviceInfo(platform.files).privateDirectory();
@@ -42,8 +52,9 @@ export async function startApp(
     // The app runs without the periodic task; reminders still refresh while it is open.
   }
 
-  // 4. The UI under one container of shared services.
-  const container = createContainer(platform);
+  // 4. The UI under one container of shared services, unless another tab took the data.
+  if (handedOver) return null;
+  container = createContainer(platform);
   show(createElement(Provider, { store: container }, createElement(LumoraApp)));
   return container;
 }

@@ -11,6 +11,7 @@ import { makeTempDir } from './tempDir';
 
 import { type Container, disposeContainer } from '@/core/container';
 import { type Platform } from '@/platform';
+import { SOLE_INSTANCE } from '@/platform/instanceLock';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { createContainer } from '@/platform/providers';
@@ -54,6 +55,7 @@ export function makeTestPlatform(root: string): TestPlatform {
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
     audio: new FakeAudioDevices(),
+    instanceLock: SOLE_INSTANCE,
   };
 }
 

@@ -173,12 +173,13 @@ export class NoteEditorController {
     if (state !== 'active') this.save().catch(() => undefined);
   }
 
-  /** The screen is going: the last edits are still written. */
-  dispose(): void {
+  /** The screen is going: the last edits are still written; resolves once they are. */
+  dispose(): Promise<void> {
     this.disposed = true;
-    this.save().catch(() => undefined);
+    const last = this.save().catch(() => undefined);
     this.cancelTimer();
     this.listeners.clear();
+    return last;
   }
 
   private snapshot(): Snapshot {

@@ -11,9 +11,11 @@ import { Validators } from '../Validators';
 
 import { LifeBanner } from '@/ui';
 import { EMAIL_MAX_LENGTH } from '@/ui/fieldChecks';
+import { formChanged } from '@/ui/formChanged';
 import { FormField, spacedField } from '@/ui/FormField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useFieldMessages } from '@/ui/useFieldMessages';
 
 interface Fields {
@@ -53,6 +55,7 @@ export function RegisterScreen({
   const [fields, setFields] = useState<Fields>(EMPTY);
   const messages = useFieldMessages(fieldErrors(fields));
   const shown = messages.messageFor;
+  useConfirmLeave(formChanged(EMPTY, fields));
   const change = (key: keyof Fields) => (value: string) =>
     setFields((current) => ({ ...current, [key]: value }));
 

@@ -33,6 +33,7 @@ import { type PickedFile } from '@/platform/filePicker';
 import { platformProvider } from '@/platform/providers';
 import { ClockTimePicker } from '@/ui/ClockTimePicker';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
+import { formChanged } from '@/ui/formChanged';
 import { FormField } from '@/ui/FormField';
 import { type IconName } from '@/ui/icons';
 import { MenuItems } from '@/ui/MenuItems';
@@ -43,6 +44,7 @@ import { PressOverlay } from '@/ui/PressOverlay';
 import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
 
@@ -166,10 +168,22 @@ export function CourseContentEditor({
   const [code, setCode] = useState('');
   const [description, setDescription] = useState('');
   const [score, setScore] = useState('100');
-  const [due, setDue] = useState(() => initialDue(openedAt));
+  const [opened] = useState(() => ({
+    title: '',
+    code: '',
+    description: '',
+    score: '100',
+    due: initialDue(openedAt),
+    materialType: 'lecture' as MaterialType,
+    file: null as PickedFile | null,
+  }));
+  const [due, setDue] = useState(opened.due);
   const [materialType, setMaterialType] = useState<MaterialType>('lecture');
   const [file, setFile] = useState<PickedFile | null>(null);
   const [dueStep, setDueStep] = useState<DueStep>({ kind: 'closed' });
+  useConfirmLeave(
+    formChanged(opened, { title, code, description, score, due, materialType, file }),
+  );
   const fields = useFieldMessages({
     title: blankRefused(title, TITLE_REFUSED),
     code: kind === 'course' ? blankRefused(code, CODE_REFUSED) : null,

@@ -6,8 +6,11 @@ import { CLASS_DELETED_MESSAGE } from '../NoteEditorController';
 import { noteEditorPage } from './notePages';
 
 import { setClockForTests } from '@/core/clock';
+import { disposeContainer } from '@/core/container';
 import { type LocalNoteData } from '@/db';
+import { AppDatabase } from '@/db/AppDatabase';
 import { databaseProvider } from '@/db/databaseProvider';
+import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeCourse, makeNote } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -84,6 +87,27 @@ test('a new note: typing shows "Saving...", then "Saved" once written; back leav
   await pressBack();
   expect(screen.getByText('List page')).toBeTruthy();
   expect(await storedNotes()).toHaveLength(1);
+});
+
+test('edits typed just before the app closes its data (another tab takes it) are written first', async () => {
+  await openEditor();
+  fireEvent.changeText(screen.getByLabelText('Note title'), 'Last words');
+  expect(screen.getByText('Saving...')).toBeTruthy();
+
+  // The hand-over: the pages go, then the container closes at once.
+  act(() => screen.unmount());
+  await act(() => disposeContainer(made.container));
+  expect(database().status).toBe('closed');
+
+  const reopened = new AppDatabase({
+    directory: () => new DeviceInfo(made.platform.files).privateDirectory(),
+    openDriver: made.platform.openSqlDriver,
+  });
+  try {
+    expect(await reopened.localNote.select()).toMatchObject([{ title: 'Last words' }]);
+  } finally {
+    await reopened.close();
+  }
 });
 
 test('back while writes are refused keeps the editor with "Save failed - retry"', async () => {

@@ -19,6 +19,7 @@ import { noteDaoProvider } from '../state';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { now } from '@/core/clock';
+import { finishBeforeClose } from '@/core/container';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
@@ -27,6 +28,7 @@ import { AppBarBack } from '@/ui/AppBarAction';
 import { showError, showMessage } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useMounted } from '@/ui/useMounted';
 
 export interface NoteEditorScreenProps {
@@ -82,6 +84,8 @@ export function NoteEditorScreen({
   const [title, setTitle] = useState(controller.initialTitle);
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const titleFocused = useRef(false);
+  // Within a second of a change, or while a save runs or has failed, a reload would lose it.
+  useConfirmLeave(status !== 'Saved');
   const mounted = useMounted();
 
   useEffect(() => {
@@ -90,9 +94,10 @@ export function NoteEditorScreen({
     const stop = appLifecycle.subscribe((state) => controller.appStateChanged(state));
     return () => {
       stop();
-      controller.dispose();
+      // The tab may be handing its data to another one: the database closes after this.
+      finishBeforeClose(store, controller.dispose());
     };
-  }, [controller]);
+  }, [controller, store]);
 
   // The page goes only after a save succeeded: back runs the close first.
   usePreventRemove(leaving === null, ({ data }) => {

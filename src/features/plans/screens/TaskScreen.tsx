@@ -17,11 +17,13 @@ import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { confirm } from '@/ui/dialogs';
 import { requiredText } from '@/ui/fieldChecks';
+import { formChanged } from '@/ui/formChanged';
 import { FormField } from '@/ui/FormField';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
 
@@ -52,6 +54,7 @@ export function TaskScreen({ task, initialDue, initialTitle }: TaskScreenProps) 
   const saving = useBusy();
   const deleting = useBusy({ silent: true });
   const mounted = useMounted();
+  useConfirmLeave(formChanged(initial, { title, description, courseId, due, priority }));
 
   const courseList = courses.status === 'data' ? courses.value : undefined;
   const shownCourses = AsyncValue.valueOf(courses) ?? [];

@@ -23,11 +23,13 @@ import { type LocalCourseData } from '@/db';
 import { AppBarBack } from '@/ui/AppBarAction';
 import { confirm } from '@/ui/dialogs';
 import { requiredText } from '@/ui/fieldChecks';
+import { formChanged } from '@/ui/formChanged';
 import { FormField } from '@/ui/FormField';
 import { showMessage } from '@/ui/messages';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
+import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useFieldMessages } from '@/ui/useFieldMessages';
 import { useMounted } from '@/ui/useMounted';
 
@@ -42,10 +44,12 @@ export function AddCourseScreen({ course = null }: { course?: LocalCourseData | 
   const { parts } = theme.lumora;
   const dao = useAtomValue(courseDaoProvider);
   const close = useCloseScreen();
-  const [values, setValues] = useState(() => initialCourseForm(course));
+  const [opened] = useState(() => initialCourseForm(course));
+  const [values, setValues] = useState(opened);
   const messages = useFieldMessages({ courseName: requiredText(values.courseName) });
   const saving = useBusy();
   const shown = useMounted();
+  useConfirmLeave(formChanged(opened, values));
 
   const change = (patch: Partial<CourseFormValues>) => setValues((old) => ({ ...old, ...patch }));
 
