@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Modal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { DialogFrame } from './DialogFrame';
 import { useAppTheme } from './theme/useAppTheme';
 
 /**
@@ -11,10 +12,13 @@ import { useAppTheme } from './theme/useAppTheme';
  */
 export function BottomSheet({
   visible,
+  label,
   onDismiss,
   children,
 }: {
   visible: boolean;
+  /** The sheet's name for screen readers: what it is about. */
+  label: string;
   onDismiss: () => void;
   children: ReactNode;
 }) {
@@ -29,10 +33,12 @@ export function BottomSheet({
       overlayAccessibilityLabel="Close sheet"
       testID="course-sheet"
     >
-      <View style={[styles.handle, parts.sheet.handleIndicator]} />
-      <ScrollView bounces={false} contentContainerStyle={{ paddingBottom: bottom }}>
-        {children}
-      </ScrollView>
+      <DialogFrame open={visible} label={label} onEscape={onDismiss} style={styles.frame}>
+        <View style={[styles.handle, parts.sheet.handleIndicator]} />
+        <ScrollView bounces={false} contentContainerStyle={{ paddingBottom: bottom }}>
+          {children}
+        </ScrollView>
+      </DialogFrame>
     </Modal>
   );
 }
@@ -40,5 +46,7 @@ export function BottomSheet({
 const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   sheet: { maxHeight: '100%', justifyContent: 'flex-start' },
+  // Shrinks with the sheet, so a tall content scrolls instead of overflowing.
+  frame: { flexShrink: 1 },
   handle: { alignSelf: 'center', borderRadius: 2, marginTop: 10 },
 });

@@ -1,6 +1,7 @@
 import { TimePickerModal } from 'react-native-paper-dates';
 
-import { PICKER_LOCALE } from './pickerLocale';
+import { PICKER_LOCALE, TIME_PICKER_NAMES } from './pickerLocale';
+import { usePickerNames } from './pickerNames';
 
 import { uses24HourClock } from '@/platform/clockFormat';
 
@@ -17,7 +18,8 @@ export interface ClockTimePickerProps {
 /**
  * The time picker, in the phone's 12- or 24-hour format. It is mounted only while open:
  * the library keeps the last typed time while hidden, so a cancelled entry would come
- * back at the next opening and "Ok" would save it.
+ * back at the next opening and "Ok" would save it. Its dialog and typed fields are
+ * named for screen readers (the library names neither).
  */
 export function ClockTimePicker({
   visible,
@@ -26,12 +28,14 @@ export function ClockTimePicker({
   onDismiss,
   onConfirm,
 }: ClockTimePickerProps) {
+  usePickerNames(visible, TIME_PICKER_NAMES);
   if (!visible) return null;
   const twentyFourHours = uses24HourClock();
   return (
     <TimePickerModal
       visible
       locale={PICKER_LOCALE}
+      label={TIME_PICKER_NAMES.title}
       hours={hours}
       minutes={minutes}
       use24HourClock={twentyFourHours}

@@ -2,6 +2,7 @@ import { useState, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
+import { DialogFrame } from './DialogFrame';
 import {
   ASK_TEXT_MAX_LENGTH,
   dialogStore,
@@ -15,16 +16,23 @@ function ConfirmView({ dialog }: { dialog: ConfirmDialog }) {
   const answer = (value: boolean) => dialogStore.answer(dialog.id, value);
   return (
     <Dialog visible={dialog.open} onDismiss={() => answer(false)} style={parts.dialog.style}>
-      <Dialog.Title>{dialog.title}</Dialog.Title>
-      <Dialog.Content>
-        <Text style={text.bodyMedium}>{dialog.message}</Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={() => answer(false)}>Cancel</Button>
-        <Button mode="contained" onPress={() => answer(true)}>
-          Continue
-        </Button>
-      </Dialog.Actions>
+      <DialogFrame
+        open={dialog.open}
+        label={dialog.title}
+        role="alertdialog"
+        onEscape={() => answer(false)}
+      >
+        <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text style={text.bodyMedium}>{dialog.message}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => answer(false)}>Cancel</Button>
+          <Button mode="contained" onPress={() => answer(true)}>
+            Continue
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -39,27 +47,29 @@ function AskTextView({ dialog }: { dialog: AskTextDialog }) {
   };
   return (
     <Dialog visible={dialog.open} onDismiss={cancel} style={parts.dialog.style}>
-      <Dialog.Title>{dialog.title}</Dialog.Title>
-      <Dialog.Content>
-        <TextInput
-          {...parts.textField}
-          // The field has no label of its own: the dialog's title says what it asks for.
-          aria-label={dialog.title}
-          value={value}
-          onChangeText={setValue}
-          autoFocus
-          maxLength={ASK_TEXT_MAX_LENGTH}
-        />
-        <Text style={[text.bodySmall, styles.counter]}>
-          {`${value.length}/${ASK_TEXT_MAX_LENGTH}`}
-        </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button onPress={cancel}>Cancel</Button>
-        <Button mode="contained" onPress={save}>
-          Save
-        </Button>
-      </Dialog.Actions>
+      <DialogFrame open={dialog.open} label={dialog.title} onEscape={cancel}>
+        <Dialog.Title style={styles.title}>{dialog.title}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            {...parts.textField}
+            // The field has no label of its own: the dialog's title says what it asks for.
+            aria-label={dialog.title}
+            value={value}
+            onChangeText={setValue}
+            autoFocus
+            maxLength={ASK_TEXT_MAX_LENGTH}
+          />
+          <Text style={[text.bodySmall, styles.counter]}>
+            {`${value.length}/${ASK_TEXT_MAX_LENGTH}`}
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel}>Cancel</Button>
+          <Button mode="contained" onPress={save}>
+            Save
+          </Button>
+        </Dialog.Actions>
+      </DialogFrame>
     </Dialog>
   );
 }
@@ -85,5 +95,7 @@ export function DialogHost() {
 }
 
 const styles = StyleSheet.create({
+  // Paper gives its dialog's first child the top margin; the frame is that child now.
+  title: { marginTop: 0 },
   counter: { alignSelf: 'flex-end', marginTop: 4 },
 });

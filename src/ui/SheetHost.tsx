@@ -14,7 +14,7 @@ export function SheetHost() {
     if (sheet) sheetStore.close(sheet.id);
   };
   return (
-    <BottomSheet visible={sheet?.open ?? false} onDismiss={close}>
+    <BottomSheet visible={sheet?.open ?? false} label={sheet?.label ?? ''} onDismiss={close}>
       {sheet ? sheet.content({ close, isShown: () => sheetStore.isShown(sheet.id) }) : null}
     </BottomSheet>
   );

@@ -41,6 +41,18 @@ function open<T>(ask: () => Promise<T>): Promise<T> {
   return pending;
 }
 
+// By label: a role alone does not make the box one element for the phone's screen reader,
+// which reads the dialog's parts one by one.
+test.each<[string, () => Promise<unknown>, string, string]>([
+  ['confirm', () => confirm('Delete note?', 'Not undone.'), 'alertdialog', 'Delete note?'],
+  ['askText', () => askText('Rename recording', 'Lecture 4'), 'dialog', 'Rename recording'],
+])('%s is a modal dialog named by its title', (_, ask, role, title) => {
+  renderHost();
+  void open(ask);
+  const dialog = screen.getAllByLabelText(title).find((element) => element.props.role === role);
+  expect(dialog?.props['aria-modal']).toBe(true);
+});
+
 describe('confirm', () => {
   test('shows the title, the message and both buttons', () => {
     renderHost();

@@ -12,6 +12,8 @@ export interface SheetHandle {
 export interface Sheet {
   readonly id: number;
   readonly content: (sheet: SheetHandle) => ReactNode;
+  /** The sheet's name for screen readers. */
+  readonly label: string;
   /** False once closed: the sheet is fading out. */
   readonly open: boolean;
 }
@@ -47,15 +49,23 @@ export const sheetStore = {
   reset: store.reset,
 };
 
+export interface SheetOptions {
+  /** What the sheet is about, said by screen readers: its title, or what it acts on. */
+  readonly label: string;
+}
+
 /**
  * Shows a bottom sheet over the current screen (in place of any sheet already shown);
  * resolves when it has closed.
  */
-export function openSheet(content: (sheet: SheetHandle) => ReactNode): Promise<void> {
+export function openSheet(
+  content: (sheet: SheetHandle) => ReactNode,
+  { label }: SheetOptions,
+): Promise<void> {
   closeSheet();
   return new Promise<void>((resolve) => {
     settle = resolve;
-    store.publish({ id: nextId++, content, open: true });
+    store.publish({ id: nextId++, content, label, open: true });
   });
 }
 

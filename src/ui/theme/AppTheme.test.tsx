@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { Button, MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
 
 import { AppTheme, type Brightness } from './AppTheme';
+import { contrastRatio } from './color';
 import { useAppTheme } from './useAppTheme';
 
 const hct = (hex: string) => Hct.fromInt(argbFromHex(hex));
@@ -91,6 +92,55 @@ describe('overrides', () => {
     expect(text.bodyMedium.color).toBe('#F5EEFF');
     expect(text.headlineLarge.color).toBe('#F5EEFF');
   });
+});
+
+describe('contrast', () => {
+  // The surfaces text is drawn on: pages, cards and the raised levels of dialogs, sheets,
+  // menus and the date and time pickers.
+  const surfaces = (brightness: Brightness) => {
+    const { colors, lumora } = AppTheme.build(brightness);
+    const { level1, level2, level3, level4, level5 } = colors.elevation;
+    return {
+      page: lumora.colors.page,
+      card: lumora.colors.card,
+      level1,
+      level2,
+      level3,
+      level4,
+      level5,
+    };
+  };
+  const cases = (['light', 'dark'] as const).flatMap((brightness) =>
+    Object.entries(surfaces(brightness)).map(([name, surface]) => ({ brightness, name, surface })),
+  );
+
+  test.each(cases)(
+    '$brightness: main and secondary text reach 4.5:1 on $name',
+    ({ brightness, surface }) => {
+      const { colors, lumora } = AppTheme.build(brightness);
+      expect(contrastRatio(lumora.colors.text, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(lumora.colors.secondaryText, surface)).toBeGreaterThanOrEqual(4.5);
+      expect(contrastRatio(colors.onSurfaceVariant, surface)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  test('the known pair: #716781 on #EDE5F3 is 4.3:1, black on white 21:1', () => {
+    expect(contrastRatio('#716781', '#EDE5F3')).toBeCloseTo(4.32, 2);
+    expect(contrastRatio('#000000', '#FFFFFF')).toBeCloseTo(21, 5);
+  });
+
+  test.each<Brightness>(['light', 'dark'])(
+    '%s: each raised level is at least as tinted as the one below it',
+    (brightness) => {
+      const { level1, level2, level3, level4, level5 } =
+        AppTheme.build(brightness).colors.elevation;
+      const page = AppTheme.build(brightness).colors.surface;
+      const tones = [level1, level2, level3, level4, level5].map((level) =>
+        contrastRatio(level, page),
+      );
+      tones.slice(1).forEach((tone, index) => expect(tone).toBeGreaterThanOrEqual(tones[index]!));
+    },
+  );
 });
 
 describe('type', () => {

@@ -230,7 +230,7 @@ function parts(colors: LumoraColors, primary: string, onPrimary: string): Lumora
 function create(brightness: Brightness): LumoraTheme {
   const base = brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
   const colors = palette[brightness];
-  const scheme = generatedColors(brightness === 'dark');
+  const scheme = generatedColors(brightness === 'dark', colors.secondaryText);
   return {
     ...base,
     dark: brightness === 'dark',

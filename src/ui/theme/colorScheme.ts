@@ -8,7 +8,7 @@ import {
 } from '@material/material-color-utilities';
 import { type MD3Theme } from 'react-native-paper';
 
-import { blend, withAlpha } from './color';
+import { blend, contrastRatio, withAlpha } from './color';
 
 export const SEED_COLOR = '#7944E9';
 export const SECONDARY_COLOR = '#FF758F';
@@ -16,11 +16,17 @@ export const SECONDARY_COLOR = '#FF758F';
 // Tints laid over the surface for the five raised levels, as Material 3 does.
 const ELEVATION_TINT = [0, 0.05, 0.08, 0.11, 0.12, 0.14] as const;
 
+/** The least contrast of small text on its background (WCAG AA). */
+export const MIN_TEXT_CONTRAST = 4.5;
+
 /**
  * The tonal Material 3 scheme of the seed, with the secondary roles taken from the
  * secondary colour's own palette and the secondary role itself exactly that colour.
+ * A raised level is tinted less than Material 3 says where `readableText` would fall
+ * under 4.5:1 on it: dialogs and pickers draw their captions in the secondary text
+ * colour on the third level.
  */
-export function generatedColors(isDark: boolean): MD3Theme['colors'] {
+export function generatedColors(isDark: boolean, readableText?: string): MD3Theme['colors'] {
   const scheme = new DynamicScheme({
     sourceColorHct: Hct.fromInt(argbFromHex(SEED_COLOR)),
     variant: Variant.TONAL_SPOT,
@@ -32,7 +38,19 @@ export function generatedColors(isDark: boolean): MD3Theme['colors'] {
   const surface = hex(scheme.surface);
   const onSurface = hex(scheme.onSurface);
   const tint = hex(scheme.surfaceTint);
-  const level = (index: 0 | 1 | 2 | 3 | 4 | 5) => blend(tint, ELEVATION_TINT[index], surface);
+  const level = (index: 0 | 1 | 2 | 3 | 4 | 5) => {
+    // In thousandths, so the steps down add no rounding error.
+    let tint1000 = Math.round(ELEVATION_TINT[index] * 1000);
+    const shade = () => blend(tint, tint1000 / 1000, surface);
+    while (
+      readableText !== undefined &&
+      tint1000 > 0 &&
+      contrastRatio(readableText, shade()) < MIN_TEXT_CONTRAST
+    ) {
+      tint1000 -= 5;
+    }
+    return shade();
+  };
   return {
     primary: hex(scheme.primary),
     primaryContainer: hex(scheme.primaryContainer),

@@ -3,7 +3,6 @@ import { DateTime } from 'luxon';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Menu, Text, TextInput } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import {
@@ -32,6 +31,7 @@ import { formatTimeOfDay } from '@/features/plans';
 import { type PickedFile } from '@/platform/filePicker';
 import { platformProvider } from '@/platform/providers';
 import { ClockTimePicker } from '@/ui/ClockTimePicker';
+import { DatePickerDialog } from '@/ui/DatePickerDialog';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { formChanged } from '@/ui/formChanged';
 import { FormField } from '@/ui/FormField';
@@ -39,7 +39,6 @@ import { type IconName } from '@/ui/icons';
 import { MenuItems } from '@/ui/MenuItems';
 import { showError, showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
-import { PICKER_LOCALE } from '@/ui/pickerLocale';
 import { PressOverlay } from '@/ui/PressOverlay';
 import { TextField } from '@/ui/TextField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -339,9 +338,7 @@ export function CourseContentEditor({
       </ScrollView>
       {kind === 'assignment' ? (
         <>
-          <DatePickerModal
-            locale={PICKER_LOCALE}
-            mode="single"
+          <DatePickerDialog
             visible={dueStep.kind === 'date'}
             date={due}
             validRange={dueRange(today)}

@@ -1,14 +1,13 @@
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
-import { DatePickerModal } from 'react-native-paper-dates';
 
 import { FIRST_DAY, LAST_DAY, atTime } from '../rules';
 import { formatTimeOfDay } from '../timeOfDay';
 
 import { ClockTimePicker } from '@/ui/ClockTimePicker';
+import { DatePickerDialog } from '@/ui/DatePickerDialog';
 import { Formatters } from '@/ui/Formatters';
-import { PICKER_LOCALE } from '@/ui/pickerLocale';
 
 export interface DueButtonProps {
   due: Date;
@@ -39,9 +38,7 @@ export function DueButton({ due, onChange }: DueButtonProps) {
       >
         {`When: ${Formatters.date(due)} ${formatTimeOfDay(due)}`}
       </Button>
-      <DatePickerModal
-        locale={PICKER_LOCALE}
-        mode="single"
+      <DatePickerDialog
         visible={step.kind === 'date'}
         date={due}
         validRange={VALID_RANGE}

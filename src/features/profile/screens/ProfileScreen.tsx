@@ -117,7 +117,9 @@ function ProfileBody({ user }: { user: LocalUserData }) {
   const loggingOut = useBusy();
 
   const editStatus = () =>
-    void openSheet((sheet) => <StudyJourneySheet user={user} auth={auth} sheet={sheet} />);
+    void openSheet((sheet) => <StudyJourneySheet user={user} auth={auth} sheet={sheet} />, {
+      label: 'Your study journey',
+    });
 
   const clearCache = async () => {
     await deviceInfo.clearCache().catch(() => undefined);

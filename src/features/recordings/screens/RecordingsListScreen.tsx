@@ -36,28 +36,32 @@ export function openRecordingsList(): Promise<void> {
 
 type SheetChoice = 'rename' | 'delete' | null;
 
-function chooseAction(): Promise<SheetChoice> {
+/** The actions on one recording, in a sheet named by the recording. */
+function chooseAction(recording: LocalRecordingData): Promise<SheetChoice> {
   let choice: SheetChoice = null;
-  return openSheet((sheet) => (
-    <View style={styles.sheet}>
-      <List.Item
-        title="Rename"
-        left={(props) => <List.Icon {...props} icon="pencil" />}
-        onPress={() => {
-          choice = 'rename';
-          sheet.close();
-        }}
-      />
-      <List.Item
-        title="Delete"
-        left={(props) => <List.Icon {...props} icon="delete-outline" />}
-        onPress={() => {
-          choice = 'delete';
-          sheet.close();
-        }}
-      />
-    </View>
-  )).then(() => choice);
+  return openSheet(
+    (sheet) => (
+      <View style={styles.sheet}>
+        <List.Item
+          title="Rename"
+          left={(props) => <List.Icon {...props} icon="pencil" />}
+          onPress={() => {
+            choice = 'rename';
+            sheet.close();
+          }}
+        />
+        <List.Item
+          title="Delete"
+          left={(props) => <List.Icon {...props} icon="delete-outline" />}
+          onPress={() => {
+            choice = 'delete';
+            sheet.close();
+          }}
+        />
+      </View>
+    ),
+    { label: recording.fileName },
+  ).then(() => choice);
 }
 
 /** Every saved recording, newest first; tap to play, long-press to rename or delete. */
@@ -82,7 +86,7 @@ export function RecordingsListScreen() {
 
   const actOn = async (recording: LocalRecordingData) => {
     try {
-      const choice = await chooseAction();
+      const choice = await chooseAction(recording);
       if (!mounted() || choice === null) return;
       if (choice === 'rename') {
         const next = await askText('Rename recording', recording.fileName);

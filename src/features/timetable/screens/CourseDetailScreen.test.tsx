@@ -52,6 +52,12 @@ test('shows the name, code and times, room and instructor', async () => {
   expect(screen.getByText('B12 - Dr Wanjiru')).toBeTruthy();
 });
 
+test('the sheet is a modal dialog named by the class', async () => {
+  await showSheet(await seed({ courseName: 'Linear Algebra' }));
+  const sheet = screen.getByLabelText('Linear Algebra');
+  expect(sheet.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
+});
+
 test.each([
   ['absent', null, 'No room - No instructor', ' - 08:00 to 10:00'],
   ['empty', '', ' - ', ' - 08:00 to 10:00'],

@@ -120,9 +120,10 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
  * already shown); resolves when it has closed.
  */
 export function openCourseSheet(course: LocalCourseData): Promise<void> {
-  return openSheet((sheet) => (
-    <CourseDetailScreen course={course} onClose={sheet.close} isShown={sheet.isShown} />
-  ));
+  return openSheet(
+    (sheet) => <CourseDetailScreen course={course} onClose={sheet.close} isShown={sheet.isShown} />,
+    { label: course.courseName },
+  );
 }
 
 const styles = StyleSheet.create({
