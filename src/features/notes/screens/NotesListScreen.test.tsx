@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { NotesListScreen } from './NotesListScreen';
 
@@ -77,6 +78,66 @@ test('notes are grouped by day, newest first, with the count line and hint', asy
   expect(screen.getByText('5 notes · Swipe left to pin, right to delete')).toBeTruthy();
   expect(screen.getByText('Each note shows its linked unit below.')).toBeTruthy();
   expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
+});
+
+describe('a list kept open past midnight', () => {
+  let clock: Date;
+  beforeEach(() => {
+    // Only timeouts are faked, and they still pass with real time, so the database and
+    // the settling keep running; the jump to midnight is made by hand.
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: [
+        'Date',
+        'nextTick',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    clock = new Date(2024, 4, 15, 23, 59, 30);
+    setClockForTests(() => clock);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function showWednesdayNotes() {
+    await storeNote({ title: 'Note evening', updatedAt: new Date(2024, 4, 15, 21, 0) });
+    await storeNote({ title: 'Note tuesday', updatedAt: new Date(2024, 4, 14, 9, 0) });
+    await showList();
+    expect(shownOrder()).toEqual(['Today', 'Note evening', 'Yesterday', 'Note tuesday']);
+  }
+  const THURSDAY = ['Yesterday', 'Note evening', 'This Week', 'Note tuesday'];
+
+  test('moves the day on at midnight without any change to the notes', async () => {
+    await showWednesdayNotes();
+    clock = new Date(2024, 4, 16, 0, 0, 1);
+    act(() => jest.advanceTimersByTime(31_000));
+    await settleFrames();
+    expect(shownOrder()).toEqual(THURSDAY);
+  });
+
+  test('checks the day when the app comes back to the front after the phone slept', async () => {
+    const addEventListener = AppState.addEventListener as jest.Mock;
+    addEventListener.mockClear();
+    await showWednesdayNotes();
+    // Timers stood still: the clock is past midnight, the midnight timer has not fired.
+    clock = new Date(2024, 4, 16, 8, 0);
+    act(() => {
+      for (const [event, listener] of addEventListener.mock.calls) {
+        if (event === 'change') (listener as (state: string) => void)('active');
+      }
+    });
+    await settleFrames();
+    expect(shownOrder()).toEqual(THURSDAY);
+  });
 });
 
 test('with no notes: the count line reads 0 and the empty banner shows', async () => {

@@ -18,7 +18,6 @@ import { noteDaoProvider, noteProvider, type NoteList } from '../state';
 import { noteEditorPage } from './notePages';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
 import { openRecordingsList } from '@/features/recordings';
 import { timetableProvider } from '@/features/timetable';
@@ -32,6 +31,7 @@ import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
+import { useToday } from '@/ui/useToday';
 
 export interface NotesListScreenProps {
   /** Only this class's notes, and new notes linked to it; the Notes tab has none. */
@@ -73,7 +73,9 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
     () => filterNotes(listed, { screenCourseId: courseId, courseFilter, pinnedOnly, search }),
     [listed, courseId, courseFilter, pinnedOnly, search],
   );
-  const rows = useMemo(() => groupedRows(passed, now()), [passed]);
+  // The groups follow the day: a list left open past midnight moves today's notes on.
+  const today = useToday();
+  const rows = useMemo(() => groupedRows(passed, today), [passed, today]);
 
   const refresh = async () => {
     setRefreshing(true);
