@@ -11,6 +11,7 @@ import { expoShareSheet } from './native/expoShareSheet';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.native';
+import { PHONE_WORDING } from './wording';
 
 import { type Platform } from './index';
 
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = {
   notifications: expoNotificationScheduler,
   audio: expoAudioDevices,
   permissions: expoDevicePermissions,
+  wording: PHONE_WORDING,
 };

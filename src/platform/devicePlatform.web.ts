@@ -11,6 +11,7 @@ import { browserShareSheet } from './web/browserShareSheet';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
 import { createWebNotificationScheduler } from './web/webNotificationScheduler';
+import { BROWSER_WORDING } from './wording';
 
 import { type Platform } from './index';
 
@@ -28,4 +29,5 @@ export const devicePlatform: Platform = {
   notifications: createWebNotificationScheduler(),
   audio: browserAudioDevices,
   permissions: browserDevicePermissions,
+  wording: BROWSER_WORDING,
 };

@@ -11,6 +11,7 @@ import { type SecureKeyStore } from './secureKeyStore';
 import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
+import { type PlatformWording } from './wording';
 
 /** Every device service the app reaches, handed to the container as one bundle. */
 export interface Platform {
@@ -29,6 +30,8 @@ export interface Platform {
   permissions: DevicePermissions;
   /** Microphone recorder, audio player and the keep-screen-on lock. */
   audio: AudioDevices;
+  /** The texts that name the phone's settings, or the browser's. */
+  wording: PlatformWording;
 }
 
 export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';
@@ -45,3 +48,4 @@ export type {
   UrlOpener,
   UuidSource,
 };
+export type { PlatformWording } from './wording';

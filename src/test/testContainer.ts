@@ -14,6 +14,7 @@ import { type Platform } from '@/platform';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { createContainer } from '@/platform/providers';
+import { PHONE_WORDING } from '@/platform/wording';
 
 /** The platform of a test: real files and SQLite, in-memory stores, a recording scheduler. */
 export interface TestPlatform extends Platform {
@@ -54,6 +55,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     notifications: new FakeNotificationScheduler(),
     permissions: new FakeDevicePermissions(),
     audio: new FakeAudioDevices(),
+    // The phone's texts; a test of the web preview's puts the browser's in.
+    wording: PHONE_WORDING,
   };
 }
 
