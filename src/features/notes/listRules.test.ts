@@ -141,6 +141,11 @@ test('the class mark: code and colour, or "LIFE + IDEAS" and the default dot', (
   expect(noteClassMark(null)).toEqual({ label: 'LIFE + IDEAS', dot: '#6C5CE7' });
 });
 
-test('the count line', () => {
-  expect(countLine(0)).toBe('0 notes · Swipe left to pin, right to delete');
+test.each([
+  [0, '0 notes · Swipe left to pin, right to delete'],
+  [1, '1 note · Swipe left to pin, right to delete'],
+  [2, '2 notes · Swipe left to pin, right to delete'],
+  [200, '200 notes · Swipe left to pin, right to delete'],
+])('the count line for %i', (count, line) => {
+  expect(countLine(count)).toBe(line);
 });

@@ -1,6 +1,7 @@
 import { notePreview } from './noteText';
 
 import { type LocalNoteData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 import { blend } from '@/ui/theme/color';
 
 export type NoteGroup = 'Today' | 'Yesterday' | 'This Week' | 'Older';
@@ -119,4 +120,5 @@ export function noteCardColor(note: LocalNoteData, dark: boolean): string {
 }
 
 /** The count line above the notes. */
-export const countLine = (count: number) => `${count} notes · Swipe left to pin, right to delete`;
+export const countLine = (count: number) =>
+  `${Formatters.count(count, 'note')} · Swipe left to pin, right to delete`;

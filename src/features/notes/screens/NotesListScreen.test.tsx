@@ -163,7 +163,7 @@ test('search looks in titles and bodies, ignores case, and keeps a trailing blan
   fireEvent.changeText(search, 'SNELL');
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note optics']);
-  expect(screen.getByText('1 notes · Swipe left to pin, right to delete')).toBeTruthy();
+  expect(screen.getByText('1 note · Swipe left to pin, right to delete')).toBeTruthy();
 
   fireEvent.changeText(search, 'refraction ');
   await settleFrames(1);

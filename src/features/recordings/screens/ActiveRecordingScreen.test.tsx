@@ -37,9 +37,9 @@ async function showLive(): Promise<void> {
 
 it('labels the next bookmark by the count shown: after three comes Bookmark 4', async () => {
   await showLive();
-  for (let i = 0; i < 4; i++) {
+  for (const count of ['1 bookmark', '2 bookmarks', '3 bookmarks', '4 bookmarks']) {
     fireEvent.press(screen.getByText('Bookmark'));
-    await screen.findByText(`${i + 1} bookmarks - saved locally`);
+    await screen.findByText(`${count} - saved locally`);
   }
   expect(capture().state.bookmarks.map((bookmark) => bookmark.label)).toEqual([
     'Bookmark 1',
@@ -65,7 +65,7 @@ it('"Quick note" adds its trimmed text; blank cannot be saved and cancel adds no
   fireEvent.press(screen.getByText('Quick note'));
   fireEvent.changeText(await screen.findByDisplayValue(''), '  Exam hint ');
   fireEvent.press(screen.getByText('Save'));
-  await screen.findByText('1 bookmarks - saved locally');
+  await screen.findByText('1 bookmark - saved locally');
   expect(capture().state.bookmarks).toEqual([{ timestamp: 0, label: 'Exam hint' }]);
 });
 
