@@ -168,11 +168,47 @@ test('search looks in titles and bodies, ignores case, and keeps a trailing blan
   fireEvent.changeText(search, 'refraction ');
   await settleFrames(1);
   expect(shownOrder()).toEqual([]);
-  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
+  // Notes exist: the search matched none of them, which is not an empty notebook.
+  expect(screen.getByText('No notes match your search.')).toBeTruthy();
+  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
 
   fireEvent.changeText(search, 'refraction');
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note optics', 'Note lunch']);
+});
+
+test('a filter that hides every note says nothing matched; "All" brings them back', async () => {
+  await storeNote({ title: 'Note loose' });
+  await showList();
+  fireEvent.press(screen.getByRole('radio', { name: 'Pinned' }));
+  await settleFrames(1);
+  expect(shownOrder()).toEqual([]);
+  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
+  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
+
+  // A search that finds the note leaves the filter as what hides it; one that finds
+  // nothing is what to change.
+  const search = screen.getByLabelText('Find a note, topic or idea...');
+  fireEvent.changeText(search, 'loose');
+  await settleFrames(1);
+  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
+  fireEvent.changeText(search, 'tight');
+  await settleFrames(1);
+  expect(screen.getByText('No notes match your search.')).toBeTruthy();
+  fireEvent.changeText(search, '');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
+  await settleFrames(1);
+  expect(shownOrder()).toEqual(['Older', 'Note loose']);
+  expect(screen.queryByText(/^No notes match/)).toBeNull();
+});
+
+test("a class's list without notes of its own invites the first, whatever other notes exist", async () => {
+  const course = await storeCourse({ courseName: 'Optics' });
+  await storeNote({ title: 'Note general' });
+  await showList(course.id);
+  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
+  expect(screen.queryByText(/^No notes match/)).toBeNull();
 });
 
 test('"Pinned" shows pinned notes only; "All" shows every note again', async () => {
