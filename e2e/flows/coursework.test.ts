@@ -46,7 +46,7 @@ flow(
     // course the demo student is enrolled in.
     await signInAs(page, lecturer);
     await openCourses(page);
-    await waitForText(page, `CSC 101 • 1 students`);
+    await waitForText(page, `CSC 101 • 1 student`);
     await clickText(page, 'New course');
     await fillField(page, 'Course name', courseName);
     await fillField(page, 'Course code', 'CSC 420');

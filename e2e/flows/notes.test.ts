@@ -73,7 +73,7 @@ flow(
     await waitForShell(page);
     await openNotesTab(page);
     await fillField(page, 'Find a note, topic or idea...', 'PARTICLE');
-    await waitForText(page, '1 notes · Swipe left to pin, right to delete');
+    await waitForText(page, '1 note · Swipe left to pin, right to delete');
     await waitForText(page, 'Wave optics');
     await fillField(page, 'Find a note, topic or idea...', 'photon');
     await waitForText(page, '0 notes · Swipe left to pin, right to delete');
@@ -87,7 +87,7 @@ flow(
       .first()
       .waitFor({ timeout: UI_TIMEOUT });
     await clickText(page, 'Pinned');
-    await waitForText(page, '1 notes · Swipe left to pin, right to delete');
+    await waitForText(page, '1 note · Swipe left to pin, right to delete');
     await clickText(page, 'All');
     await expectAccessible(page, 'the notes list with a pinned note');
     await tools.screenshot('list with the pinned note');
@@ -157,7 +157,7 @@ flow(
     await backButton(page).click();
     await waitForText(page, 'Lens maker');
     await waitForText(page, 'PHY 210');
-    await waitForText(page, '1 notes · Swipe left to pin, right to delete');
+    await waitForText(page, '1 note · Swipe left to pin, right to delete');
 
     // Back on the timetable, then the agenda: the Notes tab lists it among all notes.
     await backButton(page).click();

@@ -33,7 +33,7 @@ flow(
     await waitForText(page, 'Recording');
     await waitForText(page, '00:02');
     await clickText(page, 'Bookmark');
-    await waitForText(page, '1 bookmarks - saved locally');
+    await waitForText(page, '1 bookmark - saved locally');
     await expectAccessible(page, 'the live recording');
     await tools.screenshot('live capture');
 
@@ -96,7 +96,7 @@ flow(
     await waitForText(page, 'Recording');
     await waitForText(page, '00:03');
     await clickText(page, 'Bookmark');
-    await waitForText(page, '1 bookmarks - saved locally');
+    await waitForText(page, '1 bookmark - saved locally');
     // The journal is at most a second old when the page goes without a stop.
     await page.waitForTimeout(1200);
     await page.reload();

@@ -12,6 +12,7 @@ import { expoShareSheet } from './native/expoShareSheet';
 import { netInfoConnectivity } from './netInfoConnectivity';
 import { randomUuid } from './randomUuid';
 import { deviceUrlOpener } from './urlOpener.native';
+import { PHONE_WORDING } from './wording';
 
 import { type Platform } from './index';
 
@@ -30,4 +31,5 @@ export const devicePlatform: Platform = {
   audio: expoAudioDevices,
   permissions: expoDevicePermissions,
   instanceLock: SOLE_INSTANCE,
+  wording: PHONE_WORDING,
 };

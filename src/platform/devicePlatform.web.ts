@@ -12,6 +12,7 @@ import { browserTabLock } from './web/browserTabLock';
 import { opfsFileSystem } from './web/opfsFileSystem';
 import { webBackgroundScheduler } from './web/webBackgroundScheduler';
 import { createWebNotificationScheduler } from './web/webNotificationScheduler';
+import { BROWSER_WORDING } from './wording';
 
 import { type Platform } from './index';
 
@@ -30,4 +31,5 @@ export const devicePlatform: Platform = {
   audio: browserAudioDevices,
   permissions: browserDevicePermissions,
   instanceLock: browserTabLock(),
+  wording: BROWSER_WORDING,
 };

@@ -12,6 +12,7 @@ import { type SecureKeyStore } from './secureKeyStore';
 import { type ShareSheet } from './shareSheet';
 import { type SqlDriverOpener } from './SqlDriver';
 import { type UrlOpener } from './urlOpener';
+import { type PlatformWording } from './wording';
 
 /** Every device service the app reaches, handed to the container as one bundle. */
 export interface Platform {
@@ -32,6 +33,8 @@ export interface Platform {
   audio: AudioDevices;
   /** Which copy of the app (which browser tab) may use the local data. */
   instanceLock: InstanceLock;
+  /** The texts that name the phone's settings, or the browser's. */
+  wording: PlatformWording;
 }
 
 export type { AudioDevices, AudioPlayer, AudioRecorder, KeepAwake, PlayerStatus } from './audio';
@@ -49,3 +52,4 @@ export type {
   UrlOpener,
   UuidSource,
 };
+export type { PlatformWording } from './wording';

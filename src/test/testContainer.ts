@@ -15,6 +15,7 @@ import { SOLE_INSTANCE } from '@/platform/instanceLock';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { createContainer } from '@/platform/providers';
+import { PHONE_WORDING } from '@/platform/wording';
 
 /** The platform of a test: real files and SQLite, in-memory stores, a recording scheduler. */
 export interface TestPlatform extends Platform {
@@ -56,6 +57,8 @@ export function makeTestPlatform(root: string): TestPlatform {
     permissions: new FakeDevicePermissions(),
     audio: new FakeAudioDevices(),
     instanceLock: SOLE_INSTANCE,
+    // The phone's texts; a test of the web preview's puts the browser's in.
+    wording: PHONE_WORDING,
   };
 }
 

@@ -36,6 +36,23 @@ describe('Formatters.duration', () => {
   });
 });
 
+describe('Formatters.count', () => {
+  test.each<[number, string, string | undefined, string]>([
+    [0, 'note', undefined, '0 notes'],
+    [1, 'note', undefined, '1 note'],
+    [2, 'note', undefined, '2 notes'],
+    [11, 'bookmark', undefined, '11 bookmarks'],
+    [21, 'student', undefined, '21 students'],
+    [1, 'minute', undefined, '1 minute'],
+    [30, 'minute', undefined, '30 minutes'],
+    [-1, 'note', undefined, '-1 notes'],
+    [1, 'class', 'classes', '1 class'],
+    [3, 'class', 'classes', '3 classes'],
+  ])('%i with %s (plural %s) reads %s', (count, one, many, text) => {
+    expect(Formatters.count(count, one, many)).toBe(text);
+  });
+});
+
 describe('Formatters.date', () => {
   test.each([
     [new Date(2025, 0, 5, 0, 0), 'Jan 5, 2025'],

@@ -27,6 +27,11 @@ export const Formatters = {
     return `${twoDigits(Math.floor(whole / 60))}:${twoDigits(whole % 60)}`;
   },
 
+  /** A count with its noun: "1 note", and "0 notes", "2 notes" for every other count. */
+  count(count: number, one: string, many = `${one}s`): string {
+    return `${count} ${count === 1 ? one : many}`;
+  },
+
   /** The local date as "Jan 5, 2025". */
   date(moment: Date): string {
     return DateTime.fromJSDate(moment).setLocale('en-US').toFormat('MMM d, yyyy');

@@ -158,6 +158,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   solid: 984717,
   star: 984270,
   stop: 984283,
+  switch: 984292,
   tab: 984297,
   table: 984299,
   target: 984318,

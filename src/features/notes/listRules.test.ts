@@ -7,6 +7,7 @@ import {
   noteGroup,
   noteListing,
   noteListings,
+  noMatchText,
   type NoteFilters,
 } from './listRules';
 
@@ -79,6 +80,36 @@ describe('filters and search', () => {
     expect(titles(filters)).toEqual(expected);
   });
 
+  // Asked only when no note passes.
+  test.each<[string, readonly number[], Partial<NoteFilters>, string | null]>([
+    ['no notes at all', [], {}, null],
+    ['no notes of the screen class', [0, 1, 2], { screenCourseId: 7 }, null],
+    ['a search that finds nothing', [0, 1, 2], { search: 'zebra' }, 'No notes match your search.'],
+    ['pinned only, none pinned', [0, 2], { pinnedOnly: true }, 'No notes match this filter.'],
+    ['a class with no notes chosen', [0, 1, 2], { courseFilter: 9 }, 'No notes match this filter.'],
+    [
+      'a search that finds notes the filter hides',
+      [0, 2],
+      { search: 'raw', pinnedOnly: true },
+      'No notes match this filter.',
+    ],
+    [
+      'a search that finds nothing, with a filter',
+      [0, 1, 2],
+      { search: 'zebra', pinnedOnly: true },
+      'No notes match your search.',
+    ],
+    [
+      'in a class list, a search that finds nothing there',
+      [0, 1, 2],
+      { screenCourseId: 4, search: 'milk' },
+      'No notes match your search.',
+    ],
+  ])('nothing passing, %s, reads %j', (_case, kept, filters, text) => {
+    const some = kept.map((index) => listed[index]!);
+    expect(noMatchText(some, { ...none, ...filters })).toBe(text);
+  });
+
   test('the search text is lower case only when typed so; the screen lower-cases it', () => {
     expect(titles({ search: 'Waves' })).toEqual([]);
   });
@@ -141,6 +172,11 @@ test('the class mark: code and colour, or "LIFE + IDEAS" and the default dot', (
   expect(noteClassMark(null)).toEqual({ label: 'LIFE + IDEAS', dot: '#6C5CE7' });
 });
 
-test('the count line', () => {
-  expect(countLine(0)).toBe('0 notes · Swipe left to pin, right to delete');
+test.each([
+  [0, '0 notes · Swipe left to pin, right to delete'],
+  [1, '1 note · Swipe left to pin, right to delete'],
+  [2, '2 notes · Swipe left to pin, right to delete'],
+  [200, '200 notes · Swipe left to pin, right to delete'],
+])('the count line for %i', (count, line) => {
+  expect(countLine(count)).toBe(line);
 });

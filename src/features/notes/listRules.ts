@@ -1,6 +1,7 @@
 import { notePreview } from './noteText';
 
 import { type LocalNoteData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 import { blend } from '@/ui/theme/color';
 
 export type NoteGroup = 'Today' | 'Yesterday' | 'This Week' | 'Older';
@@ -79,16 +80,31 @@ export interface NoteFilters {
   readonly search: string;
 }
 
+const passes = ({ note, searchText }: NoteListing, filters: NoteFilters) =>
+  (filters.screenCourseId === null || note.courseId === filters.screenCourseId) &&
+  (filters.courseFilter === null || note.courseId === filters.courseFilter) &&
+  (!filters.pinnedOnly || note.isPinned) &&
+  searchText.includes(filters.search);
+
 /** The listings that pass every filter, newest first. */
 export function filterNotes(listed: readonly NoteListing[], filters: NoteFilters): NoteListing[] {
-  const passed = listed.filter(
-    ({ note, searchText }) =>
-      (filters.screenCourseId === null || note.courseId === filters.screenCourseId) &&
-      (filters.courseFilter === null || note.courseId === filters.courseFilter) &&
-      (!filters.pinnedOnly || note.isPinned) &&
-      searchText.includes(filters.search),
-  );
+  const passed = listed.filter((listing) => passes(listing, filters));
   return passed.sort((a, b) => b.note.updatedAt.getTime() - a.note.updatedAt.getTime());
+}
+
+export const NO_SEARCH_MATCH = 'No notes match your search.';
+export const NO_FILTER_MATCH = 'No notes match this filter.';
+
+/**
+ * What the list says when no note passes the filters: null while there is no note to
+ * find (the list's own class, or the phone, has none yet: the page invites the first);
+ * else that the search matched nothing, or, when the search alone finds notes, that the
+ * chosen filters hide them.
+ */
+export function noMatchText(listed: readonly NoteListing[], filters: NoteFilters): string | null {
+  const unfiltered = { ...filters, courseFilter: null, pinnedOnly: false };
+  if (!listed.some((listing) => passes(listing, { ...unfiltered, search: '' }))) return null;
+  return listed.some((listing) => passes(listing, unfiltered)) ? NO_FILTER_MATCH : NO_SEARCH_MATCH;
 }
 
 export type NoteRow =
@@ -119,4 +135,5 @@ export function noteCardColor(note: LocalNoteData, dark: boolean): string {
 }
 
 /** The count line above the notes. */
-export const countLine = (count: number) => `${count} notes · Swipe left to pin, right to delete`;
+export const countLine = (count: number) =>
+  `${Formatters.count(count, 'note')} · Swipe left to pin, right to delete`;

@@ -1,4 +1,12 @@
-import { parseStartTime } from './rules';
+import { classReminderBody, parseStartTime } from './rules';
+
+test.each([
+  [0, 'In 0 minutes - B12'],
+  [1, 'In 1 minute - B12'],
+  [5, 'In 5 minutes - B12'],
+])('a class reminder %i minutes ahead reads %j', (leadMinutes, body) => {
+  expect(classReminderBody({ room: 'B12', courseCode: null }, leadMinutes)).toBe(body);
+});
 
 describe('start times', () => {
   test.each([

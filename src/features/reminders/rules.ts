@@ -1,6 +1,7 @@
 import { DateTime } from 'luxon';
 
 import { type LocalCourseData, type LocalTaskData } from '@/db';
+import { Formatters } from '@/ui/Formatters';
 
 /** Every reminder time is worked out in this zone, whatever zone the phone is set to. */
 export const REMINDER_ZONE = 'Africa/Nairobi';
@@ -53,7 +54,8 @@ export function classReminderBody(
     (text): text is string => text !== null && text.trim() !== '',
   );
   // A class with neither a room nor a code gets no dash and nothing after it.
-  return place === undefined ? `In ${leadMinutes} minutes` : `In ${leadMinutes} minutes - ${place}`;
+  const soon = `In ${Formatters.count(leadMinutes, 'minute')}`;
+  return place === undefined ? soon : `${soon} - ${place}`;
 }
 
 export function planReminderBody(plan: Pick<LocalTaskData, 'description'>): string {

@@ -8,9 +8,6 @@ export interface ReminderSettings {
 
 export const DEFAULT_REMINDER_SETTINGS: ReminderSettings = { enabled: false, leadMinutes: 10 };
 
-export const NOTIFICATIONS_REFUSED =
-  'Notifications are off in Android settings. Allow them, then try again.';
-
 /** A change to the reminder settings; a field left out keeps its current value. */
 export interface ReminderSettingsChange {
   enabled?: boolean;
@@ -38,6 +35,8 @@ export class SettingsController {
     private readonly preferences: SharedPrefsService,
     /** Null until reminders are wired in: nothing to ask and nothing to reschedule. */
     private readonly reminders: ReminderSwitch | null,
+    /** Said when notifications are refused: the phone's settings, or the browser's. */
+    private readonly refusedMessage: string,
   ) {}
 
   async build(): Promise<ReminderSettings> {
@@ -63,7 +62,7 @@ export class SettingsController {
     };
     if (next.enabled && !previous.enabled && this.reminders) {
       const allowed = await this.reminders.allowReminders();
-      if (!allowed) throw new ApiException(NOTIFICATIONS_REFUSED);
+      if (!allowed) throw new ApiException(this.refusedMessage);
     }
     await this.preferences.setNotificationsEnabled(next.enabled);
     await this.preferences.setReminderLeadMinutes(next.leadMinutes);

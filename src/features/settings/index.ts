@@ -5,7 +5,6 @@ export { SettingsScreen } from './screens/SettingsScreen';
 export { ConnectivityService, isOnline } from './ConnectivityService';
 export {
   DEFAULT_REMINDER_SETTINGS,
-  NOTIFICATIONS_REFUSED,
   SettingsController,
   type ReminderSettings,
   type ReminderSettingsChange,

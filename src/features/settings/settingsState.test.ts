@@ -1,10 +1,13 @@
-import { NOTIFICATIONS_REFUSED, type ReminderSwitch } from './SettingsController';
+import { type ReminderSwitch } from './SettingsController';
 import { reminderSwitchProvider, settingsProvider } from './state';
 
 import { ApiException } from '@/api/ApiException';
 import { AsyncValue } from '@/core/asyncValue';
 import { type MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
 import { makeTestContainer, type TestContainer, type TestPlatform } from '@/test/testContainer';
+
+const NOTIFICATIONS_REFUSED =
+  'Notifications are off in Android settings. Allow them, then try again.';
 
 /** The phone's answers to the reminder steps, and what was asked of it, in order. */
 class RecordingReminderSwitch implements ReminderSwitch {

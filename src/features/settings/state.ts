@@ -42,7 +42,12 @@ export const reminderSwitchProvider = atom(
 );
 
 export const settingsControllerProvider = atom(
-  (get) => new SettingsController(get(preferencesProvider), get(reminderSwitchProvider)),
+  (get) =>
+    new SettingsController(
+      get(preferencesProvider),
+      get(reminderSwitchProvider),
+      get(platformProvider).wording.notificationsRefused,
+    ),
 );
 
 const storedSettings = liveAtom((get) => {

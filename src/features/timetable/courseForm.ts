@@ -84,7 +84,11 @@ export function conflictMessage(
   return `This overlaps with ${other.courseName} (${other.startTime}-${other.endTime}). Continue?`;
 }
 
-/** The record to save: texts trimmed (an empty field stays empty text, not absent). */
+// A blank optional field is stored as absent, which the screens show as "No room" and the
+// like; an empty text would show as nothing beside its separator.
+const optionalText = (text: string): string | null => text.trim() || null;
+
+/** The record to save: texts trimmed, blank optional fields absent. */
 export function courseRecord(
   values: CourseFormValues,
   editing: LocalCourseData | null | undefined,
@@ -92,9 +96,9 @@ export function courseRecord(
 ): LocalCourseCompanion {
   const record: LocalCourseCompanion = {
     courseName: values.courseName.trim(),
-    courseCode: values.courseCode.trim(),
-    instructor: values.instructor.trim(),
-    room: values.room.trim(),
+    courseCode: optionalText(values.courseCode),
+    instructor: optionalText(values.instructor),
+    room: optionalText(values.room),
     dayOfWeek: values.dayOfWeek,
     startTime: values.startTime,
     endTime: values.endTime,

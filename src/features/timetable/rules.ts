@@ -11,12 +11,19 @@ export function isClockTime(text: string): boolean {
 }
 
 /**
+ * An optional class text as shown: null when it is absent or blank. The class form stores
+ * a blank field as absent; classes saved before it did hold empty texts.
+ */
+export function presentText(text: string | null): string | null {
+  return text?.trim() ? text : null;
+}
+
+/**
  * How a class is named where its code stands: the code, or the course name when it has
- * none. The class form stores a code left blank as empty text, which counts as none.
+ * none (a blank code counts as none).
  */
 export function courseLabel(course: Pick<LocalCourseData, 'courseCode' | 'courseName'>): string {
-  const code = course.courseCode?.trim();
-  return code ? course.courseCode! : course.courseName;
+  return presentText(course.courseCode) ?? course.courseName;
 }
 
 /** The fields of a class that the rules read. */

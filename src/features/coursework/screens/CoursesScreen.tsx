@@ -13,6 +13,7 @@ import { CourseDetailScreen } from './CourseDetailScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
+import { Formatters } from '@/ui/Formatters';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -93,7 +94,7 @@ function LecturerCoursesView() {
           <CourseList
             courses={list}
             subtitleOf={(course) =>
-              `${textOf(course, 'code', '')} • ${studentCount(course)} students`
+              `${textOf(course, 'code', '')} • ${Formatters.count(studentCount(course), 'student')}`
             }
             empty="No courses created"
           />

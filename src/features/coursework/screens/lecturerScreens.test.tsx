@@ -40,7 +40,7 @@ async function createCourse(name: string, code: string) {
 test('the lecturer sees the own courses with their student counts, and a new course joins the list', async () => {
   await start('lecturer');
   expect(
-    await screen.findByLabelText('Introduction to Computer Science, CSC 101 • 1 students'),
+    await screen.findByLabelText('Introduction to Computer Science, CSC 101 • 1 student'),
   ).toBeTruthy();
 
   fireEvent.press(screen.getByLabelText('New course'));

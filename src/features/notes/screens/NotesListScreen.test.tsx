@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { AppState } from 'react-native';
 
 import { NotesListScreen } from './NotesListScreen';
 
@@ -79,6 +80,66 @@ test('notes are grouped by day, newest first, with the count line and hint', asy
   expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
 });
 
+describe('a list kept open past midnight', () => {
+  let clock: Date;
+  beforeEach(() => {
+    // Only timeouts are faked, and they still pass with real time, so the database and
+    // the settling keep running; the jump to midnight is made by hand.
+    jest.useFakeTimers({
+      advanceTimers: true,
+      doNotFake: [
+        'Date',
+        'nextTick',
+        'queueMicrotask',
+        'setImmediate',
+        'clearImmediate',
+        'setInterval',
+        'clearInterval',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+        'performance',
+        'hrtime',
+        'requestIdleCallback',
+        'cancelIdleCallback',
+      ],
+    });
+    clock = new Date(2024, 4, 15, 23, 59, 30);
+    setClockForTests(() => clock);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function showWednesdayNotes() {
+    await storeNote({ title: 'Note evening', updatedAt: new Date(2024, 4, 15, 21, 0) });
+    await storeNote({ title: 'Note tuesday', updatedAt: new Date(2024, 4, 14, 9, 0) });
+    await showList();
+    expect(shownOrder()).toEqual(['Today', 'Note evening', 'Yesterday', 'Note tuesday']);
+  }
+  const THURSDAY = ['Yesterday', 'Note evening', 'This Week', 'Note tuesday'];
+
+  test('moves the day on at midnight without any change to the notes', async () => {
+    await showWednesdayNotes();
+    clock = new Date(2024, 4, 16, 0, 0, 1);
+    act(() => jest.advanceTimersByTime(31_000));
+    await settleFrames();
+    expect(shownOrder()).toEqual(THURSDAY);
+  });
+
+  test('checks the day when the app comes back to the front after the phone slept', async () => {
+    const addEventListener = AppState.addEventListener as jest.Mock;
+    addEventListener.mockClear();
+    await showWednesdayNotes();
+    // Timers stood still: the clock is past midnight, the midnight timer has not fired.
+    clock = new Date(2024, 4, 16, 8, 0);
+    act(() => {
+      for (const [event, listener] of addEventListener.mock.calls) {
+        if (event === 'change') (listener as (state: string) => void)('active');
+      }
+    });
+    await settleFrames();
+    expect(shownOrder()).toEqual(THURSDAY);
+  });
+});
+
 test('with no notes: the count line reads 0 and the empty banner shows', async () => {
   await showList();
   expect(screen.getByText('0 notes · Swipe left to pin, right to delete')).toBeTruthy();
@@ -102,16 +163,52 @@ test('search looks in titles and bodies, ignores case, and keeps a trailing blan
   fireEvent.changeText(search, 'SNELL');
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note optics']);
-  expect(screen.getByText('1 notes · Swipe left to pin, right to delete')).toBeTruthy();
+  expect(screen.getByText('1 note · Swipe left to pin, right to delete')).toBeTruthy();
 
   fireEvent.changeText(search, 'refraction ');
   await settleFrames(1);
   expect(shownOrder()).toEqual([]);
-  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
+  // Notes exist: the search matched none of them, which is not an empty notebook.
+  expect(screen.getByText('No notes match your search.')).toBeTruthy();
+  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
 
   fireEvent.changeText(search, 'refraction');
   await settleFrames(1);
   expect(shownOrder()).toEqual(['Older', 'Note optics', 'Note lunch']);
+});
+
+test('a filter that hides every note says nothing matched; "All" brings them back', async () => {
+  await storeNote({ title: 'Note loose' });
+  await showList();
+  fireEvent.press(screen.getByRole('radio', { name: 'Pinned' }));
+  await settleFrames(1);
+  expect(shownOrder()).toEqual([]);
+  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
+  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
+
+  // A search that finds the note leaves the filter as what hides it; one that finds
+  // nothing is what to change.
+  const search = screen.getByLabelText('Find a note, topic or idea...');
+  fireEvent.changeText(search, 'loose');
+  await settleFrames(1);
+  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
+  fireEvent.changeText(search, 'tight');
+  await settleFrames(1);
+  expect(screen.getByText('No notes match your search.')).toBeTruthy();
+  fireEvent.changeText(search, '');
+
+  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
+  await settleFrames(1);
+  expect(shownOrder()).toEqual(['Older', 'Note loose']);
+  expect(screen.queryByText(/^No notes match/)).toBeNull();
+});
+
+test("a class's list without notes of its own invites the first, whatever other notes exist", async () => {
+  const course = await storeCourse({ courseName: 'Optics' });
+  await storeNote({ title: 'Note general' });
+  await showList(course.id);
+  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
+  expect(screen.queryByText(/^No notes match/)).toBeNull();
 });
 
 test('"Pinned" shows pinned notes only; "All" shows every note again', async () => {

@@ -9,6 +9,7 @@ import {
   countLine,
   filterNotes,
   groupedRows,
+  noMatchText,
   noteCardColor,
   noteListings,
   type NoteRow,
@@ -18,7 +19,6 @@ import { noteDaoProvider, noteProvider, type NoteList } from '../state';
 import { noteEditorPage } from './notePages';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { now } from '@/core/clock';
 import { type LocalCourseData } from '@/db';
 import { openRecordingsList } from '@/features/recordings';
 import { timetableProvider } from '@/features/timetable';
@@ -32,6 +32,7 @@ import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
 import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
+import { useToday } from '@/ui/useToday';
 
 export interface NotesListScreenProps {
   /** Only this class's notes, and new notes linked to it; the Notes tab has none. */
@@ -69,11 +70,20 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
   );
   // Worked out once per delivered list; a keystroke only filters these.
   const listed = useMemo(() => noteListings(AsyncValue.valueOf(notes) ?? NO_NOTES), [notes]);
-  const passed = useMemo(
-    () => filterNotes(listed, { screenCourseId: courseId, courseFilter, pinnedOnly, search }),
-    [listed, courseId, courseFilter, pinnedOnly, search],
+  const filters = useMemo(
+    () => ({ screenCourseId: courseId, courseFilter, pinnedOnly, search }),
+    [courseId, courseFilter, pinnedOnly, search],
   );
-  const rows = useMemo(() => groupedRows(passed, now()), [passed]);
+  const passed = useMemo(() => filterNotes(listed, filters), [listed, filters]);
+  // Only asked when nothing passes: a student whose notes are all hidden by the search is
+  // told so, not invited to write a first note.
+  const noMatch = useMemo(
+    () => (passed.length === 0 ? noMatchText(listed, filters) : null),
+    [passed.length, listed, filters],
+  );
+  // The groups follow the day: a list left open past midnight moves today's notes on.
+  const today = useToday();
+  const rows = useMemo(() => groupedRows(passed, today), [passed, today]);
 
   const refresh = async () => {
     setRefreshing(true);
@@ -169,7 +179,12 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
             : 'Notes for the selected unit.'}
         </Text>
       ) : null}
-      {passed.length === 0 && !loading ? (
+      {passed.length === 0 && !loading && noMatch !== null ? (
+        <Text style={[text.bodyMedium, styles.noMatch]} accessibilityLiveRegion="polite">
+          {noMatch}
+        </Text>
+      ) : null}
+      {passed.length === 0 && !loading && noMatch === null ? (
         <LifeBanner
           label="A LITTLE SPACE TO THINK"
           title={'Your next idea\nstarts here.'}
@@ -251,6 +266,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 8 },
   progress: { marginVertical: 4 },
   failed: { marginVertical: 4 },
+  noMatch: { marginVertical: 12, textAlign: 'center' },
   group: { marginTop: 18, marginBottom: 10 },
   card: { marginBottom: 12 },
   fab: { position: 'absolute', right: 20, bottom: 20 },

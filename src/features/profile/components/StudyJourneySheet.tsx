@@ -7,10 +7,11 @@ import { ACADEMIC_STATUSES, editableYear, profileChanges, YEARS_OF_STUDY } from 
 import { type LocalUserData } from '@/db';
 import { type AuthActions } from '@/features/account';
 import { MenuField } from '@/ui/MenuField';
-import { showError } from '@/ui/messages';
 import { SegmentedChoice } from '@/ui/SegmentedChoice';
 import { type SheetHandle } from '@/ui/sheets';
+import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { useBusy } from '@/ui/useBusy';
 
 const YEAR_CHOICES = YEARS_OF_STUDY.map((year) => ({ label: `Year ${year}`, value: year }));
 
@@ -39,15 +40,14 @@ export function StudyJourneySheet({
   const [status, setStatus] = useState(user.academicStatus);
   const [year, setYear] = useState(editableYear(user.yearOfStudy));
 
-  // Deliberately not disabled while a save runs.
-  const save = async () => {
-    try {
+  // Deliberately not disabled while a save runs: each press sends the values shown then.
+  // The spinner says a save is under way; a failure shows while the sheet is open.
+  const saving = useBusy({ concurrent: true, shown: sheet.isShown });
+  const save = () =>
+    saving.run(async () => {
       await auth.updateProfile(profileChanges(status, year));
       if (sheet.isShown()) sheet.close();
-    } catch (error) {
-      if (sheet.isShown()) showError(error);
-    }
-  };
+    });
 
   return (
     <KeyboardAvoidingView behavior="padding" style={styles.column}>
@@ -73,6 +73,7 @@ export function StudyJourneySheet({
         mode="contained"
         {...parts.filledButton}
         style={[parts.filledButton.style, styles.save]}
+        icon={saving.busy ? () => <Spinner size={16} label="Saving" /> : undefined}
         onPress={() => void save()}
       >
         Save changes

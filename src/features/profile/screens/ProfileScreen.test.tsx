@@ -110,6 +110,34 @@ test('clearing the cache empties the temporary folder and works the figure out a
   expect(await files.exists(files.temporaryDirectory() + '/lumora')).toBe(false);
 });
 
+test('clearing shows its spinner while it runs, and a failure as a message', async () => {
+  await signIn();
+  const files = harness.platform.files;
+  const cache = files.temporaryDirectory() + '/lumora';
+  await files.makeDirectory(cache);
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  jest.spyOn(files, 'delete').mockImplementation(async () => {
+    await held;
+    throw new Error('EBUSY: resource busy or locked');
+  });
+  await renderScreen(harness, ProfileScreen);
+  expect(await screen.findByText('0.00 MB of study data')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Clear temporary cache' }));
+  expect(await screen.findByRole('progressbar', { name: 'Clearing' })).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Clear temporary cache' })).toBeDisabled();
+
+  await act(async () => release());
+  await waitFor(() =>
+    expect(messageStore.current()?.text).toBe('Unable to complete this action. Please try again.'),
+  );
+  expect(screen.queryByRole('progressbar', { name: 'Clearing' })).toBeNull();
+  expect(screen.getByRole('button', { name: 'Clear temporary cache' })).toBeEnabled();
+  expect(await screen.findByText('0.00 MB of study data')).toBeTruthy();
+  expect(await files.exists(cache)).toBe(true);
+});
+
 test('the kept tab works the figure out again when it comes back into view', async () => {
   await signIn();
   let showTab: (shown: boolean) => void = () => undefined;
@@ -187,12 +215,21 @@ describe('the study journey sheet', () => {
 
   test('a refused save shows the message and keeps the sheet with the working values', async () => {
     await signIn();
-    server.reply(() => ({ status: 422, body: { message: 'Choose a valid status.' } }));
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.reply(async () => {
+      await answered;
+      return { status: 422, body: { message: 'Choose a valid status.' } };
+    });
     await renderScreen(harness, ProfileScreen);
     fireEvent.press(await screen.findByText('Year 2'));
     fireEvent.press(segment('Community'));
     fireEvent.press(screen.getByText('Save changes'));
+    // The save is under way until the server answers.
+    expect(await screen.findByRole('progressbar', { name: 'Saving' })).toBeTruthy();
+    answer();
     await waitFor(() => expect(messageStore.current()?.text).toBe('Choose a valid status.'));
+    expect(screen.queryByRole('progressbar', { name: 'Saving' })).toBeNull();
     expect(sheetStore.current()?.open).toBe(true);
     expect(chosen('Community')).toBe(true);
     const stored = AsyncValue.valueOf(harness.container.get(authProvider));

@@ -21,6 +21,7 @@ import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 import { openSheet } from '@/ui/sheets';
+import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useIsShown } from '@/ui/useIsShown';
@@ -114,6 +115,7 @@ function ProfileBody({ user }: { user: LocalUserData }) {
   const deviceInfo = useAtomValue(deviceInfoProvider);
   const mounted = useMounted();
   const { bytes, recompute } = useStorageFigure();
+  const clearing = useBusy();
   const loggingOut = useBusy();
 
   const editStatus = () =>
@@ -121,10 +123,16 @@ function ProfileBody({ user }: { user: LocalUserData }) {
       label: 'Your study journey',
     });
 
-  const clearCache = async () => {
-    await deviceInfo.clearCache().catch(() => undefined);
-    if (mounted()) recompute();
-  };
+  // A failure is reported; the figure is worked out again either way (a failed count
+  // before it waits for the next clearing).
+  const clearCache = () =>
+    clearing.run(async () => {
+      try {
+        await deviceInfo.clearCache();
+      } finally {
+        if (mounted()) recompute();
+      }
+    });
 
   const logOut = () =>
     loggingOut.run(async () => {
@@ -189,6 +197,8 @@ function ProfileBody({ user }: { user: LocalUserData }) {
         mode="outlined"
         style={[parts.outlinedButton.style, styles.button]}
         contentStyle={parts.outlinedButton.contentStyle}
+        disabled={clearing.busy}
+        icon={clearing.busy ? () => <Spinner size={16} label="Clearing" /> : undefined}
         onPress={() => void clearCache()}
       >
         Clear temporary cache

@@ -41,9 +41,9 @@ async function showLive(): Promise<void> {
 
 it('labels the next bookmark by the count shown: after three comes Bookmark 4', async () => {
   await showLive();
-  for (let i = 0; i < 4; i++) {
+  for (const count of ['1 bookmark', '2 bookmarks', '3 bookmarks', '4 bookmarks']) {
     fireEvent.press(screen.getByText('Bookmark'));
-    await screen.findByText(`${i + 1} bookmarks - saved locally`);
+    await screen.findByText(`${count} - saved locally`);
   }
   expect(capture().state.bookmarks.map((bookmark) => bookmark.label)).toEqual([
     'Bookmark 1',
@@ -70,7 +70,7 @@ it('"Quick note" adds its trimmed text at the captured second; blank cannot be s
   fireEvent.press(screen.getByText('Quick note'));
   fireEvent.changeText(await screen.findByDisplayValue(''), '  Exam hint ');
   fireEvent.press(screen.getByText('Save'));
-  await screen.findByText('1 bookmarks - saved locally');
+  await screen.findByText('1 bookmark - saved locally');
   expect(capture().state.bookmarks).toEqual([{ timestamp: 42, label: 'Exam hint' }]);
 });
 

@@ -127,7 +127,7 @@ function LiveCapture() {
           </Button>
         </View>
         <Text style={[text.bodyMedium, styles.light]}>
-          {`${state.bookmarks.length} bookmarks - saved locally`}
+          {`${Formatters.count(state.bookmarks.length, 'bookmark')} - saved locally`}
         </Text>
         {state.isPaused ? (
           <Text style={[text.bodyMedium, styles.light, styles.centred]}>

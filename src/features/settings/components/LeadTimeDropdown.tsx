@@ -1,8 +1,10 @@
+import { Formatters } from '@/ui/Formatters';
 import { MenuField } from '@/ui/MenuField';
+
 export const LEAD_TIME_LABEL = 'Remind me before classes and plans';
 export const LEAD_TIME_CHOICES: readonly number[] = [0, 5, 10, 15, 30];
 
-export const minutesLabel = (minutes: number) => `${minutes} minutes`;
+export const minutesLabel = (minutes: number) => Formatters.count(minutes, 'minute');
 
 export interface LeadTimeDropdownProps {
   value: number;

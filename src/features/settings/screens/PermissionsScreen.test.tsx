@@ -59,6 +59,16 @@ test('allowing reminder alerts asks for everything in turn, whatever the answers
   await waitFor(() => expect(made.platform.permissions.requests).toHaveLength(6));
 });
 
+test('the button shows a spinner while the phone asks', async () => {
+  const release = made.platform.notifications.hold();
+  await show();
+  fireEvent.press(screen.getByText('Allow reminder alerts'));
+  expect(await screen.findByRole('progressbar', { name: 'Asking' })).toBeTruthy();
+  release();
+  await waitFor(() => expect(made.platform.permissions.requests).toHaveLength(3));
+  await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Asking' })).toBeNull());
+});
+
 test('a request that fails is reported', async () => {
   jest
     .spyOn(made.platform.permissions, 'requestDisplayOverApps')

@@ -6,6 +6,7 @@ import { NotificationService } from '@/features/reminders';
 import { platformProvider } from '@/platform/providers';
 import { AppBarBack } from '@/ui/AppBarAction';
 import { useCloseScreen } from '@/ui/openScreen';
+import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 
@@ -25,9 +26,11 @@ export function PermissionsScreen() {
   const close = useCloseScreen();
   const { permissions, notifications } = store.get(platformProvider);
 
-  // Each switch and button is its own action: a tap never waits for another.
-  const guarded = useBusy({ concurrent: true }).run;
-  const ask = (request: () => Promise<unknown>) => () => void guarded(request);
+  // Each button is its own action: a tap never waits for another, and each shows its own
+  // spinner while the phone asks.
+  const microphone = useBusy({ concurrent: true });
+  const alerts = useBusy({ concurrent: true });
+  const asking = (busy: boolean) => (busy ? () => <Spinner size={16} label="Asking" /> : undefined);
   const allowAlerts = async () => {
     await permissions.requestNotifications();
     const service = new NotificationService(notifications);
@@ -49,7 +52,8 @@ export function PermissionsScreen() {
           mode="contained"
           {...parts.filledButton}
           style={[parts.filledButton.style, styles.button]}
-          onPress={ask(() => permissions.requestMicrophone())}
+          icon={asking(microphone.busy)}
+          onPress={() => void microphone.run(() => permissions.requestMicrophone())}
         >
           Allow microphone
         </Button>
@@ -57,7 +61,8 @@ export function PermissionsScreen() {
           mode="outlined"
           {...parts.outlinedButton}
           style={[parts.outlinedButton.style, styles.button]}
-          onPress={ask(allowAlerts)}
+          icon={asking(alerts.busy)}
+          onPress={() => void alerts.run(allowAlerts)}
         >
           Allow reminder alerts
         </Button>

@@ -1,6 +1,6 @@
 import { useAtomValue, useStore } from 'jotai';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, List, Switch } from 'react-native-paper';
+import { Appbar, List } from 'react-native-paper';
 
 import { LeadTimeDropdown } from '../components/LeadTimeDropdown';
 import { DEFAULT_REMINDER_SETTINGS } from '../SettingsController';
@@ -19,16 +19,22 @@ import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { type IconName } from '@/ui/icons';
 import { LifeHeading } from '@/ui/LifeHeading';
+import { showError, showMessage } from '@/ui/messages';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
+import { Spinner } from '@/ui/Spinner';
+import { SwitchRow } from '@/ui/SwitchRow';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 
 export const SETTINGS_TITLE = 'Settings';
 export const REMINDERS_SWITCH_LABEL = 'Class and plan reminders';
-export const ALERTS_NOT_ALLOWED = 'Allow notifications in device settings first.';
 
 const loaded = <T,>(state: AsyncValue<T>): T | undefined =>
   state.status === 'data' ? state.value : undefined;
+
+// Each line, switch and field runs its own actions: a tap never waits for another (the
+// cache can be cleared twice in a row), and each shows its own spinner while it works.
+const useAction = () => useBusy({ concurrent: true });
 
 function Line({
   title,
@@ -36,24 +42,37 @@ function Line({
   icon,
   trailing,
   onPress,
+  action,
 }: {
   title: string;
   description?: string;
   icon?: IconName;
   trailing?: IconName;
+  /** What a tap does when it cannot fail (opening a page). */
   onPress?: () => void;
+  /** What a tap runs: a spinner shows while it runs, and its failure as a message. */
+  action?: () => Promise<unknown>;
 }) {
   const { colors } = useAppTheme();
+  const { busy, run } = useAction();
+  const press = action ? () => void run(action) : onPress;
   return (
     <List.Item
       title={title}
       description={description}
-      onPress={onPress}
-      accessibilityRole={onPress ? 'button' : 'text'}
+      onPress={press}
+      accessibilityRole={press ? 'button' : 'text'}
+      aria-busy={busy}
       left={
         icon ? (props) => <List.Icon {...props} icon={icon} color={colors.primary} /> : undefined
       }
-      right={trailing ? (props) => <List.Icon {...props} icon={trailing} /> : undefined}
+      right={
+        busy
+          ? () => <Spinner size={20} label={`${title}: working`} style={styles.lineSpinner} />
+          : trailing
+            ? (props) => <List.Icon {...props} icon={trailing} />
+            : undefined
+      }
     />
   );
 }
@@ -67,20 +86,24 @@ export function SettingsScreen() {
   const theme = useAppTheme();
   const { parts } = theme.lumora;
   const close = useCloseScreen();
-  // Each switch and button is its own action: a tap never waits for another.
-  const guarded = useBusy({ concurrent: true }).run;
+  const themeChange = useAction();
+  const reminderChange = useAction();
+  const leadTimeChange = useAction();
   // Not loaded yet, or failed: reminders off, 10 minutes, the system theme.
   const reminders = loaded(useAtomValue(settingsProvider)) ?? DEFAULT_REMINDER_SETTINGS;
   const mode: ThemeMode = loaded(useAtomValue(themeProvider)) ?? 'system';
 
   const testAlert = async () => {
+    const { wording } = store.get(platformProvider);
     const service = store.get(notificationServiceProvider);
     await service.initialize();
-    if (!(await service.requestAlertPermissions())) throw new StateError(ALERTS_NOT_ALLOWED);
+    if (!(await service.requestAlertPermissions())) throw new StateError(wording.alertsNotAllowed);
     await service.testAlert();
+    // A browser may keep the alert out of sight; the phone shows it, which says enough.
+    if (wording.testAlertSent !== null) showMessage(wording.testAlertSent);
   };
   const openWeb = (path: string) => () =>
-    guarded(() => WebLinks.open(path, store.get(platformProvider).urlOpener));
+    WebLinks.open(path, store.get(platformProvider).urlOpener);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.lumora.colors.page }]}>
@@ -90,52 +113,58 @@ export function SettingsScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <LifeHeading title="Appearance" />
-        <ChoiceGroup label="Appearance" style={styles.chips}>
-          {THEME_MODES.map((choice) => (
-            <ChoiceChip
-              key={choice}
-              label={choice}
-              selected={choice === mode}
-              showSelectedCheck
-              onPress={() => guarded(() => store.set(themeProvider, choice))}
-              highlightSelected
-            />
-          ))}
-        </ChoiceGroup>
+        <View style={styles.choices}>
+          <ChoiceGroup label="Appearance" style={styles.chips}>
+            {THEME_MODES.map((choice) => (
+              <ChoiceChip
+                key={choice}
+                label={choice}
+                selected={choice === mode}
+                showSelectedCheck
+                onPress={() => void themeChange.run(() => store.set(themeProvider, choice))}
+                highlightSelected
+              />
+            ))}
+          </ChoiceGroup>
+          {themeChange.busy ? <Spinner size={20} label="Saving the appearance" /> : null}
+        </View>
         <Line
           title="Device permissions"
           description="Alert sound, vibration and lock-screen display"
           icon="bell-outline"
-          onPress={() => void openScreen(<PermissionsScreen />)}
+          onPress={() => void openScreen(<PermissionsScreen />).catch(showError)}
         />
         <Line
           title="Test reminder alert"
           description="Checks notification sound, vibration and display"
           icon="bell-ring-outline"
-          onPress={() => guarded(testAlert)}
+          action={testAlert}
         />
-        <List.Item
+        <SwitchRow
           title={REMINDERS_SWITCH_LABEL}
-          right={() => (
-            <Switch
-              value={reminders.enabled}
-              accessibilityLabel={REMINDERS_SWITCH_LABEL}
-              onValueChange={(enabled) => guarded(() => store.set(settingsProvider, { enabled }))}
-            />
-          )}
+          value={reminders.enabled}
+          busy={reminderChange.busy}
+          onChange={(enabled) =>
+            void reminderChange.run(() => store.set(settingsProvider, { enabled }))
+          }
         />
-        <View style={styles.field}>
-          <LeadTimeDropdown
-            value={reminders.leadMinutes}
-            onChange={(leadMinutes) => guarded(() => store.set(settingsProvider, { leadMinutes }))}
-          />
+        <View style={[styles.choices, styles.field]}>
+          <View style={styles.grow}>
+            <LeadTimeDropdown
+              value={reminders.leadMinutes}
+              onChange={(leadMinutes) =>
+                void leadTimeChange.run(() => store.set(settingsProvider, { leadMinutes }))
+              }
+            />
+          </View>
+          {leadTimeChange.busy ? <Spinner size={20} label="Saving the reminder time" /> : null}
         </View>
         <LifeHeading title="Your data" />
         <Line
           title="Clear temporary cache"
           description="Keeps your notes and recordings"
           icon="broom"
-          onPress={() => guarded(() => store.get(deviceInfoProvider).clearCache())}
+          action={() => store.get(deviceInfoProvider).clearCache()}
         />
         <Line title="Export all data" description="Coming soon" icon="export-variant" />
         <Line title="Cloud backup: off" description="Coming soon" icon="cloud-off-outline" />
@@ -148,13 +177,13 @@ export function SettingsScreen() {
           title="Privacy policy"
           icon="shield-lock-outline"
           trailing="open-in-new"
-          onPress={openWeb('/privacy')}
+          action={openWeb('/privacy')}
         />
         <Line
           title="Terms and support"
           icon="lifebuoy"
           trailing="open-in-new"
-          onPress={openWeb('/contact')}
+          action={openWeb('/contact')}
         />
       </ScrollView>
     </View>
@@ -164,6 +193,9 @@ export function SettingsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { padding: 20 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8 },
+  choices: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 8, flexShrink: 1 },
   field: { marginVertical: 8 },
+  grow: { flex: 1 },
+  lineSpinner: { alignSelf: 'center' },
 });

@@ -62,7 +62,7 @@ async function pressSave() {
   await settle();
 }
 
-test('a new class is stored with trimmed texts, empty fields as empty text, then the form closes', async () => {
+test('a new class is stored with trimmed texts, blank fields as absent, then the form closes', async () => {
   setClockForTests(() => new Date('2024-05-15T09:00:00Z'));
   await openForm();
   expect(screen.getByText('Add class')).toBeTruthy();
@@ -75,8 +75,8 @@ test('a new class is stored with trimmed texts, empty fields as empty text, then
   const [stored] = await dao().all();
   expect(stored).toMatchObject({
     courseName: 'Organic Chemistry',
-    courseCode: '',
-    instructor: '',
+    courseCode: null,
+    instructor: null,
     room: 'Lab 4',
     dayOfWeek: 1,
     startTime: '08:00',
@@ -84,6 +84,23 @@ test('a new class is stored with trimmed texts, empty fields as empty text, then
     colorHex: '#6C5CE7',
     createdAt: new Date('2024-05-15T09:00:00Z'),
   });
+});
+
+test('a class whose code or instructor is cleared stores them as absent', async () => {
+  const course = await seed({
+    courseName: 'Algebra',
+    courseCode: 'MAT 201',
+    room: 'B12',
+    instructor: 'Dr Wanjiru',
+  });
+  await openForm(course);
+  fireEvent.changeText(screen.getByLabelText('Course code'), '');
+  fireEvent.changeText(screen.getByLabelText('Instructor'), '   ');
+  await pressSave();
+  await waitFor(() => expect(screen.getByText('Timetable page')).toBeTruthy());
+  expect(await dao().all()).toMatchObject([
+    { courseName: 'Algebra', courseCode: null, instructor: null, room: 'B12' },
+  ]);
 });
 
 test('a second press while saving does not save twice', async () => {
@@ -223,9 +240,9 @@ describe('clashes', () => {
       {
         ...course,
         courseName: 'Algebra II',
-        // An absent room or instructor is saved back as empty text.
-        room: '',
-        instructor: '',
+        // An absent room or instructor stays absent.
+        room: null,
+        instructor: null,
         updatedAt: new Date('2030-01-01T12:00:00Z'),
       },
     ]);

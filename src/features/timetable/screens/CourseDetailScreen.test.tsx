@@ -58,11 +58,30 @@ test('the sheet is a modal dialog named by the class', async () => {
   expect(sheet.props).toMatchObject({ role: 'dialog', 'aria-modal': true });
 });
 
-test.each([
-  ['absent', null, 'No room - No instructor', ' - 08:00 to 10:00'],
-  ['empty', '', ' - ', ' - 08:00 to 10:00'],
-])('%s room, instructor and code', async (_, value, line, codeLine) => {
-  const course = await seed({ courseCode: value, room: value, instructor: value });
+// Classes saved before blank fields were stored as absent hold empty texts: they read as
+// absent too, so no separator stands beside nothing.
+test.each<[string, string | null, string | null, string | null, string, string]>([
+  ['all absent', null, null, null, 'No room - No instructor', '08:00 to 10:00'],
+  ['all empty', '', '', '', 'No room - No instructor', '08:00 to 10:00'],
+  ['all blanks', '  ', ' ', '   ', 'No room - No instructor', '08:00 to 10:00'],
+  [
+    'only the instructor empty',
+    'MAT 201',
+    'B12',
+    '',
+    'B12 - No instructor',
+    'MAT 201 - 08:00 to 10:00',
+  ],
+  [
+    'only the room absent',
+    'MAT 201',
+    null,
+    'Dr Wanjiru',
+    'No room - Dr Wanjiru',
+    'MAT 201 - 08:00 to 10:00',
+  ],
+])('%s: code, room and instructor', async (_, courseCode, room, instructor, line, codeLine) => {
+  const course = await seed({ courseCode, room, instructor, startTime: '08:00', endTime: '10:00' });
   await showSheet(course);
   expect(screen.getByText(line)).toBeTruthy();
   expect(screen.getByText(codeLine)).toBeTruthy();

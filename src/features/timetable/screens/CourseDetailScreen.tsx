@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
+import { presentText } from '../rules';
 import { courseDaoProvider, courseSheetActionsProvider, recordClassProvider } from '../state';
 
 import { openCourseForm } from './AddCourseScreen';
@@ -21,6 +22,21 @@ export interface CourseDetailScreenProps {
   isShown: () => boolean;
 }
 
+/**
+ * The sheet's two detail lines. A class without a code shows its times alone, and a blank
+ * room or instructor reads as absent, so no separator stands beside nothing.
+ */
+export function courseSheetLines(
+  course: Pick<LocalCourseData, 'courseCode' | 'startTime' | 'endTime' | 'room' | 'instructor'>,
+): readonly [string, string] {
+  const code = presentText(course.courseCode);
+  const times = `${course.startTime} to ${course.endTime}`;
+  return [
+    code ? `${code} - ${times}` : times,
+    `${presentText(course.room) ?? 'No room'} - ${presentText(course.instructor) ?? 'No instructor'}`,
+  ];
+}
+
 /** The class sheet: one class's details, with "Edit" and "Delete". */
 export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScreenProps) {
   const theme = useAppTheme();
@@ -28,6 +44,7 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
   const dao = useAtomValue(courseDaoProvider);
   const { viewNotes } = useAtomValue(courseSheetActionsProvider);
   const deleting = useBusy({ shown: isShown });
+  const [timesLine, placeLine] = courseSheetLines(course);
   const recordClass = useAtomValue(recordClassProvider);
 
   const edit = () => {
@@ -57,12 +74,8 @@ export function CourseDetailScreen({ course, onClose, isShown }: CourseDetailScr
       <Text style={text.headlineSmall} accessibilityRole="header">
         {course.courseName}
       </Text>
-      <Text style={[text.bodyMedium, styles.line]}>
-        {`${course.courseCode ?? ''} - ${course.startTime} to ${course.endTime}`}
-      </Text>
-      <Text style={[text.bodyMedium, styles.line]}>
-        {`${course.room ?? 'No room'} - ${course.instructor ?? 'No instructor'}`}
-      </Text>
+      <Text style={[text.bodyMedium, styles.line]}>{timesLine}</Text>
+      <Text style={[text.bodyMedium, styles.line]}>{placeLine}</Text>
       {viewNotes ? (
         <Button
           mode="outlined"
