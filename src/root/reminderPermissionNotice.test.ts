@@ -8,6 +8,7 @@ import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
 import { type LifecycleSource } from '@/platform/appLifecycle';
+import { BROWSER_WORDING } from '@/platform/wording';
 import { makeUser } from '@/test/dbFixtures';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
@@ -81,6 +82,13 @@ afterEach(async () => {
   messageStore.reset();
   restoreUrls();
   await env.dispose();
+});
+
+test('the web preview names the browser', async () => {
+  await phone();
+  env.platform.wording = BROWSER_WORDING;
+  await check();
+  expect(shown).toEqual(['Reminders are switched on but this browser is blocking them']);
 });
 
 test.each<[string, PhoneState, string[]]>([

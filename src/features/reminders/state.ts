@@ -51,10 +51,6 @@ export function allowRemindersWith(get: Getter): () => Promise<boolean> {
   };
 }
 
-/** Said once per run when reminders are on but the phone does not let them through. */
-export const REMINDERS_BLOCKED_MESSAGE =
-  'Reminders are switched on but your phone is blocking them';
-
 // Whether the message was shown in this run; one object per container.
 const blockedNoticeProvider = atom(() => ({ shown: false }));
 
@@ -68,7 +64,7 @@ export function reminderPermissionCheckWith(get: Getter): () => Promise<void> {
   const notice = get(blockedNoticeProvider);
   const database = get(databaseProvider);
   const preferences = get(preferencesProvider);
-  const permissions = get(platformProvider).permissions;
+  const { permissions, wording } = get(platformProvider);
   return async () => {
     if (notice.shown) return;
     if (!(await preferences.getNotificationsEnabled())) return;
@@ -77,6 +73,6 @@ export function reminderPermissionCheckWith(get: Getter): () => Promise<void> {
     // Checks running side by side: the first to get here says it.
     if (notice.shown) return;
     notice.shown = true;
-    showMessage(REMINDERS_BLOCKED_MESSAGE);
+    showMessage(wording.remindersBlocked);
   };
 }

@@ -4,6 +4,7 @@ import { Button, Text, View } from 'react-native';
 import { PermissionsScreen } from './PermissionsScreen';
 
 import { ApiException } from '@/api/ApiException';
+import { BROWSER_WORDING } from '@/platform/wording';
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
@@ -91,4 +92,14 @@ test('done closes the screen', async () => {
   await settleFrames();
   await waitFor(() => expect(screen.queryByText('Permissions')).toBeNull());
   expect(screen.getByText('Settings page')).toBeTruthy();
+});
+
+test("the web preview points to the browser's site settings", async () => {
+  made.platform.wording = BROWSER_WORDING;
+  await show();
+  expect(
+    screen.getByText(
+      "You can choose how this site's notifications appear in your browser's site settings.",
+    ),
+  ).toBeTruthy();
 });

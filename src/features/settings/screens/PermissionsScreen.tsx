@@ -13,8 +13,6 @@ import { useBusy } from '@/ui/useBusy';
 export const PERMISSIONS_TITLE = 'Permissions';
 export const PERMISSIONS_EXPLANATION =
   'Lumora uses the microphone only while you record a lecture. Allowing alerts lets your class and plan reminders appear with sound and vibration, even when the app is closed.';
-export const PERMISSIONS_SETTINGS_HINT =
-  'You can choose the alert sound, vibration and lock-screen display in your phone settings under Lumora notifications.';
 
 /**
  * Asks the phone for the microphone and for everything reminders need. The answers are
@@ -24,7 +22,7 @@ export function PermissionsScreen() {
   const store = useStore();
   const { parts, text, colors } = useAppTheme().lumora;
   const close = useCloseScreen();
-  const { permissions, notifications } = store.get(platformProvider);
+  const { permissions, notifications, wording } = store.get(platformProvider);
 
   // Each button is its own action: a tap never waits for another, and each shows its own
   // spinner while the phone asks.
@@ -66,7 +64,7 @@ export function PermissionsScreen() {
         >
           Allow reminder alerts
         </Button>
-        <Text style={[text.bodySmall, styles.hint]}>{PERMISSIONS_SETTINGS_HINT}</Text>
+        <Text style={[text.bodySmall, styles.hint]}>{wording.notificationSettingsHint}</Text>
         <Button mode="text" onPress={() => close()} style={styles.button}>
           Done
         </Button>
