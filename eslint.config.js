@@ -78,6 +78,12 @@ module.exports = defineConfig([
               message:
                 'Draw icons with DecorativeIcon (src/ui): it hides them from screen readers.',
             },
+            {
+              name: 'react-native-paper',
+              importNames: ['Tooltip'],
+              message:
+                'Use IconTooltip (src/ui): Paper wraps the button in a second, unnamed Tab stop on the web.',
+            },
           ],
           patterns: [
             {

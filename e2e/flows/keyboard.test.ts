@@ -220,3 +220,65 @@ flow('a keyboard user renames a recording in its dialog', async ({ page, pageErr
   assert.equal(await focusedName(page), 'Rename');
   assert.deepEqual(pageErrors.map(String), []);
 });
+
+/** The role of the focused element, as the browser computes it ('' for none). */
+async function focusedRole(page: Page): Promise<string> {
+  const line = (await page.locator(':focus').ariaSnapshot()).split('\n')[0] ?? '';
+  return /^- ([\w-]+)/.exec(line)?.[1] ?? '';
+}
+
+/**
+ * Tabs to the button named `name`, which must be a stop of its own: the stop one press
+ * before it is no nameless wrapper round it.
+ */
+async function tabToOwnStop(page: Page, name: string): Promise<void> {
+  let before = await focusedName(page);
+  for (let press = 0; press < 120; press += 1) {
+    await page.keyboard.press('Tab');
+    const now = await focusedName(page);
+    if (now === name) {
+      assert.notEqual(before, '(no role)', `"${name}" has a nameless stop before it`);
+      assert.equal(await focusedRole(page), 'button');
+      return;
+    }
+    before = now;
+  }
+  throw new Error(`"${name}" took no focus within 120 presses of Tab.`);
+}
+
+flow(
+  'a keyboard user meets each icon button once, and a pointer gets its tooltip',
+  async ({ page, pageErrors }, tools) => {
+    await signInAsDemoStudent(page);
+    await tab(page, 'Profile').click();
+    await waitForText(page, 'Your space. Your pace.');
+    await tabToOwnStop(page, 'Settings');
+
+    await tab(page, 'Record').click();
+    await clickText(page, 'Start recording');
+    await waitForText(page, '00:01');
+    await button(page, 'Stop and save').click({ timeout: UI_TIMEOUT });
+    await waitForText(page, 'Your recording studio');
+    await clickText(page, await waitForMatch(page, /^Class recording \d{4}-\d\d-\d\d \d\d:\d\d$/));
+    await waitForText(page, 'Listen back');
+
+    // From the back arrow one press reaches the next app bar button.
+    await tabTo(page, 'Back');
+    await page.keyboard.press('Tab');
+    assert.equal(await focusedName(page), 'Rename');
+    assert.equal(await focusedRole(page), 'button');
+    await tabToOwnStop(page, 'Play or pause');
+    await expectAccessible(page, 'the playback screen');
+
+    // A pointer resting on the button shows its label, and leaving takes it away.
+    await button(page, 'Rename').hover();
+    const tip = page.getByRole('tooltip');
+    await tip.waitFor({ timeout: UI_TIMEOUT });
+    assert.equal((await tip.textContent())?.trim(), 'Rename');
+    await expectAccessible(page, 'the rename tooltip');
+    await tools.screenshot('the rename tooltip');
+    await page.getByText('Listen back', { exact: true }).filter({ visible: true }).hover();
+    await tip.waitFor({ state: 'detached', timeout: UI_TIMEOUT });
+    assert.deepEqual(pageErrors.map(String), []);
+  },
+);

@@ -1,6 +1,7 @@
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { type IconName } from './icons';
+import { IconTooltip } from './IconTooltip';
 
 /**
  * An icon-only app bar button. It cannot be written without `label`: the label is what
@@ -18,9 +19,9 @@ export function AppBarAction({
   disabled?: boolean;
 }) {
   return (
-    <Tooltip title={label}>
+    <IconTooltip title={label}>
       <Appbar.Action icon={icon} accessibilityLabel={label} disabled={disabled} onPress={onPress} />
-    </Tooltip>
+    </IconTooltip>
   );
 }
 

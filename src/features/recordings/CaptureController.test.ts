@@ -270,6 +270,68 @@ describe('a capture', () => {
     expect(rig.recorder.calls.filter((call) => call === 'start')).toHaveLength(1);
   });
 
+  it.each([
+    ['running', false, 8],
+    ['paused', true, 5],
+  ])(
+    'goes on %s when the recorder fails to stop, and a later stop saves all of it',
+    async (_, paused, savedSeconds) => {
+      const rig = makeRig();
+      await rig.controller.start(null);
+      await run(5);
+      if (paused) await rig.controller.pause();
+      rig.recorder.failNext = { call: 'stop', error: new Error('Recorder busy') };
+      await expect(rig.controller.stop()).rejects.toThrow('Recorder busy');
+
+      expect(rig.controller.state).toMatchObject({ isRecording: true, isPaused: paused });
+      expect(rig.keepAwake.active).toBe(!paused);
+      await run(3);
+      // The time runs on (or stays, while paused), and the levels are read again.
+      expect(rig.controller.state.seconds).toBe(savedSeconds);
+      // The ticker's journal writes land on their own time.
+      await until(() => journalOf(rig).seconds === savedSeconds);
+      rig.recorder.sample(-30);
+      expect(rig.controller.state.level).toBe(paused ? 0.05 : 0.5);
+
+      const id = await rig.controller.stop();
+      expect(await rig.database.localRecording.select()).toEqual([
+        expect.objectContaining({ id, durationSeconds: savedSeconds }),
+      ]);
+      expect(rig.controller.state.isRecording).toBe(false);
+      expect(rig.keepAwake.active).toBe(false);
+      expect(readdirSync(rig.folder).filter((name) => name.endsWith('.json'))).toEqual([]);
+    },
+  );
+
+  it('is over when the save fails after the recorder stopped, and its journal saves it later', async () => {
+    const files = nodeFileSystem(dirs.current());
+    const failSize = { next: true };
+    const rig = makeRig(undefined, {
+      files: {
+        ...files,
+        size: (path) => {
+          if (!failSize.next) return files.size(path);
+          failSize.next = false;
+          return Promise.reject(new Error('Storage unavailable'));
+        },
+      },
+    });
+    await rig.controller.start(null);
+    await run(6);
+    await expect(rig.controller.stop()).rejects.toThrow('Storage unavailable');
+
+    expect(rig.recorder.recording).toBe(false);
+    expect(rig.controller.state.isRecording).toBe(false);
+    expect(rig.keepAwake.active).toBe(false);
+    expect(await rig.database.localRecording.select()).toEqual([]);
+    expect(journalOf(rig)).toMatchObject({ path: rig.recorder.path, seconds: 6 });
+
+    await rig.controller.recover();
+    expect(await rig.database.localRecording.select()).toEqual([
+      expect.objectContaining({ filePath: rig.recorder.path, durationSeconds: 6 }),
+    ]);
+  });
+
   it('lands journal writes in the order asked for, the last one holding the final state', async () => {
     const rig = makeRig();
     await rig.controller.start(null);

@@ -172,7 +172,12 @@ export class CaptureController {
     this.stopwatch.start();
     this.publish({ ...IDLE_CAPTURE, isRecording: true });
     await this.host.keepAwake.activate().catch(() => undefined);
+    this.startTimers();
+    await this.writeJournal();
+  }
 
+  /** The one-second ticker and the level readings of a capture under way. */
+  private startTimers(): void {
     this.ticker = setInterval(() => {
       this.publish({ ...this.current, isRecording: true, seconds: this.stopwatch.seconds });
       this.writeJournal().catch(() => undefined);
@@ -182,8 +187,6 @@ export class CaptureController {
       if (!this.current.isRecording || this.current.isPaused) return;
       this.publish({ ...this.current, level: levelOf(dbfs) });
     }, LEVEL_MS);
-
-    await this.writeJournal();
   }
 
   /**
@@ -264,14 +267,30 @@ export class CaptureController {
     const bookmarks = this.current.bookmarks;
     await this.writeJournal().catch(() => undefined);
 
-    const reported = await this.host.recorder.stop();
-    await this.host.keepAwake.deactivate();
-    this.publish(IDLE_CAPTURE);
+    let reported: string | null;
+    try {
+      reported = await this.host.recorder.stop();
+    } catch (error) {
+      // The recorder goes on recording, so the capture does too: its time runs on and a
+      // later stop can still save it.
+      if (!this.released) {
+        if (!this.current.isPaused) this.stopwatch.start();
+        this.startTimers();
+      }
+      throw error;
+    }
 
+    // The recorder has stopped: from here the capture is over whatever fails next, and
+    // an unsaved file keeps its journal for the recovery scan.
     const journalPath = this.journalPath;
     const database = this.host.database();
     this.audioPath = null;
     this.journalPath = null;
+    try {
+      await this.host.keepAwake.deactivate();
+    } finally {
+      this.publish(IDLE_CAPTURE);
+    }
     // Another account's data is loaded now: the audio and its journal wait for its owner.
     if (!reported || database.accountGeneration !== this.generation) return null;
 

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, IconButton, Portal, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, Dialog, IconButton, Portal, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { CourseworkCard } from '../components/CourseworkCard';
@@ -23,6 +23,7 @@ import { type LocalPersonalMaterialData } from '@/db';
 import { authProvider } from '@/features/account';
 import { platformProvider } from '@/platform/providers';
 import { type IconName } from '@/ui/icons';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -90,7 +91,7 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
   };
 
   const addButton = !signedIn ? null : isLecturer(signedIn) ? (
-    <Tooltip title="Publish material">
+    <IconTooltip title="Publish material">
       <Appbar.Action
         icon="plus"
         accessibilityLabel="Publish material"
@@ -100,15 +101,15 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
           )
         }
       />
-    </Tooltip>
+    </IconTooltip>
   ) : (
-    <Tooltip title="Add my file">
+    <IconTooltip title="Add my file">
       <Appbar.Action
         icon="file-upload-outline"
         accessibilityLabel="Add my file"
         onPress={() => void service.pickAndSave(courseId).catch(showError)}
       />
-    </Tooltip>
+    </IconTooltip>
   );
 
   return (
@@ -170,13 +171,13 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
                         .catch(showError)
                     }
                     end={
-                      <Tooltip title="Remove from this phone">
+                      <IconTooltip title="Remove from this phone">
                         <IconButton
                           icon="delete-outline"
                           accessibilityLabel="Remove from this phone"
                           onPress={() => void service.delete(item.file).catch(showError)}
                         />
-                      </Tooltip>
+                      </IconTooltip>
                     }
                   />
                 )

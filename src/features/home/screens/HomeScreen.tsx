@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { type ReactElement, useCallback, useMemo, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button, IconButton, Tooltip } from 'react-native-paper';
+import { Button, IconButton } from 'react-native-paper';
 
 import { HintCard } from '../components/HintCard';
 import { StudySpace } from '../components/StudySpace';
@@ -36,6 +36,7 @@ import {
 } from '@/features/recordings';
 import { TimetableScreen, openCourseSheet, timetableProvider } from '@/features/timetable';
 import { DateFormatter } from '@/ui/DateFormatter';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { LifeAction } from '@/ui/LifeAction';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { LifeHeading } from '@/ui/LifeHeading';
@@ -123,14 +124,14 @@ export function HomeScreen() {
             {`${DateFormatter.greeting(moment)}, ${firstName(user)}! 👋`}
           </Text>
         </View>
-        <Tooltip title="Open your calendar">
+        <IconTooltip title="Open your calendar">
           <IconButton
             icon="calendar-month-outline"
             mode="contained-tonal"
             onPress={openCalendar}
             accessibilityLabel="Open your calendar"
           />
-        </Tooltip>
+        </IconTooltip>
       </View>
 
       <LifeBanner

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { type ReactElement, useRef, useState } from 'react';
 import { findNodeHandle, StyleSheet, View } from 'react-native';
-import { Appbar, Tooltip } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { RichTextEditor } from '../editor/RichTextEditor';
 import { noteDocument, shareText } from '../noteText';
@@ -9,6 +9,7 @@ import { noteDocument, shareText } from '../noteText';
 import { type LocalNoteData } from '@/db';
 import { platformProvider } from '@/platform/providers';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { showError } from '@/ui/messages';
 import { useCloseScreen, useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -41,16 +42,16 @@ export function NoteDetailScreen({ note, editPage }: NoteDetailScreenProps) {
       <Appbar.Header {...parts.appBar}>
         <AppBarBack onPress={() => close()} />
         <Appbar.Content title={note.title} titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Share as text">
+        <IconTooltip title="Share as text">
           <Appbar.Action icon="share-variant" onPress={share} accessibilityLabel="Share as text" />
-        </Tooltip>
-        <Tooltip title="Edit">
+        </IconTooltip>
+        <IconTooltip title="Edit">
           <Appbar.Action
             icon="pencil"
             onPress={() => replace(editPage(note))}
             accessibilityLabel="Edit"
           />
-        </Tooltip>
+        </IconTooltip>
       </Appbar.Header>
       <View style={styles.body}>
         <RichTextEditor document={document} readOnly dark={theme.dark} />

@@ -9,7 +9,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { StyleSheet, TextInput as PlainTextInput, View } from 'react-native';
-import { Appbar, Button, Tooltip } from 'react-native-paper';
+import { Appbar, Button } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
 import { type EditorEvent } from '../editor/editorTypes';
@@ -25,6 +25,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { courseLabel, timetableProvider } from '@/features/timetable';
 import { appLifecycle } from '@/platform/appLifecycle';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { showError, showMessage } from '@/ui/messages';
 import { useReplaceScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -132,13 +133,13 @@ export function NoteEditorScreen({
       <Appbar.Header {...parts.appBar}>
         <AppBarBack onPress={() => navigation.goBack()} />
         <Appbar.Content title="Your ideas" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Preview and share">
+        <IconTooltip title="Preview and share">
           <Appbar.Action
             icon="eye-outline"
             onPress={() => void preview()}
             accessibilityLabel="Preview and share"
           />
-        </Tooltip>
+        </IconTooltip>
         <Button
           mode="text"
           onPress={() => controller.save().catch(() => undefined)}

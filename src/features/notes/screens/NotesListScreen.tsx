@@ -1,7 +1,7 @@
 import { useAtomValue, useSetAtom } from 'jotai';
 import { useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
-import { Appbar, FAB, ProgressBar, Text, Tooltip } from 'react-native-paper';
+import { Appbar, FAB, ProgressBar, Text } from 'react-native-paper';
 
 import { ClassPicker } from '../components/ClassPicker';
 import { SwipeableNote } from '../components/SwipeableNote';
@@ -26,6 +26,7 @@ import { AppBarBack } from '@/ui/AppBarAction';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
 import { confirm } from '@/ui/dialogs';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
 import { openScreen, useCloseScreen, useIsOpenedScreen } from '@/ui/openScreen';
@@ -224,13 +225,13 @@ export function NotesListScreen({ courseId = null }: NotesListScreenProps) {
       <Appbar.Header {...parts.appBar}>
         {isPage ? <AppBarBack onPress={() => close()} /> : null}
         <Appbar.Content title="Study space" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Recordings">
+        <IconTooltip title="Recordings">
           <Appbar.Action
             icon="headphones"
             onPress={() => openRecordingsList().catch(showError)}
             accessibilityLabel="Recordings"
           />
-        </Tooltip>
+        </IconTooltip>
       </Appbar.Header>
       <FlatList
         data={rows}

@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Button, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Avatar, Button, Text } from 'react-native-paper';
 
 import { StudyJourneySheet } from '../components/StudyJourneySheet';
 import { initialsOf, statusText, universityTitle } from '../profileRules';
@@ -17,6 +17,7 @@ import { deviceInfoProvider } from '@/platform/providers';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { confirm } from '@/ui/dialogs';
 import { type IconName } from '@/ui/icons';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -223,13 +224,13 @@ export function ProfileScreen() {
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
         <Appbar.Content title="Your space" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Settings">
+        <IconTooltip title="Settings">
           <Appbar.Action
             icon="cog-outline"
             accessibilityLabel="Settings"
             onPress={() => void openScreen(<SettingsScreen />).catch(showError)}
           />
-        </Tooltip>
+        </IconTooltip>
       </Appbar.Header>
       {user ? <ProfileBody key={user.id} user={user} /> : null}
     </View>

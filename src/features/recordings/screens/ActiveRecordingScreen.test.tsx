@@ -138,7 +138,10 @@ it('"Stop and save" saves once and closes; a failed stop shows its message and c
   fireEvent.press(screen.getByLabelText('Stop and save'));
   expect(await screen.findByText('Recorder busy')).toBeTruthy();
   expect(await rows()).toHaveLength(0);
+  // Still recording: the shown time runs on at the next beat of the ticker.
+  elapsed = 7_000;
+  expect(await screen.findByText('00:07', undefined, { timeout: 10_000 })).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Stop and save'));
   expect(await screen.findByText('Record tab')).toBeTruthy();
-  expect(await rows()).toHaveLength(1);
+  expect(await rows()).toEqual([expect.objectContaining({ durationSeconds: 7 })]);
 });

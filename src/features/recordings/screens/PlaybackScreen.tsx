@@ -1,7 +1,7 @@
 import { useAtomValue } from 'jotai';
 import { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, IconButton, List, Text, Tooltip } from 'react-native-paper';
+import { Appbar, Button, IconButton, List, Text } from 'react-native-paper';
 
 import { readBookmarks } from '../bookmarks';
 import { SeekBar } from '../components/SeekBar';
@@ -16,6 +16,7 @@ import { AppBarBack } from '@/ui/AppBarAction';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
 import { Formatters } from '@/ui/Formatters';
+import { IconTooltip } from '@/ui/IconTooltip';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { MenuField } from '@/ui/MenuField';
 import { useCloseScreen } from '@/ui/openScreen';
@@ -117,13 +118,13 @@ export function PlaybackScreen({ recording }: { recording: LocalRecordingData })
       <Appbar.Header {...parts.appBar}>
         <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Listen back" titleStyle={parts.appBar.titleStyle} />
-        <Tooltip title="Rename">
+        <IconTooltip title="Rename">
           <Appbar.Action
             icon="pencil"
             accessibilityLabel="Rename"
             onPress={() => void rename().catch(() => undefined)}
           />
-        </Tooltip>
+        </IconTooltip>
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content}>
         <LifeBanner
@@ -153,7 +154,7 @@ export function PlaybackScreen({ recording }: { recording: LocalRecordingData })
           {`${Formatters.duration(Math.floor(status.positionMs / 1000))} / ${Formatters.duration(durationSeconds)}`}
         </Text>
         <View style={styles.centre}>
-          <Tooltip title="Play or pause">
+          <IconTooltip title="Play or pause">
             <IconButton
               mode="contained"
               size={40}
@@ -162,7 +163,7 @@ export function PlaybackScreen({ recording }: { recording: LocalRecordingData })
               disabled={!loaded}
               onPress={() => void playOrPause().catch(() => undefined)}
             />
-          </Tooltip>
+          </IconTooltip>
         </View>
         <MenuField
           label="Playback speed"
