@@ -165,6 +165,7 @@ export const ICON_GLYPHS: Readonly<Record<string, number>> = {
   text: 985512,
   'timer-outline': 984347,
   timetable: 984352,
+  tooltip: 984355,
   train: 984364,
   undo: 984396,
   update: 984752,
