@@ -41,12 +41,7 @@ function renderApp() {
   );
 }
 
-/** The welcome screen, once its opening animations have run. */
-async function welcomeShown() {
-  const shown = await screen.findByText('Get started');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return shown;
-}
+const welcomeShown = () => screen.findByText('Get started');
 
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor as string;

@@ -72,12 +72,7 @@ async function renderApp() {
   await act(async () => {});
 }
 
-/** The welcome screen, once its opening animations have run. */
-async function welcomeShown() {
-  const shown = await screen.findByText('Get started');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return shown;
-}
+const welcomeShown = () => screen.findByText('Get started');
 const signInShown = () => screen.findByText('Welcome back');
 // The Home tab opens with its greeting; the other tabs with their title.
 const tabHeader = (title: string) => (title === 'Home' ? /👋$/ : title);

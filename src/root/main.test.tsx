@@ -33,10 +33,9 @@ afterEach(async () => {
   await made.dispose();
 });
 
-/** The first screen of a fresh install, once its opening animations have run. */
+/** The first screen of a fresh install. */
 async function expectWelcome() {
   expect(await screen.findByText('Get started')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 async function start(): Promise<Container | null> {

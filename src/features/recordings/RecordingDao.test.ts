@@ -4,6 +4,7 @@ import { RecordingDao } from './RecordingDao';
 import { type AppDatabase, type LocalRecordingData } from '@/db';
 import { makeRecording, openTestDatabase } from '@/test/dbFixtures';
 import { tempDirPerTest } from '@/test/tempDir';
+import { until } from '@/test/until';
 
 const dirs = tempDirPerTest('lumora-recording-dao-');
 let database: AppDatabase;
@@ -50,10 +51,10 @@ describe('RecordingDao', () => {
 });
 
 async function waitForList(lists: string[][], expected: string[]): Promise<void> {
-  for (let attempt = 0; JSON.stringify(lists.at(-1)) !== JSON.stringify(expected); attempt++) {
-    if (attempt > 10_000) throw new Error(`Last list: ${JSON.stringify(lists.at(-1))}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await until(
+    () => JSON.stringify(lists.at(-1)) === JSON.stringify(expected),
+    () => `Last list: ${JSON.stringify(lists.at(-1))}`,
+  );
 }
 
 describe('readBookmarks', () => {

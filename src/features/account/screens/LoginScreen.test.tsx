@@ -6,11 +6,11 @@ import { LoginScreen } from './LoginScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { serverUser } from '@/test/account/serverUser';
-import { until } from '@/test/account/settled';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

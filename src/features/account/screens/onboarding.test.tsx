@@ -4,11 +4,11 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { WelcomeScreen } from './WelcomeScreen';
 
 import { serverUser } from '@/test/account/serverUser';
-import { until } from '@/test/account/settled';
 import { bodyOf, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;

@@ -188,12 +188,8 @@ describe('editing a plan', () => {
     await openForm({ task });
     expect(screen.getByLabelText('Course: MAT 201')).toBeTruthy();
 
-    await act(async () => {
-      await courses.delete(1);
-      // Let the live class list deliver again inside this act.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(screen.getByLabelText('Course: Life outside class')).toBeTruthy();
+    await act(() => courses.delete(1));
+    expect(await screen.findByLabelText('Course: Life outside class')).toBeTruthy();
     // The database already cleared the link; the form must not write it back.
     expect((await storedTasks())[0]?.courseId).toBeNull();
 
