@@ -16,6 +16,7 @@ import { authControllerProvider, authProvider } from '@/features/account';
 import { openCourseSheet } from '@/features/timetable';
 import { makeCourse, makeUser } from '@/test/dbFixtures';
 import { fakeBackHandler } from '@/test/fakeBackHandler';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { messageStore } from '@/ui/messages';
@@ -51,12 +52,18 @@ beforeEach(() => {
   back = fakeBackHandler();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   act(() => messageStore.reset());
-  back.restore();
-  await made.dispose();
 });
+tearDownEach(
+  () => back,
+  (made) => made.restore(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 async function storeSignedIn(user = amina, token = 'token-amina') {
   await made.container.get(databaseProvider).localUser.insertOrUpdate(user);

@@ -11,6 +11,7 @@ import { SPLASH_MESSAGE } from './SplashScreen';
 
 import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { type Container, disposeContainer } from '@/core/container';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -29,9 +30,15 @@ beforeEach(() => {
 
 afterEach(async () => {
   await Promise.all(started.splice(0).map((container) => disposeContainer(container)));
-  restoreApi();
-  await made.dispose();
 });
+tearDownEach(
+  () => restoreApi,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 /** The first screen of a fresh install. */
 async function expectWelcome() {

@@ -8,6 +8,7 @@ import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
 import { makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
@@ -75,12 +76,18 @@ beforeEach(() => {
   ];
 });
 
-afterEach(async () => {
+afterEach(() => {
   stops.forEach((stop) => stop());
   messageStore.reset();
-  restoreUrls();
-  await env.dispose();
 });
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 test.each<[string, PhoneState, string[]]>([
   ['on, signed in, permission gone: said', {}, [REMINDERS_BLOCKED_MESSAGE]],

@@ -9,6 +9,7 @@ import { settled } from '@/test/account/settled';
 import { requestsTo, route } from '@/test/account/universityServer';
 import { makeUser } from '@/test/dbFixtures';
 import { type Reply } from '@/test/httpsTestServer';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { until } from '@/test/until';
@@ -41,7 +42,10 @@ beforeEach(() => {
   store = harness.container;
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 describe('the first state', () => {
   test('is loading, then nobody on a fresh phone', async () => {

@@ -8,6 +8,7 @@ import { AccountArchiveDao, type AppDatabase, type LocalPersonalMaterialData } f
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { makeUser, openTestDatabase } from '@/test/dbFixtures';
 import { FakeFilePicker, nodeUuid } from '@/test/fakeFilePicker';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 import { until } from '@/test/until';
 
@@ -33,7 +34,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 function picked(name: string, bytes: number, fileName = name) {
   const path = join(folder.current(), 'picked', fileName);

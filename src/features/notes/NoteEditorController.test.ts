@@ -3,6 +3,7 @@ import { AUTOSAVE_DELAY_MS, NoteEditorController } from './NoteEditorController'
 
 import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
 import { makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-note-editor-');
@@ -31,10 +32,13 @@ beforeEach(() => {
   database = openTestDatabase(folder.current());
   dao = new RefusingNoteDao(database);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await database.close();
 });
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 const failures: unknown[] = [];
 function open(note: LocalNoteData | null = null, courseId: number | null = null) {

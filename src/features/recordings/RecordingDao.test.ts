@@ -3,6 +3,7 @@ import { RecordingDao } from './RecordingDao';
 
 import { type AppDatabase, type LocalRecordingData } from '@/db';
 import { makeRecording, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 import { until } from '@/test/until';
 
@@ -14,7 +15,10 @@ beforeEach(() => {
   database = openTestDatabase(dirs.current());
   dao = new RecordingDao(database);
 });
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 describe('RecordingDao', () => {
   it('renames by changing the name only, and save updates just the columns given', async () => {

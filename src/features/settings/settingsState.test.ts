@@ -4,6 +4,7 @@ import { reminderSwitchProvider, settingsProvider } from './state';
 import { ApiException } from '@/api/ApiException';
 import { AsyncValue } from '@/core/asyncValue';
 import { type MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer, type TestPlatform } from '@/test/testContainer';
 
 /** The phone's answers to the reminder steps, and what was asked of it, in order. */
@@ -37,7 +38,10 @@ beforeEach(() => {
   env.container.set(reminderSwitchProvider, reminders);
 });
 
-afterEach(() => env.dispose());
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 const stored = () => Object.fromEntries(env.platform.preferences.entries);
 

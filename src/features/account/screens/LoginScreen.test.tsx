@@ -8,6 +8,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { serverUser } from '@/test/account/serverUser';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { until } from '@/test/until';
@@ -28,7 +29,7 @@ beforeEach(async () => {
   await renderScreen(harness, LoginScreen);
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows its texts', () => {
   expect(screen.getByText('Welcome back')).toBeTruthy();

@@ -10,6 +10,7 @@ import { serverUser } from '@/test/account/serverUser';
 import { bodyOf, requestsTo, route } from '@/test/account/universityServer';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { until } from '@/test/until';
@@ -43,7 +44,7 @@ beforeEach(() => {
   harness = makeTestContainer();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test.each([
   ['SU', 'SU - Year 3'],

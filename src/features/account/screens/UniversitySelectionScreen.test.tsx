@@ -7,6 +7,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { offline, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { until } from '@/test/until';
@@ -39,7 +40,7 @@ beforeEach(() => {
   harness = makeTestContainer();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows "Loading..." until the list arrives, then each university with its short code', async () => {
   let answer!: (reply: Reply) => void;

@@ -10,6 +10,7 @@ import { courseDaoProvider } from '@/features/timetable';
 import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourse, makeTask } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -23,10 +24,10 @@ beforeEach(() => {
   setClockForTests(() => clock);
   setHourCycleForTests(false);
 });
-afterEach(async () => {
+afterEach(() => {
   setHourCycleForTests();
-  await tearDownScreen(made);
 });
+tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
 const storedTasks = () => readSettled(() => database().localTask.select());

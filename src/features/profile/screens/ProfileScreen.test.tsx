@@ -13,6 +13,7 @@ import { authProvider, beforeSignOutProvider } from '@/features/account';
 import { serverUser } from '@/test/account/serverUser';
 import { makeNote, makeUser } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { messageStore } from '@/ui/messages';
@@ -60,7 +61,7 @@ beforeEach(() => {
   answerProfileUpdates();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows who is signed in, the university line, the status and the storage figure', async () => {
   await signIn();

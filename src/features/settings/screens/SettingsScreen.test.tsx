@@ -9,6 +9,7 @@ import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { databaseProvider } from '@/db/databaseProvider';
 import { makeCourse, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
@@ -19,10 +20,11 @@ beforeEach(() => {
   made = makeTestContainer();
   restoreUrls = setApiConstantsForTests({ webBaseUrl: 'https://lumora.example' });
 });
-afterEach(async () => {
-  restoreUrls();
-  await tearDownScreen(made);
-});
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
+tearDownEach(() => made, tearDownScreen);
 
 const stored = () => Object.fromEntries(made.platform.preferences.entries);
 const message = () => messageStore.current()?.text ?? null;

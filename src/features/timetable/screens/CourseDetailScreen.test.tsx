@@ -10,6 +10,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { openRecordingScreen } from '@/features/recordings';
 import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { sheetStore } from '@/ui/sheets';
 
@@ -17,7 +18,7 @@ let app: TestContainer;
 beforeEach(() => {
   app = makeTestContainer();
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const dao = () => app.container.get(courseDaoProvider);
 

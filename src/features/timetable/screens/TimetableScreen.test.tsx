@@ -9,6 +9,7 @@ import { disposeContainer } from '@/core/container';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
@@ -22,7 +23,7 @@ beforeEach(() => {
   app = makeTestContainer();
   setClockForTests(() => WEDNESDAY);
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const dao = () => app.container.get(courseDaoProvider);
 
