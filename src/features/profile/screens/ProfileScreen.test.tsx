@@ -87,8 +87,7 @@ test('shows who is signed in, the university line, the status and the storage fi
 
 test('shows nothing of a user while nobody is signed in', async () => {
   await renderScreen(harness, ProfileScreen);
-  await settle(50);
-  expect(screen.getByText('Your space')).toBeTruthy();
+  expect(await screen.findByText('Your space')).toBeTruthy();
   expect(screen.queryByText('Log out')).toBeNull();
   expect(screen.queryByText('On this phone')).toBeNull();
 });
@@ -232,8 +231,7 @@ describe('log out', () => {
     const dialog = await screen.findByText('Log out?');
     expect(dialog).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
-    await settle(50);
-    expect(order).toEqual(['stop']);
+    await waitFor(() => expect(order).toEqual(['stop']));
 
     finishStop();
     await waitFor(() => expect(harness.container.get(authProvider)).toEqual(AsyncValue.data(null)));

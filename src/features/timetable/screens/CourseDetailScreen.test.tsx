@@ -85,8 +85,6 @@ test('"Continue" deletes the class, keeps its notes and plans unlinked, and clos
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
   await act(() => closed);
-  // The sheet fades out.
-  await settle(300);
 
   await waitFor(async () => expect(await dao().all()).toEqual([]));
   expect((await database.localNote.select())[0]?.courseId).toBeNull();
@@ -99,9 +97,7 @@ test('"Edit" closes the sheet and opens the form for the class', async () => {
   const { closed } = await showSheet(course);
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   await act(() => closed);
-  // The sheet fades out.
-  await settle(300);
-  await settle();
+  // Once the sheet has faded out.
   expect(await screen.findByText('Edit class')).toBeTruthy();
   expect(screen.getByDisplayValue('Physics')).toBeTruthy();
 });
