@@ -3,6 +3,7 @@ import { connect, type TLSSocket } from 'node:tls';
 
 import { call, multipart, signIn } from './test/client';
 import { setUpOnce } from './test/setUpOnce';
+import { until } from './test/until';
 import { startTestServer, type TestServer } from './testing';
 
 /** A raw TLS connection to the server, trusting only its certificate. */
@@ -27,82 +28,159 @@ function closed(socket: TLSSocket): Promise<string> {
   return new Promise((resolve) => socket.once('close', () => resolve(received)));
 }
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+// Far longer than any gap these tests leave: only the limit a test is about can close.
+const NEVER_MS = 10 * 60_000;
+
+/** The server's side of each connection it takes, newest last. */
+function acceptedSockets(server: TestServer): TLSSocket[] {
+  const sockets: TLSSocket[] = [];
+  server.app.server.on('secureConnection', (socket: TLSSocket) => sockets.push(socket));
+  return sockets;
+}
+
+/** Until the server has read `bytes` in all on `socket`, or the connection is gone. */
+const serverRead = (socket: TLSSocket, bytes: number) =>
+  until(
+    () => socket.bytesRead >= bytes || socket.destroyed,
+    () => `The server read ${socket.bytesRead} of ${bytes} bytes.`,
+  );
+
+/**
+ * The body-progress guard checks on the test's clock (its interval is the only timer
+ * faked): each window ends when the test says, after the bytes it sent have arrived.
+ */
+const holdProgressWindows = () =>
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
 
 describe('stalled requests', () => {
-  let server: TestServer;
-  setUpOnce(async (onStop) => {
-    server = await startTestServer({
-      timeouts: { idleMs: 1500, headersMs: 400 },
-      bodyProgress: { windowMs: 1000, minBytes: 1000 },
+  test('a body that stops arriving is closed at the idle time-out', async () => {
+    const server = await startTestServer({
+      timeouts: { idleMs: 1500 },
+      bodyProgress: { windowMs: NEVER_MS },
     });
-    onStop(() => server.close());
-  });
-
-  test('a body that stops arriving is closed', async () => {
-    const socket = await open(server);
-    const done = closed(socket);
-    socket.write(
-      'POST /api/login HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n' +
-        'content-length: 200\r\n\r\n{"email":',
-    );
-    expect(await done).not.toContain('HTTP/1.1 200');
-  });
-
-  test('headers sent a byte at a time are cut off at the header time-out', async () => {
-    const socket = await open(server);
-    const done = closed(socket);
-    let stillOpen = true;
-    void done.then(() => (stillOpen = false));
-    const header = `GET /api/universities HTTP/1.1\r\nhost: localhost\r\nx-slow: ${'a'.repeat(200)}`;
-    // Each byte keeps the connection from being idle; only the header time-out ends it.
-    for (let i = 0; i < header.length && stillOpen; i++) {
-      socket.write(header[i] ?? '');
-      await pause(50);
+    try {
+      const socket = await open(server);
+      const done = closed(socket);
+      socket.write(
+        'POST /api/login HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n' +
+          'content-length: 200\r\n\r\n{"email":',
+      );
+      expect(await done).not.toContain('HTTP/1.1 200');
+    } finally {
+      await server.close();
     }
-    expect(stillOpen).toBe(false);
-    expect(await done).not.toContain('HTTP/1.1 200');
   });
 
-  test('a body that drips in a few bytes at a time is closed', async () => {
-    const socket = await open(server);
-    const done = closed(socket);
-    let stillOpen = true;
-    void done.then(() => (stillOpen = false));
-    socket.write(
-      'POST /api/login HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n' +
-        'content-length: 100000\r\n\r\n',
-    );
-    // Never idle (a write every 100 ms), but 100 bytes a second is not an upload.
-    for (let i = 0; i < 300 && stillOpen; i++) {
-      socket.write('          ');
-      await pause(100);
-    }
-    expect(stillOpen).toBe(false);
-    expect(await done).toBe('');
-  });
+  describe('that keep the connection busy', () => {
+    const windowMs = 1000;
+    let server: TestServer;
+    let accepted: TLSSocket[];
+    setUpOnce(async (onStop) => {
+      server = await startTestServer({
+        timeouts: { idleMs: NEVER_MS, headersMs: 400 },
+        bodyProgress: { windowMs, minBytes: 1000 },
+      });
+      onStop(() => server.close());
+      accepted = acceptedSockets(server);
+    });
 
-  test('an upload that keeps moving is not cut off, however long it takes', async () => {
-    const token = await signIn(server, server.lecturer);
-    const form = multipart({ title: 'Slow', description: '', material_type: 'reading' }, [
-      { filename: 'slow.txt', content: Buffer.alloc(40_000, 97) },
-    ]);
-    const socket = await open(server);
-    const done = closed(socket);
-    socket.write(
-      `POST /api/courses/${server.demoCourseId}/materials HTTP/1.1\r\nhost: localhost\r\n` +
-        `authorization: Bearer ${token}\r\ncontent-type: ${form.headers['content-type']}\r\n` +
-        `content-length: ${form.body.length}\r\nconnection: close\r\n\r\n`,
-    );
-    // About four seconds in all, well past the idle time-out and several progress
-    // windows, with a chunk of about 1 KB every 100 ms.
-    const chunks = 40;
-    const size = Math.ceil(form.body.length / chunks);
-    for (let offset = 0; offset < form.body.length; offset += size) {
-      socket.write(form.body.subarray(offset, offset + size));
-      await pause(100);
+    /** A connection and the server's side of it. */
+    async function connection() {
+      const socket = await open(server);
+      await until(() => accepted.length > 0 && accepted.at(-1)?.remotePort === socket.localPort);
+      return { socket, theirs: accepted.at(-1)!, done: closed(socket) };
     }
-    expect(await done).toMatch(/^HTTP\/1\.1 201/);
+
+    test('headers sent a byte at a time are cut off at the header time-out', async () => {
+      const { socket, theirs, done } = await connection();
+      let stillOpen = true;
+      void done.then(() => (stillOpen = false));
+      socket.write('GET /api/universities HTTP/1.1\r\nhost: localhost\r\nx-slow: ');
+      // Each byte keeps the connection from being idle, and the header never ends: only the
+      // header time-out can end it. A byte every 10 ms at most, so that the header stays far
+      // below the size limit whatever the machine's speed.
+      while (stillOpen) {
+        const read = theirs.bytesRead;
+        socket.write('a');
+        await serverRead(theirs, read + 1);
+        await new Promise((resolve) => setTimeout(resolve, 10));
+      }
+      expect(await done).toMatch(/^HTTP\/1\.1 408/);
+    });
+
+    test('a body that drips in a few bytes at a time is closed', async () => {
+      const { socket, theirs, done } = await connection();
+      holdProgressWindows();
+      try {
+        socket.write(
+          'POST /api/login HTTP/1.1\r\nhost: localhost\r\ncontent-type: application/json\r\n' +
+            'content-length: 100000\r\n\r\n',
+        );
+        await until(
+          () => jest.getTimerCount() === 1,
+          () => 'The body was never watched.',
+        );
+        // Ten bytes in each tenth of a window: never idle, but 100 bytes a second is no upload.
+        let sent = 0;
+        while (!theirs.destroyed && sent < 100_000) {
+          const read = theirs.bytesRead;
+          socket.write('          ');
+          sent += 10;
+          await serverRead(theirs, read + 10);
+          jest.advanceTimersByTime(windowMs / 10);
+        }
+        expect(sent).toBeLessThanOrEqual(100);
+        expect(await done).toBe('');
+      } finally {
+        jest.useRealTimers();
+      }
+    });
+
+    test('an upload that keeps moving is not cut off, however long it takes', async () => {
+      const token = await signIn(server, server.lecturer);
+      const form = multipart({ title: 'Slow', description: '', material_type: 'reading' }, [
+        { filename: 'slow.txt', content: Buffer.alloc(40_000, 97) },
+      ]);
+      const { socket, theirs, done } = await connection();
+      holdProgressWindows();
+      try {
+        socket.write(
+          `POST /api/courses/${server.demoCourseId}/materials HTTP/1.1\r\nhost: localhost\r\n` +
+            `authorization: Bearer ${token}\r\ncontent-type: ${form.headers['content-type']}\r\n` +
+            `content-length: ${form.body.length}\r\nconnection: close\r\n\r\n`,
+        );
+        await until(
+          () => jest.getTimerCount() === 1,
+          () => 'The body was never watched.',
+        );
+        // About 1.1 KB in each window, just over the least the guard asks, for some forty
+        // windows: many times the window, however long the machine takes for each.
+        const size = 1100;
+        for (let offset = 0; offset < form.body.length; offset += size) {
+          const read = theirs.bytesRead;
+          const chunk = form.body.subarray(offset, offset + size);
+          socket.write(chunk);
+          await serverRead(theirs, read + chunk.length);
+          // The last, shorter chunk ends the body, and with it the watch.
+          if (offset + size < form.body.length) jest.advanceTimersByTime(windowMs);
+        }
+      } finally {
+        jest.useRealTimers();
+      }
+      expect(await done).toMatch(/^HTTP\/1\.1 201/);
+    });
   });
 });
 

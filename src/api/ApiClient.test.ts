@@ -19,6 +19,7 @@ import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { type FakeSecureKeyStore } from '@/test/FakeSecureKeyStore';
 import { memoryPreferences, type Reply } from '@/test/httpsTestServer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer();
 
@@ -424,42 +425,71 @@ describe('time-outs', () => {
     }
   });
 
+  // The watchdog runs on the test's clock: however slow the machine is to connect and send,
+  // no idle time passes until the test moves the clock.
+  const ownClock = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+
   test('once the body is sent, the answer may take longer than the idle time', async () => {
     // The server does the work slowly; cutting the wait short would make a retry do it twice.
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     server.reply(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await answered;
       return { status: 201, body: { id: 12 } };
     });
-    const { client } = makeClient({ idleTimeoutMs: 500 }, 'current');
+    ownClock();
+    try {
+      const { client } = makeClient({ idleTimeoutMs: 500 }, 'current');
 
-    const response = await client.post('/courses', { title: 'Algebra', code: 'MAT 101' });
+      // Its outcome is taken at once, so that a failure while the test waits is reported.
+      const posting = client
+        .post('/courses', { title: 'Algebra', code: 'MAT 101' })
+        .catch((error: unknown) => error);
+      await until(
+        () => server.requests.length === 1,
+        () => 'The body never arrived.',
+      );
+      jest.advanceTimersByTime(3 * 500);
+      answer();
 
-    expect(response).toEqual({ status: 201, data: { id: 12 } });
-    expect(server.requests).toHaveLength(1);
+      expect(await posting).toEqual({ status: 201, data: { id: 12 } });
+      expect(server.requests).toHaveLength(1);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('a response that keeps arriving is not cut off however long it takes', async () => {
-    // The first bytes go out at once, so only connecting counts against the idle time
-    // (with a wide margin for a loaded machine); the rest trickles in for longer than it.
-    server.reply((_request, response) => {
-      response.writeHead(200, { 'Content-Type': 'application/json' });
-      response.write('[');
-      const parts = ['1,', '2,', '3,', '4', ']'];
-      const timer = setInterval(() => {
-        const part = parts.shift();
-        if (part === undefined) {
-          clearInterval(timer);
-          response.end();
-        } else {
-          response.write(part);
-        }
-      }, 500);
+    let response: http.ServerResponse | undefined;
+    server.reply((_request, started) => {
+      started.writeHead(200, { 'Content-Type': 'application/json' });
+      started.write('[');
+      response = started;
     });
-    const { client } = makeClient({ idleTimeoutMs: 1500 });
+    ownClock();
+    try {
+      const { client } = makeClient({ idleTimeoutMs: 1500 });
 
-    const response = await client.get('/courses/student');
+      const getting = client.get('/courses/student').catch((error: unknown) => error);
+      // Once the answer has started the watchdog stands down: no timer of the client's is left.
+      await until(
+        () => response !== undefined && jest.getTimerCount() === 0,
+        () =>
+          `The answer ${response ? 'started' : 'never started'}; timers: ${jest.getTimerCount()}.`,
+      );
+      // The rest trickles in, each part within the idle time, all of it well past it.
+      for (const part of ['1,', '2,', '3,', '4']) {
+        jest.advanceTimersByTime(500);
+        response!.write(part);
+      }
+      jest.advanceTimersByTime(500);
+      response!.end(']');
 
-    expect(response.data).toEqual([1, 2, 3, 4]);
+      expect(await getting).toEqual({ status: 200, data: [1, 2, 3, 4] });
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
 

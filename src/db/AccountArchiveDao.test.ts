@@ -12,6 +12,7 @@ import {
   makeUser,
   openTestDatabase,
 } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
@@ -22,10 +23,13 @@ beforeEach(() => {
   db = openTestDatabase(dir.current());
   dao = new AccountArchiveDao(db);
 });
-afterEach(async () => {
+afterEach(() => {
   setClockForTests();
-  await db.close();
 });
+tearDownEach(
+  () => db,
+  (made) => made.close(),
+);
 
 /** Every row of every table, as stored. */
 async function dump() {

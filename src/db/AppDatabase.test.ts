@@ -15,6 +15,7 @@ import {
   makeUser,
   openTestDatabase,
 } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
@@ -23,7 +24,10 @@ let db: AppDatabase;
 beforeEach(() => {
   db = openTestDatabase(dir.current());
 });
-afterEach(() => db.close());
+tearDownEach(
+  () => db,
+  (made) => made.close(),
+);
 
 /** The first delivery of a live query over all rows of a table that `accept` takes. */
 function firstDelivery<R extends { id: number }>(

@@ -3,6 +3,7 @@ import { MissingColumnError, TooManyRowsError } from './errors';
 import { type LocalTaskData } from './tables';
 
 import { makeCourse, makeNote, makeTask, makeUser, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
@@ -11,7 +12,10 @@ let db: AppDatabase;
 beforeEach(() => {
   db = openTestDatabase(dir.current());
 });
-afterEach(() => db.close());
+tearDownEach(
+  () => db,
+  (made) => made.close(),
+);
 
 /** Four classes, inserted in this order. */
 async function addWeek() {

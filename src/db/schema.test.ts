@@ -12,6 +12,7 @@ import {
   openTestDatabase,
   recordingOpener,
 } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const NOW = "CAST(strftime('%s', CURRENT_TIMESTAMP) AS INTEGER)";
@@ -132,7 +133,10 @@ describe('a new database file', () => {
     await db.close();
     raw = new Database(databasePath(dir.current()));
   });
-  afterEach(() => raw.close());
+  tearDownEach(
+    () => raw,
+    (made) => made.close(),
+  );
 
   const tableSql = (name: string) =>
     (raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string }).sql;

@@ -5,6 +5,7 @@ import { DeviceInfo } from './DeviceInfo';
 import { joinPath } from './fileSystem';
 import { nodeFileSystem } from './node/nodeFileSystem';
 
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 
 let root: string;
@@ -15,7 +16,10 @@ beforeEach(() => {
   root = temp.path;
 });
 
-afterEach(() => temp.remove());
+tearDownEach(
+  () => temp,
+  (made) => made.remove(),
+);
 
 describe('privateDirectory', () => {
   test('is "lumora" in the support directory, made with its missing parents', async () => {

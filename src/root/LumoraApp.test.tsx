@@ -7,6 +7,7 @@ import { SPLASH_MESSAGE } from './SplashScreen';
 
 import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { databaseProvider } from '@/db/databaseProvider';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { AppTheme } from '@/ui/theme/AppTheme';
 import { useLumoraFonts } from '@/ui/theme/useLumoraFonts';
@@ -27,11 +28,17 @@ beforeEach(() => {
   restoreApi = setApiConstantsForTests({ apiBaseUrl: 'https://127.0.0.1:9/api' });
 });
 
-afterEach(async () => {
+afterEach(() => {
   fonts.mockImplementation(() => ({ loaded: true, error: null }));
-  restoreApi();
-  await made.dispose();
 });
+tearDownEach(
+  () => restoreApi,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 function renderApp() {
   return render(
@@ -41,12 +48,7 @@ function renderApp() {
   );
 }
 
-/** The welcome screen, once its opening animations have run. */
-async function welcomeShown() {
-  const shown = await screen.findByText('Get started');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return shown;
-}
+const welcomeShown = () => screen.findByText('Get started');
 
 const background = (testID: string) =>
   StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor as string;

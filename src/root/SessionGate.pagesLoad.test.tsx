@@ -9,6 +9,7 @@ import { SPLASH_MESSAGE } from './SplashScreen';
 
 import { databaseProvider } from '@/db/databaseProvider';
 import { makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -27,10 +28,13 @@ beforeEach(() => {
   server.reply(() => ({ status: 401, body: { message: 'Unauthenticated.' } }));
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
-  await made.dispose();
 });
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 test("the pages' code failing to arrive shows the retry page, whose button fetches it again", async () => {
   await made.container.get(databaseProvider).localUser.insertOrUpdate(makeUser({ id: 7 }));

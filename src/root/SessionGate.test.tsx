@@ -16,6 +16,7 @@ import { authControllerProvider, authProvider } from '@/features/account';
 import { openCourseSheet } from '@/features/timetable';
 import { makeCourse, makeUser } from '@/test/dbFixtures';
 import { fakeBackHandler } from '@/test/fakeBackHandler';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { messageStore } from '@/ui/messages';
@@ -51,12 +52,18 @@ beforeEach(() => {
   back = fakeBackHandler();
 });
 
-afterEach(async () => {
+afterEach(() => {
   cleanup();
   act(() => messageStore.reset());
-  back.restore();
-  await made.dispose();
 });
+tearDownEach(
+  () => back,
+  (made) => made.restore(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 async function storeSignedIn(user = amina, token = 'token-amina') {
   await made.container.get(databaseProvider).localUser.insertOrUpdate(user);
@@ -72,12 +79,7 @@ async function renderApp() {
   await act(async () => {});
 }
 
-/** The welcome screen, once its opening animations have run. */
-async function welcomeShown() {
-  const shown = await screen.findByText('Get started');
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return shown;
-}
+const welcomeShown = () => screen.findByText('Get started');
 const signInShown = () => screen.findByText('Welcome back');
 // The Home tab opens with its greeting; the other tabs with their title.
 const tabHeader = (title: string) => (title === 'Home' ? /👋$/ : title);

@@ -3,6 +3,7 @@ import { BACKGROUND_TASK_NAME, callbackDispatcher, initializeBackground } from '
 import { AppDatabase } from '@/db/AppDatabase';
 import { databaseProvider } from '@/db/databaseProvider';
 import { makeCourse, makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
@@ -13,10 +14,14 @@ beforeEach(() => {
   closeSpy = jest.spyOn(AppDatabase.prototype, 'close');
 });
 
-afterEach(async () => {
-  closeSpy.mockRestore();
-  await made.dispose();
-});
+tearDownEach(
+  () => closeSpy,
+  (spy) => spy.mockRestore(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 /** The databases whose `close` was called, in call order. */
 function closedDatabases(): AppDatabase[] {

@@ -14,6 +14,7 @@ import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { type Container, disposeContainer } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { type ClaimResult, type InstanceLock } from '@/platform/instanceLock';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 jest.mock('expo', () => ({ registerRootComponent: jest.fn() }));
@@ -32,14 +33,19 @@ beforeEach(() => {
 
 afterEach(async () => {
   await Promise.all(started.splice(0).map((container) => disposeContainer(container)));
-  restoreApi();
-  await made.dispose();
 });
+tearDownEach(
+  () => restoreApi,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
-/** The first screen of a fresh install, once its opening animations have run. */
+/** The first screen of a fresh install. */
 async function expectWelcome() {
   expect(await screen.findByText('Get started')).toBeTruthy();
-  await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
 }
 
 async function start(): Promise<Container | null> {

@@ -15,6 +15,7 @@ import { captureProvider } from '@/features/recordings';
 import { type LifecycleSource } from '@/platform/appLifecycle';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 class ManualLifecycle implements LifecycleSource {
@@ -58,12 +59,18 @@ beforeEach(async () => {
   await env.platform.secureStore.set('auth_token', 'token-amina');
 });
 
-afterEach(async () => {
+afterEach(() => {
   stops.forEach((stop) => stop());
   stops = [];
-  await env.dispose();
-  restoreUrls();
 });
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
 
 describe('the gate and the capture', () => {
   it('recovers a cut-off capture once the stored account is read', async () => {

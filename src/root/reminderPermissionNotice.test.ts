@@ -10,6 +10,7 @@ import { authProvider } from '@/features/account';
 import { type LifecycleSource } from '@/platform/appLifecycle';
 import { BROWSER_WORDING } from '@/platform/wording';
 import { makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
@@ -77,12 +78,18 @@ beforeEach(() => {
   ];
 });
 
-afterEach(async () => {
+afterEach(() => {
   stops.forEach((stop) => stop());
   messageStore.reset();
-  restoreUrls();
-  await env.dispose();
 });
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 test('the web preview names the browser', async () => {
   await phone();

@@ -10,6 +10,7 @@ import { authProvider } from '@/features/account';
 import { courseDaoProvider } from '@/features/timetable';
 import { type LifecycleSource } from '@/platform/appLifecycle';
 import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let env: TestContainer;
@@ -46,10 +47,14 @@ beforeEach(async () => {
   });
 });
 
-afterEach(async () => {
-  stopReactions();
-  await env.dispose();
-});
+tearDownEach(
+  () => stopReactions,
+  (undo) => undo(),
+);
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 test('every change of the classes or plans reschedules; the end of the session cancels all', async () => {
   const { container } = env;

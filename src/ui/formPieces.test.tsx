@@ -74,22 +74,49 @@ describe('FormField', () => {
 });
 
 describe('useBusy', () => {
+  /** Operations that wait until the test lets them go, the oldest first. */
+  function holds() {
+    const waiting: (() => void)[] = [];
+    return {
+      hold: () => new Promise<void>((resolve) => waiting.push(resolve)),
+      async release() {
+        const next = waiting.shift();
+        if (!next) throw new Error('No operation is waiting.');
+        await act(async () => next());
+      },
+      get waiting() {
+        return waiting.length;
+      },
+    };
+  }
+
   /** A button whose operation waits until released, then fails or succeeds. */
-  function Runner({ options, fail }: { options?: BusyOptions; fail: boolean }) {
+  function Runner({
+    options,
+    fail,
+    hold,
+  }: {
+    options?: BusyOptions;
+    fail: boolean;
+    hold: () => Promise<void>;
+  }) {
     const { busy, run } = useBusy(options);
     const [runs, setRuns] = useState(0);
+    // Counted by the caller, so that a run whose page is no longer shown is seen to end.
+    const [ended, setEnded] = useState(0);
     return (
       <>
         <Text>{busy ? 'busy' : 'idle'}</Text>
         <Text>{`runs ${runs}`}</Text>
+        <Text>{`ended ${ended}`}</Text>
         <Button
           title="Go"
           onPress={() =>
             void run(async () => {
               setRuns((count) => count + 1);
-              await new Promise((resolve) => setTimeout(resolve, 0));
+              await hold();
               if (fail) throw new Error('disk full');
-            })
+            }).then(() => setEnded((count) => count + 1))
           }
         />
       </>
@@ -97,38 +124,53 @@ describe('useBusy', () => {
   }
 
   test('runs one operation at a time and clears the flag after a failure it shows', async () => {
-    inTheme(<Runner fail />);
+    const operations = holds();
+    inTheme(<Runner fail hold={operations.hold} />);
     fireEvent.press(screen.getByText('Go'));
     fireEvent.press(screen.getByText('Go'));
     expect(screen.getByText('busy')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    expect(operations.waiting).toBe(1);
+
+    await operations.release();
+    expect(await screen.findByText('ended 2')).toBeTruthy();
     expect(screen.getByText('runs 1')).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
     expect(messageStore.current()?.text).toBe('Unable to complete this action. Please try again.');
   });
 
   test('a silent one shows no failure', async () => {
-    inTheme(<Runner fail options={{ silent: true }} />);
+    const operations = holds();
+    inTheme(<Runner fail options={{ silent: true }} hold={operations.hold} />);
     fireEvent.press(screen.getByText('Go'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await operations.release();
+    expect(await screen.findByText('ended 1')).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
     expect(messageStore.current()).toBeNull();
   });
 
   test('a page no longer shown gets no message', async () => {
-    inTheme(<Runner fail options={{ shown: () => false }} />);
+    const operations = holds();
+    inTheme(<Runner fail options={{ shown: () => false }} hold={operations.hold} />);
     fireEvent.press(screen.getByText('Go'));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await operations.release();
+    expect(await screen.findByText('ended 1')).toBeTruthy();
     expect(messageStore.current()).toBeNull();
   });
 
   test('a concurrent one runs every tap and stays busy until the last has ended', async () => {
-    inTheme(<Runner fail={false} options={{ concurrent: true }} />);
+    const operations = holds();
+    inTheme(<Runner fail={false} options={{ concurrent: true }} hold={operations.hold} />);
     fireEvent.press(screen.getByText('Go'));
     fireEvent.press(screen.getByText('Go'));
     expect(screen.getByText('runs 2')).toBeTruthy();
     expect(screen.getByText('busy')).toBeTruthy();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+
+    await operations.release();
+    expect(await screen.findByText('ended 1')).toBeTruthy();
+    expect(screen.getByText('busy')).toBeTruthy();
+
+    await operations.release();
+    expect(await screen.findByText('ended 2')).toBeTruthy();
     expect(screen.getByText('idle')).toBeTruthy();
   });
 });

@@ -1,16 +1,18 @@
 import { authControllerProvider, authProvider, beforeSignOutProvider } from './state';
 
-import { ApiException } from '@/api';
+import { ApiException, apiProvider } from '@/api';
 import { AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { serverUser } from '@/test/account/serverUser';
-import { settled, until } from '@/test/account/settled';
+import { settled } from '@/test/account/settled';
 import { requestsTo, route } from '@/test/account/universityServer';
 import { makeUser } from '@/test/dbFixtures';
 import { type Reply } from '@/test/httpsTestServer';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
@@ -40,7 +42,10 @@ beforeEach(() => {
   store = harness.container;
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 describe('the first state', () => {
   test('is loading, then nobody on a fresh phone', async () => {
@@ -165,12 +170,15 @@ describe('logout', () => {
     const stopHook = jest.fn(() => stop.promise);
     store.set(beforeSignOutProvider, () => stopHook());
 
+    // Watched where the client is asked, not where the server hears: nothing to wait for.
+    const asked = jest.spyOn(store.get(apiProvider), 'post');
+
     const signingOut = controller().logout();
     await until(() => stopHook.mock.calls.length === 1);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(requestsTo(server, '/api/logout')).toHaveLength(0);
+    expect(asked).not.toHaveBeenCalled();
     stop.open();
     await signingOut;
+    expect(asked).toHaveBeenCalledWith('/logout');
     expect(requestsTo(server, '/api/logout')).toHaveLength(1);
   });
 

@@ -8,6 +8,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { preferencesProvider } from '@/platform/providers';
 import { serverUser } from '@/test/account/serverUser';
 import { makeCourse, makeNote, makeUser } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -37,10 +38,13 @@ beforeEach(() => {
   repository = new AuthRepository(db, preferences, new AuthRemoteDataSource(api));
 });
 
-afterEach(async () => {
+afterEach(() => {
   setClockForTests();
-  await harness.dispose();
 });
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 describe('authenticate', () => {
   test('an empty token fails, and neither the token nor the rows change', async () => {

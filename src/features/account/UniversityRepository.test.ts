@@ -7,6 +7,7 @@ import { type AppDatabase } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { offline } from '@/test/account/universityServer';
 import { memoryPreferences } from '@/test/httpsTestServer';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -38,7 +39,10 @@ beforeEach(() => {
   repository = new UniversityRepository(db, new UniversityRemoteDataSource(api));
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 describe('the server list', () => {
   test.each([

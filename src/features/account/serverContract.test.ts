@@ -7,6 +7,7 @@ import { Validators } from './Validators';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { type Container, sessionInvalidProvider } from '@/core/container';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { trustServer } from '@/test/testServer';
 
@@ -25,7 +26,10 @@ beforeEach(() => {
   store = harness.container;
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 test('the university list leaves out inactive universities and keeps missing short codes empty', async () => {
   const list = await store.get(universityRepositoryProvider).fetch();

@@ -8,7 +8,9 @@ import { AccountArchiveDao, type AppDatabase, type LocalPersonalMaterialData } f
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { makeUser, openTestDatabase } from '@/test/dbFixtures';
 import { FakeFilePicker, nodeUuid } from '@/test/fakeFilePicker';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
+import { until } from '@/test/until';
 
 const folder = tempDirPerTest('lumora-personal-');
 let database: AppDatabase;
@@ -32,7 +34,10 @@ beforeEach(() => {
   );
 });
 
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 function picked(name: string, bytes: number, fileName = name) {
   const path = join(folder.current(), 'picked', fileName);
@@ -139,13 +144,11 @@ test('the live list holds one course, newest first, and follows picks and delete
     await service.pickAndSave(6);
     picked('new.pdf', 1);
     await service.pickAndSave(5);
-    const latest = async () => {
-      for (let i = 0; i < 200 && seen.at(-1)?.length !== 2; i++) {
-        await new Promise((resolve) => setTimeout(resolve, 5));
-      }
-      return seen.at(-1);
-    };
-    expect(await latest()).toEqual(['new.pdf', 'old.pdf']);
+    await until(
+      () => seen.at(-1)?.length === 2,
+      () => `Last list: ${JSON.stringify(seen.at(-1))}`,
+    );
+    expect(seen.at(-1)).toEqual(['new.pdf', 'old.pdf']);
   } finally {
     stop();
   }

@@ -11,6 +11,7 @@ import { ApiException } from '@/api';
 import { apiProvider } from '@/api/apiProvider';
 import { sessionInvalidProvider } from '@/core/container';
 import { multipartParts } from '@/test/multipart';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -23,7 +24,10 @@ beforeEach(async () => {
   server.reply(() => ({ status: 201, body: { id: 1 } }));
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 const api = () => harness.container.get(apiProvider);
 const last = () => {

@@ -8,6 +8,7 @@ import {
 
 import { authControllerProvider, authProvider } from '@/features/account';
 import { setUpDevServer } from '@/test/coursework/devServer';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 const devServer = setUpDevServer();
@@ -17,7 +18,10 @@ beforeEach(() => {
   harness = makeTestContainer();
 });
 
-afterEach(() => harness.dispose());
+tearDownEach(
+  () => harness,
+  (made) => made.dispose(),
+);
 
 const signIn = (who: 'student' | 'admin') =>
   harness.container

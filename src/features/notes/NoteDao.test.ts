@@ -2,6 +2,7 @@ import { NoteDao } from './NoteDao';
 
 import { type AppDatabase, type LocalNoteData } from '@/db';
 import { makeCourse, makeNote, openTestDatabase, recordingOpener } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-notes-');
@@ -12,7 +13,10 @@ beforeEach(() => {
   database = openTestDatabase(folder.current());
   dao = new NoteDao(database);
 });
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 /** The next list `watch` delivers after `action` (the first delivery is the current list). */
 function nextList(action: () => Promise<unknown>): Promise<LocalNoteData[]> {

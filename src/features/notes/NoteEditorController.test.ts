@@ -7,6 +7,7 @@ import {
 
 import { type AppDatabase, type LocalNoteCompanion, type LocalNoteData } from '@/db';
 import { makeCourse, makeNote, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-note-editor-');
@@ -35,10 +36,13 @@ beforeEach(() => {
   database = openTestDatabase(folder.current());
   dao = new RefusingNoteDao(database);
 });
-afterEach(async () => {
+afterEach(() => {
   jest.useRealTimers();
-  await database.close();
 });
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 const failures: unknown[] = [];
 const notices: string[] = [];

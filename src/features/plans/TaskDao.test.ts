@@ -4,6 +4,7 @@ import { setClockForTests } from '@/core/clock';
 import { type AppDatabase, type LocalTaskData } from '@/db';
 import { CourseDao } from '@/features/timetable';
 import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const dir = tempDirPerTest();
@@ -14,10 +15,13 @@ beforeEach(() => {
   db = openTestDatabase(dir.current());
   dao = new TaskDao(db);
 });
-afterEach(async () => {
+afterEach(() => {
   setClockForTests();
-  await db.close();
 });
+tearDownEach(
+  () => db,
+  (made) => made.close(),
+);
 
 const at = (iso: string) => new Date(iso);
 

@@ -4,6 +4,7 @@ import { type AsyncValue } from '@/core/asyncValue';
 import { disposeContainer } from '@/core/container';
 import { createContainer } from '@/platform/providers';
 import { makeTask } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
@@ -11,7 +12,10 @@ let made: TestContainer;
 beforeEach(() => {
   made = makeTestContainer();
 });
-afterEach(() => made.dispose());
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 /** Follows `taskProvider` as the gate does and records every state it publishes. */
 function follow(container = made.container) {

@@ -6,6 +6,7 @@ import { StorageQuota, storageText } from './StorageQuota';
 import { type AppDatabase } from '@/db';
 import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { makeNote, makeRecording, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-quota-');
@@ -15,7 +16,10 @@ beforeEach(() => {
   database = openTestDatabase(folder.current());
 });
 
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 function fileOf(name: string, bytes: number): string {
   const path = join(folder.current(), name);

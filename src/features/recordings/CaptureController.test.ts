@@ -22,6 +22,7 @@ import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { makeCourse, openTestDatabase } from '@/test/dbFixtures';
 import { FakeKeepAwake, FakeRecorder } from '@/test/FakeAudio';
 import { tempDirPerTest } from '@/test/tempDir';
+import { until } from '@/test/until';
 
 const dirs = tempDirPerTest('lumora-capture-');
 
@@ -92,14 +93,6 @@ const journalOf = (rig: Rig) => {
   expect(names).toHaveLength(1);
   return JSON.parse(readFileSync(join(rig.folder, names[0]!), 'utf8')) as Record<string, unknown>;
 };
-
-/** Waits, without the fake clock, until the file system shows what `check` looks for. */
-async function until(check: () => boolean): Promise<void> {
-  for (let attempt = 0; !check(); attempt++) {
-    if (attempt > 10_000) throw new Error('The awaited state never came.');
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-}
 
 /** Lets the clock run `seconds` of capture, one ticker beat at a time. */
 async function run(seconds: number): Promise<void> {
@@ -388,7 +381,10 @@ describe('recovery', () => {
     await killed.controller.bookmark('Key point');
     await run(3);
     // The beat's journal write is under way on the real disk: wait for it to land.
-    await until(() => journalOf(killed).seconds === 15);
+    await until(
+      () => journalOf(killed).seconds === 15,
+      () => `The journal says ${String(journalOf(killed).seconds)} seconds.`,
+    );
     const audio = killed.recorder.path!;
     killed.recorder.sample(-20);
     // The app dies: no stop. The next start recovers.

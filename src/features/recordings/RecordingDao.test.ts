@@ -3,7 +3,9 @@ import { RecordingDao } from './RecordingDao';
 
 import { type AppDatabase, type LocalRecordingData } from '@/db';
 import { makeRecording, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
+import { until } from '@/test/until';
 
 const dirs = tempDirPerTest('lumora-recording-dao-');
 let database: AppDatabase;
@@ -13,7 +15,10 @@ beforeEach(() => {
   database = openTestDatabase(dirs.current());
   dao = new RecordingDao(database);
 });
-afterEach(() => database.close());
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 describe('RecordingDao', () => {
   it('renames by changing the name only, and save updates just the columns given', async () => {
@@ -50,10 +55,10 @@ describe('RecordingDao', () => {
 });
 
 async function waitForList(lists: string[][], expected: string[]): Promise<void> {
-  for (let attempt = 0; JSON.stringify(lists.at(-1)) !== JSON.stringify(expected); attempt++) {
-    if (attempt > 10_000) throw new Error(`Last list: ${JSON.stringify(lists.at(-1))}`);
-    await new Promise((resolve) => setImmediate(resolve));
-  }
+  await until(
+    () => JSON.stringify(lists.at(-1)) === JSON.stringify(expected),
+    () => `Last list: ${JSON.stringify(lists.at(-1))}`,
+  );
 }
 
 describe('readBookmarks', () => {

@@ -11,6 +11,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { preferencesProvider } from '@/platform/providers';
 import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
 import { type FakeNotificationScheduler } from '@/test/FakeNotificationScheduler';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 const NAIROBI = 'Africa/Nairobi';
@@ -42,10 +43,13 @@ beforeEach(() => {
   service = new NotificationService(scheduler);
 });
 
-afterEach(async () => {
+afterEach(() => {
   setClockForTests();
-  await env.dispose();
 });
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 const refresh = () => service.refresh(database, env.container.get(preferencesProvider));
 

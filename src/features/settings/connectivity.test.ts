@@ -7,6 +7,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { type ConnectionKind } from '@/platform/connectivity';
 import { connectionKindsOf } from '@/platform/netInfoConnectivity';
 import { FakeConnectivity } from '@/test/fakeConnectivity';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 jest.mock('@react-native-community/netinfo', () =>
@@ -72,7 +73,10 @@ describe('connectivityProvider', () => {
     env = makeTestContainer();
     port = env.platform.connectivity;
   });
-  afterEach(() => env.dispose());
+  tearDownEach(
+    () => env,
+    (made) => made.dispose(),
+  );
 
   test('is loading until the first answer, then follows the changes', async () => {
     port.holdAnswers();

@@ -4,6 +4,7 @@ import { reminderSwitchProvider, settingsProvider } from './state';
 import { ApiException } from '@/api/ApiException';
 import { AsyncValue } from '@/core/asyncValue';
 import { type MemoryPreferenceStore } from '@/test/MemoryPreferenceStore';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer, type TestPlatform } from '@/test/testContainer';
 
 const NOTIFICATIONS_REFUSED =
@@ -40,7 +41,10 @@ beforeEach(() => {
   env.container.set(reminderSwitchProvider, reminders);
 });
 
-afterEach(() => env.dispose());
+tearDownEach(
+  () => env,
+  (made) => made.dispose(),
+);
 
 const stored = () => Object.fromEntries(env.platform.preferences.entries);
 

@@ -2,6 +2,7 @@ import { themeProvider } from './state';
 import { themeModeOf } from './ThemeController';
 
 import { AsyncValue } from '@/core/asyncValue';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 test.each([
@@ -23,7 +24,10 @@ describe('themeProvider', () => {
   beforeEach(() => {
     env = makeTestContainer();
   });
-  afterEach(() => env.dispose());
+  tearDownEach(
+    () => env,
+    (made) => made.dispose(),
+  );
 
   const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 

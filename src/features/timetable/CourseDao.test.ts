@@ -3,6 +3,7 @@ import { CourseDao, INVALID_TIME } from './CourseDao';
 import { setClockForTests } from '@/core/clock';
 import { type AppDatabase, type LocalCourseData } from '@/db';
 import { makeCourse, makeNote, makeRecording, makeTask, openTestDatabase } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { tempDirPerTest } from '@/test/tempDir';
 
 const folder = tempDirPerTest('lumora-courses-');
@@ -13,10 +14,13 @@ beforeEach(() => {
   database = openTestDatabase(folder.current());
   dao = new CourseDao(database);
 });
-afterEach(async () => {
+afterEach(() => {
   setClockForTests();
-  await database.close();
 });
+tearDownEach(
+  () => database,
+  (made) => made.close(),
+);
 
 /** The next list `watch` delivers after `action`. */
 function nextList(action: () => Promise<unknown>): Promise<LocalCourseData[]> {

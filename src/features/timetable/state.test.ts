@@ -5,6 +5,7 @@ import { disposeContainer } from '@/core/container';
 import { type LocalCourseData } from '@/db';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
@@ -14,7 +15,10 @@ let test_: TestContainer;
 beforeEach(() => {
   test_ = makeTestContainer();
 });
-afterEach(() => test_.dispose());
+tearDownEach(
+  () => test_,
+  (made) => made.dispose(),
+);
 
 /** Watches the class list as a screen would; `states` collects what it sees. */
 function watch(container = test_.container) {

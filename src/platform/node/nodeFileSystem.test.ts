@@ -2,6 +2,7 @@ import { type FileSystem, joinPath } from '../fileSystem';
 
 import { nodeFileSystem } from './nodeFileSystem';
 
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 
 let root: string;
@@ -17,7 +18,10 @@ beforeEach(() => {
   support = files.applicationSupportDirectory();
 });
 
-afterEach(() => temp.remove());
+tearDownEach(
+  () => temp,
+  (made) => made.remove(),
+);
 
 test('the two directories lie inside the root and start out absent', async () => {
   expect(support.startsWith(root)).toBe(true);

@@ -8,6 +8,7 @@ import { CampusShell } from './CampusShell';
 import { EXIT_HINT } from './tabHistory';
 
 import { fakeBackHandler } from '@/test/fakeBackHandler';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { navigationRef, openScreen } from '@/ui/openScreen';
@@ -24,13 +25,21 @@ beforeEach(() => {
   made = makeTestContainer();
 });
 
-afterEach(async () => {
+afterEach(() => {
   act(() => messageStore.reset());
-  back.restore();
+});
+tearDownEach(
+  () => back,
+  (made) => made.restore(),
+);
+afterEach(() => {
   jest.useRealTimers();
   cleanup();
-  await made.dispose();
 });
+tearDownEach(
+  () => made,
+  (made) => made.dispose(),
+);
 
 async function renderShell(initialState?: InitialState) {
   render(

@@ -18,11 +18,3 @@ export function settled<T>(store: Container, atom: Atom<AsyncValue<T>>): Promise
     check();
   });
 }
-
-/** Polls `condition` (every 5 ms, for up to 2 s) until it holds. */
-export async function until(condition: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !condition(); i += 1) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (!condition()) throw new Error('The awaited condition never held.');
-}

@@ -6,11 +6,12 @@ import { LoginScreen } from './LoginScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { serverUser } from '@/test/account/serverUser';
-import { until } from '@/test/account/settled';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
@@ -28,7 +29,7 @@ beforeEach(async () => {
   await renderScreen(harness, LoginScreen);
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows its texts', () => {
   expect(screen.getByText('Welcome back')).toBeTruthy();

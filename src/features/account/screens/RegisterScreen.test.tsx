@@ -7,12 +7,13 @@ import { RegisterScreen } from './RegisterScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { serverUser } from '@/test/account/serverUser';
-import { until } from '@/test/account/settled';
 import { bodyOf, requestsTo, route } from '@/test/account/universityServer';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
@@ -43,7 +44,7 @@ beforeEach(() => {
   harness = makeTestContainer();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test.each([
   ['SU', 'SU - Year 3'],

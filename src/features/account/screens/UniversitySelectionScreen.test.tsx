@@ -4,12 +4,13 @@ import { RefreshControl } from 'react-native';
 import { UniversitySelectionScreen } from './UniversitySelectionScreen';
 
 import { databaseProvider } from '@/db/databaseProvider';
-import { until } from '@/test/account/settled';
 import { offline, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
 import { type Reply } from '@/test/httpsTestServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 import { messageStore } from '@/ui/messages';
 
 const server = setUpTestServer({ trustGlobally: true });
@@ -39,7 +40,7 @@ beforeEach(() => {
   harness = makeTestContainer();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows "Loading..." until the list arrives, then each university with its short code', async () => {
   let answer!: (reply: Reply) => void;

@@ -4,11 +4,12 @@ import { AccessibilityInfo, StyleSheet } from 'react-native';
 import { WelcomeScreen } from './WelcomeScreen';
 
 import { serverUser } from '@/test/account/serverUser';
-import { until } from '@/test/account/settled';
 import { bodyOf, requestsTo, route, UNIVERSITIES } from '@/test/account/universityServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer({ trustGlobally: true });
 let harness: TestContainer;
@@ -23,10 +24,10 @@ beforeEach(async () => {
   harness = makeTestContainer();
 });
 
-afterEach(async () => {
+afterEach(() => {
   jest.restoreAllMocks();
-  await tearDownScreen(harness);
 });
+tearDownEach(() => harness, tearDownScreen);
 
 test('the welcome screen shows the app, the first slide and its ways in', async () => {
   await renderScreen(harness, WelcomeScreen);

@@ -6,6 +6,7 @@ import { CourseContentEditor } from './CourseContentEditor';
 import { setClockForTests } from '@/core/clock';
 import { setHourCycleForTests } from '@/platform/clockFormat';
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -23,10 +24,10 @@ beforeEach(async () => {
   await renderScreen(harness, () => <CourseContentEditor kind="assignment" courseId={1} />);
 });
 
-afterEach(async () => {
+afterEach(() => {
   setHourCycleForTests();
-  await tearDownScreen(harness);
 });
+tearDownEach(() => harness, tearDownScreen);
 
 const dueTile = (text: string) => screen.getByLabelText(`Due date and time, ${text}`);
 

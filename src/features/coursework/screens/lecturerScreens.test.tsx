@@ -10,6 +10,7 @@ import { CoursesScreen } from './CoursesScreen';
 import { authControllerProvider } from '@/features/account';
 import { fileOnPhone, setUpDevServer } from '@/test/coursework/devServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
@@ -23,7 +24,7 @@ async function start(who: 'lecturer' | 'admin') {
   await renderScreen(harness, CoursesScreen);
 }
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 const message = () => messageStore.current()?.text;
 const field = (label: string) => screen.getByLabelText(label);

@@ -7,6 +7,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { makeUser } from '@/test/dbFixtures';
 import { type Handler } from '@/test/httpsTestServer';
 import { renderScreen, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 
@@ -23,7 +24,7 @@ beforeEach(async () => {
   await harness.platform.secureStore.set('auth_token', 'token-of-9');
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 function answer(routes: Record<string, unknown>): void {
   const handler: Handler = (request) => {

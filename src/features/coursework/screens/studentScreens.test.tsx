@@ -8,6 +8,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { authControllerProvider } from '@/features/account';
 import { fileOnPhone, setUpDevServer } from '@/test/coursework/devServer';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { AppTheme } from '@/ui/theme/AppTheme';
@@ -22,7 +23,7 @@ beforeEach(async () => {
   await renderScreen(harness, CoursesScreen);
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 const message = () => messageStore.current()?.text;
 

@@ -5,6 +5,7 @@ import { FOCUS_COMPLETE } from '../focusTimer';
 import { FocusScreen } from './FocusScreen';
 
 import { renderScreen, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
@@ -30,8 +31,8 @@ beforeEach(() => {
   });
   made = makeTestContainer();
 });
-afterEach(async () => {
-  await tearDownScreen(made);
+tearDownEach(() => made, tearDownScreen);
+afterEach(() => {
   jest.useRealTimers();
 });
 

@@ -9,6 +9,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourse, makeNote, makeRecording, makeTask, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { TabShownContext } from '@/ui/useIsShown';
 
@@ -43,11 +44,13 @@ beforeEach(() => {
   setClockForTests(() => clock);
   setHourCycleForTests(false);
 });
-afterEach(async () => {
+afterEach(() => {
   for (const step of undo) step();
   undo = [];
   setHourCycleForTests();
-  await tearDownScreen(made);
+});
+tearDownEach(() => made, tearDownScreen);
+afterEach(() => {
   jest.useRealTimers();
 });
 

@@ -6,6 +6,7 @@ import { type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { makeNote } from '@/test/dbFixtures';
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 // The editor needs a WebView (phone) or a browser page (web); these tests type into a
@@ -16,7 +17,7 @@ let made: TestContainer;
 beforeEach(() => {
   made = makeTestContainer();
 });
-afterEach(() => tearDownScreen(made));
+tearDownEach(() => made, tearDownScreen);
 
 async function storeNote(overrides = {}): Promise<LocalNoteData> {
   const database = made.container.get(databaseProvider);

@@ -13,6 +13,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeCourse, makeNote } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -29,7 +30,7 @@ beforeEach(() => {
   clock = new Date(2024, 4, 15, 10, 30);
   setClockForTests(() => clock);
 });
-afterEach(() => tearDownScreen(made));
+tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
 const storedNotes = () => readSettled(() => database().localNote.select());

@@ -9,6 +9,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { courseSheetActionsProvider, openCourseSheet } from '@/features/timetable';
 import { makeCourse, makeNote } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -25,7 +26,7 @@ beforeEach(() => {
   made = makeTestContainer();
   setClockForTests(() => TODAY);
 });
-afterEach(() => tearDownScreen(made));
+tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
 const body = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);

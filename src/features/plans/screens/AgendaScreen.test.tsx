@@ -10,6 +10,7 @@ import { setHourCycleForTests } from '@/platform/clockFormat';
 import { createContainer, deviceInfoProvider } from '@/platform/providers';
 import { makeCourse, makeTask, openTestDatabase } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
@@ -24,10 +25,10 @@ beforeEach(() => {
   setClockForTests(() => new Date(2024, 2, 10, 12, 0));
   setHourCycleForTests(false);
 });
-afterEach(async () => {
+afterEach(() => {
   setHourCycleForTests();
-  await tearDownScreen(made);
 });
+tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
 const storedTasks = () => readSettled(() => database().localTask.select());

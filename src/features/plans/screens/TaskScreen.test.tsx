@@ -10,6 +10,7 @@ import { courseDaoProvider } from '@/features/timetable';
 import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourse, makeTask } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -23,10 +24,10 @@ beforeEach(() => {
   setClockForTests(() => clock);
   setHourCycleForTests(false);
 });
-afterEach(async () => {
+afterEach(() => {
   setHourCycleForTests();
-  await tearDownScreen(made);
 });
+tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
 const storedTasks = () => readSettled(() => database().localTask.select());
@@ -188,12 +189,8 @@ describe('editing a plan', () => {
     await openForm({ task });
     expect(screen.getByLabelText('Course: MAT 201')).toBeTruthy();
 
-    await act(async () => {
-      await courses.delete(1);
-      // Let the live class list deliver again inside this act.
-      await new Promise((resolve) => setTimeout(resolve, 20));
-    });
-    expect(screen.getByLabelText('Course: Life outside class')).toBeTruthy();
+    await act(() => courses.delete(1));
+    expect(await screen.findByLabelText('Course: Life outside class')).toBeTruthy();
     // The database already cleared the link; the form must not write it back.
     expect((await storedTasks())[0]?.courseId).toBeNull();
 

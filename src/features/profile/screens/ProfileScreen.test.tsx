@@ -15,6 +15,7 @@ import { captureProvider } from '@/features/recordings';
 import { serverUser } from '@/test/account/serverUser';
 import { makeNote, makeUser } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { setUpTestServer } from '@/test/testServer';
 import { messageStore } from '@/ui/messages';
@@ -62,7 +63,7 @@ beforeEach(() => {
   answerProfileUpdates();
 });
 
-afterEach(() => tearDownScreen(harness));
+tearDownEach(() => harness, tearDownScreen);
 
 test('shows who is signed in, the university line, the status and the storage figure', async () => {
   await signIn();
@@ -88,8 +89,7 @@ test('shows who is signed in, the university line, the status and the storage fi
 
 test('shows nothing of a user while nobody is signed in', async () => {
   await renderScreen(harness, ProfileScreen);
-  await settle(50);
-  expect(screen.getByText('Your space')).toBeTruthy();
+  expect(await screen.findByText('Your space')).toBeTruthy();
   expect(screen.queryByText('Log out')).toBeNull();
   expect(screen.queryByText('On this phone')).toBeNull();
 });
@@ -270,8 +270,7 @@ describe('log out', () => {
     const dialog = await screen.findByText('Log out?');
     expect(dialog).toBeTruthy();
     fireEvent.press(screen.getByText('Continue'));
-    await settle(50);
-    expect(order).toEqual(['stop']);
+    await waitFor(() => expect(order).toEqual(['stop']));
 
     finishStop();
     await waitFor(() => expect(harness.container.get(authProvider)).toEqual(AsyncValue.data(null)));

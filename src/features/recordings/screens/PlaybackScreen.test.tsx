@@ -14,6 +14,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
 import { makeCourse, makeRecording } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { openScreen } from '@/ui/openScreen';
 
@@ -28,7 +29,7 @@ beforeEach(() => {
     return { remove: () => undefined };
   });
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const player = () => app.platform.audio.player;
 

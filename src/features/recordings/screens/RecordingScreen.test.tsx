@@ -14,6 +14,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
 import { makeCourse, makeRecording } from '@/test/dbFixtures';
 import { renderScreen, settle, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { navigationRef, openScreen } from '@/ui/openScreen';
 
@@ -25,10 +26,11 @@ beforeEach(() => {
   // The microphone then stands at full size at once, and no animation outlives a test.
   jest.spyOn(AccessibilityInfo, 'isReduceMotionEnabled').mockResolvedValue(true);
 });
-afterEach(async () => {
-  await tearDownScreen(app);
-  restoreUrls();
-});
+tearDownEach(() => app, tearDownScreen);
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
 
 const capture = () => app.container.get(captureProvider);
 // A Monday (9 March 2026).

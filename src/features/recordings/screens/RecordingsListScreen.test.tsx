@@ -13,6 +13,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
 import { makeCourse, makeRecording } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { openScreen } from '@/ui/openScreen';
 
@@ -21,7 +22,7 @@ beforeEach(() => {
   app = makeTestContainer();
   setClockForTests(() => new Date(2026, 2, 12, 12, 0));
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const rows = () => app.container.get(databaseProvider).localRecording.select();
 

@@ -6,6 +6,7 @@ import { PermissionsScreen } from './PermissionsScreen';
 import { ApiException } from '@/api/ApiException';
 import { BROWSER_WORDING } from '@/platform/wording';
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -15,7 +16,7 @@ let made: TestContainer;
 beforeEach(() => {
   made = makeTestContainer();
 });
-afterEach(() => tearDownScreen(made));
+tearDownEach(() => made, tearDownScreen);
 
 async function show() {
   function First() {

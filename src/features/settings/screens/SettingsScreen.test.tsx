@@ -10,6 +10,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { BROWSER_WORDING, PHONE_WORDING, type PlatformWording } from '@/platform/wording';
 import { makeCourse, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
@@ -20,10 +21,11 @@ beforeEach(() => {
   made = makeTestContainer();
   restoreUrls = setApiConstantsForTests({ webBaseUrl: 'https://lumora.example' });
 });
-afterEach(async () => {
-  restoreUrls();
-  await tearDownScreen(made);
-});
+tearDownEach(
+  () => restoreUrls,
+  (undo) => undo(),
+);
+tearDownEach(() => made, tearDownScreen);
 
 const stored = () => Object.fromEntries(made.platform.preferences.entries);
 const message = () => messageStore.current()?.text ?? null;

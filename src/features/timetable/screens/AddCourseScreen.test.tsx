@@ -12,6 +12,7 @@ import { setHourCycleForTests } from '@/platform/clockFormat';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
@@ -26,7 +27,7 @@ beforeEach(() => {
   app = makeTestContainer();
   formClosed = null;
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const dao = () => app.container.get(courseDaoProvider);
 

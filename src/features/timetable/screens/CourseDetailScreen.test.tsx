@@ -10,6 +10,7 @@ import { databaseProvider } from '@/db/databaseProvider';
 import { openRecordingScreen } from '@/features/recordings';
 import { makeCourse, makeNote, makeTask } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { sheetStore } from '@/ui/sheets';
 
@@ -17,7 +18,7 @@ let app: TestContainer;
 beforeEach(() => {
   app = makeTestContainer();
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const dao = () => app.container.get(courseDaoProvider);
 
@@ -109,8 +110,6 @@ test('"Continue" deletes the class, keeps its notes and plans unlinked, and clos
   fireEvent.press(screen.getByRole('button', { name: 'Delete' }));
   fireEvent.press(await screen.findByRole('button', { name: 'Continue' }));
   await act(() => closed);
-  // The sheet fades out.
-  await settle(300);
 
   await waitFor(async () => expect(await dao().all()).toEqual([]));
   expect((await database.localNote.select())[0]?.courseId).toBeNull();
@@ -123,9 +122,7 @@ test('"Edit" closes the sheet and opens the form for the class', async () => {
   const { closed } = await showSheet(course);
   fireEvent.press(screen.getByRole('button', { name: 'Edit' }));
   await act(() => closed);
-  // The sheet fades out.
-  await settle(300);
-  await settle();
+  // Once the sheet has faded out.
   expect(await screen.findByText('Edit class')).toBeTruthy();
   expect(screen.getByDisplayValue('Physics')).toBeTruthy();
 });

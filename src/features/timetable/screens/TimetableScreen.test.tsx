@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { courseDaoProvider } from '../state';
 
@@ -9,6 +9,7 @@ import { disposeContainer } from '@/core/container';
 import { createContainer } from '@/platform/providers';
 import { makeCourse } from '@/test/dbFixtures';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTempDir } from '@/test/tempDir';
 import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 
@@ -22,7 +23,7 @@ beforeEach(() => {
   app = makeTestContainer();
   setClockForTests(() => WEDNESDAY);
 });
-afterEach(() => tearDownScreen(app));
+tearDownEach(() => app, tearDownScreen);
 
 const dao = () => app.container.get(courseDaoProvider);
 
@@ -33,8 +34,10 @@ async function showTimetable() {
 
 async function switchToDayView() {
   fireEvent.press(screen.getByRole('radio', { name: 'Day view' }));
-  // The list renders its rows in batches, 50 ms apart.
-  await settle(100);
+  // The chip list renders its rows in batches: wait for the whole week.
+  await waitFor(() =>
+    expect(DAY_CHIPS.filter((label) => !screen.queryByRole('radio', { name: label }))).toEqual([]),
+  );
 }
 
 /** The day view's day chips that a screen reader hears as chosen. */
@@ -138,7 +141,7 @@ describe('day view', () => {
     await showTimetable();
     await switchToDayView();
     expect(chosenDays()).toEqual(['Wed']);
-    expect(screen.getByText('No courses on this day. Tap + to add one.')).toBeTruthy();
+    expect(await screen.findByText('No courses on this day. Tap + to add one.')).toBeTruthy();
   });
 
   test('on a Sunday the "Sun" chip is selected', async () => {
@@ -173,18 +176,17 @@ describe('day view', () => {
     await showTimetable();
     await switchToDayView();
     fireEvent.press(screen.getByRole('radio', { name: 'Tue' }));
-    await settle();
 
+    const titles = () =>
+      screen.queryAllByText(/^(Early|Late)$/).map((node) => node.props.children as string);
+    await waitFor(() => expect(titles()).toEqual(['Early', 'Late']));
     expect(chosenDays()).toEqual(['Tue']);
     expect(screen.queryByText('Monday class')).toBeNull();
-    const titles = screen.getAllByText(/^(Early|Late)$/).map((node) => node.props.children);
-    expect(titles).toEqual(['Early', 'Late']);
     expect(screen.getByText('08:00 - 10:00\nRoom not set · Instructor not set')).toBeTruthy();
     expect(screen.getByText('11:00 - 12:00\n · ')).toBeTruthy();
 
     fireEvent.press(screen.getByText('Early'));
-    await settle();
-    expect(screen.getByText('No room - No instructor')).toBeTruthy();
+    expect(await screen.findByText('No room - No instructor')).toBeTruthy();
   });
 });
 
@@ -198,7 +200,7 @@ test('a class list that cannot be read shows the failure texts of each view', as
     await renderScreen({ container: broken }, TimetableScreen);
     expect(await screen.findByText('Unable to load timetable.')).toBeTruthy();
     await switchToDayView();
-    expect(screen.getByText('Unable to load your timetable.')).toBeTruthy();
+    expect(await screen.findByText('Unable to load your timetable.')).toBeTruthy();
   } finally {
     await disposeContainer(broken);
     folder.remove();
