@@ -7,6 +7,7 @@ import { PAGE_FAILED } from './PageErrorBoundary';
 
 import { takeBoundaryReports } from '@/test/boundaryReports';
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let made: TestContainer;
@@ -15,10 +16,11 @@ beforeEach(() => {
   made = makeTestContainer();
   reports = takeBoundaryReports('PageErrorBoundary');
 });
-afterEach(async () => {
-  reports.restore();
-  await tearDownScreen(made);
-});
+tearDownEach(
+  () => reports,
+  (taken) => taken.restore(),
+);
+tearDownEach(() => made, tearDownScreen);
 
 function BrokenWhileDrawing(): never {
   throw new Error('The page could not draw.');

@@ -6,6 +6,7 @@ import type * as Tabs from './tabs';
 
 import { takeBoundaryReports } from '@/test/boundaryReports';
 import { renderScreen, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { PAGE_FAILED } from '@/ui/PageErrorBoundary';
 
@@ -32,11 +33,14 @@ beforeEach(() => {
   made = makeTestContainer();
   reports = takeBoundaryReports('PageErrorBoundary');
 });
-afterEach(async () => {
+afterEach(() => {
   mockFailing.tab = null;
-  reports.restore();
-  await tearDownScreen(made);
 });
+tearDownEach(
+  () => reports,
+  (taken) => taken.restore(),
+);
+tearDownEach(() => made, tearDownScreen);
 
 const tap = (label: string) => fireEvent.press(screen.getByRole('tab', { name: label }));
 

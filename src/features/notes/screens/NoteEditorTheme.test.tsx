@@ -4,6 +4,7 @@ import { Button } from 'react-native';
 import { noteEditorPage } from './notePages';
 
 import { renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { openScreen } from '@/ui/openScreen';
 
@@ -33,7 +34,7 @@ beforeEach(() => {
   made = makeTestContainer();
   mockPosted.length = 0;
 });
-afterEach(() => tearDownScreen(made));
+tearDownEach(() => made, tearDownScreen);
 
 test('switching the theme while the editor is open restyles its page', async () => {
   const { setBrightness } = await renderScreen(made, () => (

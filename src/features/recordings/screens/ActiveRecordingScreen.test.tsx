@@ -9,6 +9,7 @@ import { setApiConstantsForTests } from '@/api';
 import { StateError } from '@/core/errors';
 import { databaseProvider } from '@/db/databaseProvider';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { navigationRef, openScreen } from '@/ui/openScreen';
 
@@ -22,10 +23,11 @@ beforeEach(() => {
   elapsed = 0;
   app.container.set(captureClockProvider, () => elapsed);
 });
-afterEach(async () => {
-  await tearDownScreen(app);
-  restoreUrls();
-});
+tearDownEach(() => app, tearDownScreen);
+tearDownEach(
+  () => restoreUrls,
+  (restore) => restore(),
+);
 
 const capture = () => app.container.get(captureProvider);
 const rows = () => app.container.get(databaseProvider).localRecording.select();
