@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import { WelcomeScreen } from './WelcomeScreen';
@@ -91,7 +91,7 @@ describe('the slide dots', () => {
   const widthOf = (index: number) =>
     StyleSheet.flatten(screen.getByTestId(`slide-dot-${index}`).props.style).width;
 
-  async function swipeToSecondSlide() {
+  function swipe() {
     const slides = screen.getByTestId('welcome-slides');
     fireEvent(slides, 'layout', { nativeEvent: { layout: { width: 400, height: 600 } } });
     fireEvent.scroll(slides, {
@@ -101,6 +101,10 @@ describe('the slide dots', () => {
         layoutMeasurement: { width: 400, height: 600 },
       },
     });
+  }
+
+  async function swipeToSecondSlide() {
+    swipe();
     await settle();
   }
 
@@ -111,12 +115,26 @@ describe('the slide dots', () => {
 
   test('a new slide moves the bar over 240 ms', async () => {
     await renderScreen(harness, WelcomeScreen);
-    await swipeToSecondSlide();
-    // Not there yet at once...
-    expect(widthOf(1)).toBeLessThan(30);
-    expect(widthOf(0)).toBeGreaterThan(7);
-    // ...but once the animation has run, however long the machine takes for it.
-    await waitFor(() => expect([widthOf(0), widthOf(1)]).toEqual([7, 30]));
+    // The animation's clock is the test's: a busy machine must not let it run out unseen.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      swipe();
+      await act(async () => {
+        jest.advanceTimersByTime(120);
+      });
+      // Half way, both are between a dot and the bar...
+      expect(widthOf(1)).toBeGreaterThan(7);
+      expect(widthOf(1)).toBeLessThan(30);
+      expect(widthOf(0)).toBeGreaterThan(7);
+      expect(widthOf(0)).toBeLessThan(30);
+      await act(async () => {
+        jest.advanceTimersByTime(200);
+      });
+      // ...and at its end the bar has moved.
+      expect([widthOf(0), widthOf(1)]).toEqual([7, 30]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('with reduced motion the bar moves at once', async () => {
