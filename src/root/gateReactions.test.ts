@@ -4,7 +4,7 @@ import { type AppStateStatus } from 'react-native';
 import { startGateReactions, type GateHooks } from './gateReactions';
 
 import { AsyncValue } from '@/core/asyncValue';
-import { type LifecycleSource } from '@/platform/appLifecycle';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 
 interface User {
   id: number;
@@ -12,18 +12,6 @@ interface User {
 
 const amina: User = { id: 7 };
 const brian: User = { id: 9 };
-
-/** A lifecycle the test moves by hand. */
-class ManualLifecycle implements LifecycleSource {
-  readonly listeners = new Set<(state: AppStateStatus) => void>();
-  subscribe(listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  move(state: AppStateStatus) {
-    this.listeners.forEach((listener) => listener(state));
-  }
-}
 
 function setUp(
   options: {

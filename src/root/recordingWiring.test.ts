@@ -2,7 +2,6 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { waitFor } from '@testing-library/react-native';
-import { type AppStateStatus } from 'react-native';
 
 import { gateHooksProvider, startGateReactions } from './gateReactions';
 import { connectRecordings } from './recordingWiring';
@@ -12,22 +11,11 @@ import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider, beforeSignOutProvider } from '@/features/account';
 import { captureProvider } from '@/features/recordings';
-import { type LifecycleSource } from '@/platform/appLifecycle';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeUser } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
-
-class ManualLifecycle implements LifecycleSource {
-  readonly listeners = new Set<(state: AppStateStatus) => void>();
-  subscribe(listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  move(state: AppStateStatus) {
-    this.listeners.forEach((listener) => listener(state));
-  }
-}
 
 let env: TestContainer;
 let lifecycle: ManualLifecycle;

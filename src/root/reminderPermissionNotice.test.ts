@@ -1,5 +1,4 @@
 import { waitFor } from '@testing-library/react-native';
-import { type AppStateStatus } from 'react-native';
 
 import { gateHooksProvider, startGateReactions } from './gateReactions';
 
@@ -10,23 +9,13 @@ import { authProvider } from '@/features/account';
 import { type LifecycleSource } from '@/platform/appLifecycle';
 import { BROWSER_WORDING } from '@/platform/wording';
 import { makeUser } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 import { messageStore } from '@/ui/messages';
 
 // The user's words, pinned here rather than imported.
 const REMINDERS_BLOCKED_MESSAGE = 'Reminders are switched on but your phone is blocking them';
-
-class ManualLifecycle implements LifecycleSource {
-  readonly listeners = new Set<(state: AppStateStatus) => void>();
-  subscribe(listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  move(state: AppStateStatus) {
-    this.listeners.forEach((listener) => listener(state));
-  }
-}
 
 let env: TestContainer;
 let shown: string[];

@@ -1,6 +1,5 @@
 import { waitFor } from '@testing-library/react-native';
 import { DateTime, Settings } from 'luxon';
-import { type AppStateStatus } from 'react-native';
 
 import { gateHooksProvider, startGateReactions } from './gateReactions';
 
@@ -8,24 +7,13 @@ import { sessionInvalidProvider } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
 import { courseDaoProvider } from '@/features/timetable';
-import { type LifecycleSource } from '@/platform/appLifecycle';
 import { makeCourse, makeTask, makeUser } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
 
 let env: TestContainer;
 let stopReactions: () => void;
-/** A lifecycle the test moves by hand. */
-class ManualLifecycle implements LifecycleSource {
-  readonly listeners = new Set<(state: AppStateStatus) => void>();
-  subscribe(listener: (state: AppStateStatus) => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  move(state: AppStateStatus) {
-    this.listeners.forEach((listener) => listener(state));
-  }
-}
 const lifecycle = new ManualLifecycle();
 
 const titles = () => env.platform.notifications.entries().map((entry) => entry.content.title);
