@@ -21,3 +21,17 @@ export const AsyncValue = {
     return state.status === 'data' ? state.value : state.previous;
   },
 };
+
+/** The part of a TanStack Query result that tells its state. */
+export interface QueryState<T> {
+  readonly status: 'pending' | 'error' | 'success';
+  readonly data: T | undefined;
+  readonly error: unknown;
+}
+
+/** A remote fetch's state in the shape of a local value's, so one view draws both. */
+export function fromQuery<T>(query: QueryState<T>): AsyncValue<T> {
+  if (query.status === 'success') return AsyncValue.data(query.data as T);
+  if (query.status === 'error') return AsyncValue.error(query.error, query.data);
+  return AsyncValue.loading(query.data);
+}

@@ -4,7 +4,6 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
-import { QueryView } from '../components/QueryView';
 import { dueBoxText, dueOf, isOverdue, textOf } from '../records';
 import { assignmentRemoteDataSourceProvider, isLecturer, useAssignmentDetails } from '../state';
 
@@ -12,6 +11,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
 import { lastSegment } from '@/platform/fileSystem';
 import { platformProvider } from '@/platform/providers';
+import { AsyncView } from '@/ui/AsyncView';
 import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { showError, showMessage } from '@/ui/messages';
 import { useCloseScreen } from '@/ui/openScreen';
@@ -117,9 +117,8 @@ export function AssignmentDetailScreen({
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <CourseworkAppBar title={assignmentTitle} />
-      <QueryView
-        query={assignment}
-        render={(record) => {
+      <AsyncView value={assignment}>
+        {(record) => {
           const due = dueOf(record);
           const tint = due && isOverdue(due) ? RED : BLUE;
           return (
@@ -146,7 +145,7 @@ export function AssignmentDetailScreen({
             </ScrollView>
           );
         }}
-      />
+      </AsyncView>
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { FAB, useTheme } from 'react-native-paper';
 
 import { CourseworkCard } from '../components/CourseworkCard';
-import { EmptyState, QueryView } from '../components/QueryView';
+import { EmptyState } from '../components/EmptyState';
 import { dueLine, dueOf, idOf, isOverdue, textOf, type CourseworkRecord } from '../records';
 import { isLecturer, useCourseAssignments, useCourseworkRefresh } from '../state';
 
@@ -12,6 +12,7 @@ import { CourseContentEditor } from './CourseContentEditor';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
+import { AsyncView } from '@/ui/AsyncView';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -57,10 +58,8 @@ export function AssignmentsListScreen({ courseId }: { courseId: number }) {
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
   return (
     <View style={styles.page}>
-      <QueryView
-        query={assignments}
-        retry={() => void refresh.assignments(courseId)}
-        render={(list) =>
+      <AsyncView value={assignments} onRetry={() => void refresh.assignments(courseId)}>
+        {(list) =>
           list.length === 0 ? (
             <EmptyState icon="clipboard-text-outline" title="No assignments yet" />
           ) : (
@@ -72,7 +71,7 @@ export function AssignmentsListScreen({ courseId }: { courseId: number }) {
             />
           )
         }
-      />
+      </AsyncView>
       {isLecturer(user) ? (
         <FAB
           icon="plus"

@@ -4,7 +4,7 @@ import { Appbar } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { CourseworkCard } from '../components/CourseworkCard';
-import { EmptyState, QueryView } from '../components/QueryView';
+import { EmptyState } from '../components/EmptyState';
 import { idOf, studentCount, textOf, type CourseworkRecord } from '../records';
 import { isLecturer, useCourseworkRefresh, useLecturerCourses, useStudentCourses } from '../state';
 
@@ -13,6 +13,7 @@ import { CourseDetailScreen } from './CourseDetailScreen';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
+import { AsyncView } from '@/ui/AsyncView';
 import { Formatters } from '@/ui/Formatters';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
@@ -60,17 +61,15 @@ function StudentCoursesView() {
   return (
     <>
       <CourseworkAppBar title="My Courses" />
-      <QueryView
-        query={courses}
-        retry={() => void refresh.courseLists()}
-        render={(list) => (
+      <AsyncView value={courses} onRetry={() => void refresh.courseLists()}>
+        {(list) => (
           <CourseList
             courses={list}
             subtitleOf={(course) => textOf(course, 'code', '')}
             empty="No courses enrolled"
           />
         )}
-      />
+      </AsyncView>
     </>
   );
 }
@@ -87,10 +86,8 @@ function LecturerCoursesView() {
           onPress={() => void openScreen(<CourseContentEditor kind="course" />).catch(showError)}
         />
       </CourseworkAppBar>
-      <QueryView
-        query={courses}
-        retry={() => void refresh.courseLists()}
-        render={(list) => (
+      <AsyncView value={courses} onRetry={() => void refresh.courseLists()}>
+        {(list) => (
           <CourseList
             courses={list}
             subtitleOf={(course) =>
@@ -99,7 +96,7 @@ function LecturerCoursesView() {
             empty="No courses created"
           />
         )}
-      />
+      </AsyncView>
     </>
   );
 }

@@ -5,7 +5,7 @@ import { Appbar, Button, Dialog, IconButton, Portal, Text } from 'react-native-p
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { CourseworkCard } from '../components/CourseworkCard';
-import { EmptyState, QueryView } from '../components/QueryView';
+import { EmptyState } from '../components/EmptyState';
 import { materialFilePath, materialTypeText, textOf, type CourseworkRecord } from '../records';
 import {
   coursePersonalMaterialsProvider,
@@ -22,6 +22,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { type LocalPersonalMaterialData } from '@/db';
 import { authProvider } from '@/features/account';
 import { platformProvider } from '@/platform/providers';
+import { AsyncView } from '@/ui/AsyncView';
 import { type IconName } from '@/ui/icons';
 import { IconTooltip } from '@/ui/IconTooltip';
 import { showError } from '@/ui/messages';
@@ -117,10 +118,8 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
       <CourseworkAppBar title="Course materials" back={false}>
         {addButton}
       </CourseworkAppBar>
-      <QueryView
-        query={materials}
-        retry={() => void refresh.materials(courseId)}
-        render={(list) => {
+      <AsyncView value={materials} onRetry={() => void refresh.materials(courseId)}>
+        {(list) => {
           const files = privateFiles ?? [];
           if (list.length === 0 && files.length === 0) {
             return (
@@ -185,7 +184,7 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
             />
           );
         }}
-      />
+      </AsyncView>
       {opened ? <MaterialDialog material={opened} onClose={() => setOpened(null)} /> : null}
     </View>
   );

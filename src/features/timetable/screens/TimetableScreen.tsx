@@ -18,6 +18,7 @@ import { showError } from '@/ui/messages';
 import { openScreen, useCloseScreen } from '@/ui/openScreen';
 import { SegmentedChoice, type Segment } from '@/ui/SegmentedChoice';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 type TimetableView = 'week' | 'day';
 
@@ -25,19 +26,6 @@ const VIEWS: readonly Segment<TimetableView>[] = [
   { value: 'week', label: 'Week grid', icon: 'calendar-week' },
   { value: 'day', label: 'Day view', icon: 'calendar-today' },
 ];
-/** Pull-to-refresh over the class list: spins until the new list has arrived. */
-function useTimetableRefresh(): { refreshing: boolean; onRefresh: () => void } {
-  const refresh = useSetAtom(timetableProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  return {
-    refreshing,
-    onRefresh: () => {
-      setRefreshing(true);
-      void refresh().finally(() => setRefreshing(false));
-    },
-  };
-}
-
 /** The timetable's name in the browser address: a reload opens it again. */
 export const TIMETABLE_ADDRESS = 'timetable';
 
@@ -54,7 +42,8 @@ export function TimetableScreen() {
   const [view, setView] = useState<TimetableView>('week');
   const [day, setDay] = useState(() => weekdayOf(now()));
   const courses = useAtomValue(timetableProvider);
-  const { refreshing, onRefresh } = useTimetableRefresh();
+  // Spins until the new class list has arrived.
+  const { refreshing, onRefresh } = usePullToRefresh(useSetAtom(timetableProvider));
   const shared = {
     courses,
     refreshing,
