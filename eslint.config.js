@@ -47,7 +47,7 @@ module.exports = defineConfig([
     },
   },
   {
-    // Layers point one way; see docs/architecture.md.
+    // Layers point one way; see docs/layers.md.
     files: ['src/**/*.{ts,tsx}'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: layerZones(__dirname) }],
