@@ -1,9 +1,6 @@
 import { View, type ViewProps } from 'react-native';
 
-/**
- * On the web nothing of ours uses the gesture handler, whose root there is only a view;
- * a plain view keeps the library (a tenth of the bundle) out of the web preview.
- */
+/** On the web the gesture handler's root is only a view, so a plain view does its work. */
 export function GestureRoot(props: ViewProps) {
   return <View {...props} />;
 }

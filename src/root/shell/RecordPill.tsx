@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, View } from 'react-native';
 
-import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { DecorativeIcon } from '@/ui/DecorativeIcon';
 
 export const RECORD_PILL_COLORS = ['#6C5CE7', '#FF6B6B'] as const;
 
