@@ -22,6 +22,8 @@ export interface MenuFieldProps<T> {
   accessibilityLabel?: string;
   /** The menu as wide as the field (for long entries). */
   fullWidth?: boolean;
+  /** Shown dimmed and takes no press (while the form it belongs to is busy). */
+  disabled?: boolean;
 }
 
 /**
@@ -35,6 +37,7 @@ export function MenuField<T>({
   onChoose,
   accessibilityLabel,
   fullWidth = false,
+  disabled,
 }: MenuFieldProps<T>) {
   const { parts } = useAppTheme().lumora;
   const [open, setOpen] = useState(false);
@@ -43,6 +46,8 @@ export function MenuField<T>({
     <PressOverlay
       role="button"
       aria-label={accessibilityLabel ?? `${label}, ${shown}`}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={() => setOpen(true)}
       onLayout={fullWidth ? (event) => setWidth(event.nativeEvent.layout.width) : undefined}
     >
@@ -52,6 +57,7 @@ export function MenuField<T>({
         value={shown}
         editable={false}
         focusable={false}
+        disabled={disabled}
         right={<TextInput.Icon icon={open ? 'menu-up' : 'menu-down'} tabIndex={-1} />}
       />
     </PressOverlay>

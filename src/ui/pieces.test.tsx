@@ -4,10 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 
 import { TEXT_MAX_LENGTH } from './fieldChecks';
 import { FormField } from './FormField';
+import { IconRow } from './IconRow';
 import { LifeAction } from './LifeAction';
 import { LifeBanner } from './LifeBanner';
 import { LifeHeading } from './LifeHeading';
 import { LoadingIndicator } from './LoadingIndicator';
+import { MenuField } from './MenuField';
 import { AppTheme, type Brightness } from './theme/AppTheme';
 
 /** Renders, then lets the icon font's loading (a state update of the icon) finish. */
@@ -106,5 +108,83 @@ describe('FormField', () => {
   ])('%s', async (_, props, limit) => {
     await renderIn(<FormField label="Title" value="" onChangeText={() => undefined} {...props} />);
     expect(screen.getByLabelText('Title').props.maxLength).toBe(limit);
+  });
+});
+
+describe('IconRow', () => {
+  const name = 'Due date and time, March 11, 2026 09:30';
+
+  test('with an action is one button named by its title and subtitle', async () => {
+    const onPress = jest.fn();
+    await renderIn(
+      <IconRow
+        icon="calendar"
+        title="Due date and time"
+        subtitle="March 11, 2026 09:30"
+        onPress={onPress}
+      />,
+    );
+    fireEvent.press(screen.getByRole('button', { name }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+  });
+
+  test('disabled, it says so and takes no press', async () => {
+    const onPress = jest.fn();
+    await renderIn(
+      <IconRow
+        icon="calendar"
+        title="Due date and time"
+        subtitle="March 11, 2026 09:30"
+        disabled
+        onPress={onPress}
+      />,
+    );
+    const button = screen.getByRole('button', { name });
+    expect(button).toBeDisabled();
+    fireEvent.press(button);
+    expect(onPress).not.toHaveBeenCalled();
+  });
+
+  test('without an action is one text, not a button', async () => {
+    await renderIn(<IconRow icon="harddisk" title="On this phone" subtitle="2.1 MB" />);
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.getByLabelText('On this phone, 2.1 MB')).toBeTruthy();
+  });
+
+  test.each([
+    ['line', false],
+    ['card', true],
+  ] as const)('the %s look is a card of its own: %s', async (look, card) => {
+    await renderIn(<IconRow icon="harddisk" title="On this phone" subtitle="2.1 MB" look={look} />);
+    const style = StyleSheet.flatten(screen.getByLabelText('On this phone, 2.1 MB').props.style);
+    const cardFill = StyleSheet.flatten(AppTheme.build('light').lumora.parts.card).backgroundColor;
+    expect(style.backgroundColor).toBe(card ? cardFill : undefined);
+  });
+});
+
+describe('MenuField', () => {
+  const field = (disabled?: boolean) => (
+    <MenuField
+      label="Material type"
+      shown="lecture"
+      choices={[
+        { label: 'lecture', value: 'lecture' },
+        { label: 'reading', value: 'reading' },
+      ]}
+      onChoose={() => undefined}
+      disabled={disabled}
+    />
+  );
+
+  test.each([
+    ['an enabled field', true, undefined],
+    ['a disabled field', false, true],
+  ])('%s opens its menu when pressed: %s', async (_, opens, disabled) => {
+    await renderIn(field(disabled));
+    const control = screen.getByRole('button', { name: 'Material type, lecture' });
+    fireEvent.press(control);
+    await act(async () => {});
+    expect(screen.queryByText('reading') !== null).toBe(opens);
+    if (disabled) expect(control).toBeDisabled();
   });
 });

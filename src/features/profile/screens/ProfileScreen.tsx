@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Avatar, Button, Text } from 'react-native-paper';
 
 import { StudyJourneySheet } from '../components/StudyJourneySheet';
@@ -14,9 +14,8 @@ import { authProvider, useAuthController } from '@/features/account';
 import { CoursesScreen } from '@/features/coursework';
 import { SettingsScreen } from '@/features/settings';
 import { deviceInfoProvider } from '@/platform/providers';
-import { DecorativeIcon } from '@/ui/DecorativeIcon';
 import { confirm } from '@/ui/dialogs';
-import { type IconName } from '@/ui/icons';
+import { IconRow } from '@/ui/IconRow';
 import { IconTooltip } from '@/ui/IconTooltip';
 import { LifeBanner } from '@/ui/LifeBanner';
 import { showError } from '@/ui/messages';
@@ -27,54 +26,6 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useIsShown } from '@/ui/useIsShown';
 import { useMounted } from '@/ui/useMounted';
-
-function ProfileLine({
-  icon,
-  title,
-  subtitle,
-  onPress,
-  end,
-}: {
-  icon: IconName;
-  title: string;
-  subtitle: string;
-  onPress?: () => void;
-  end?: IconName;
-}) {
-  const theme = useAppTheme();
-  const { text, colors } = theme.lumora;
-  const content = (
-    <>
-      <DecorativeIcon name={icon} size={24} color={theme.colors.primary} />
-      <View style={styles.lineText}>
-        <Text style={text.titleMedium}>
-          {title}
-          {/* Read as one text, title and subtitle would run into each other; the space at
-              the end of the line does not show. */}{' '}
-        </Text>
-        <Text style={text.bodySmall}>{subtitle}</Text>
-      </View>
-      {end ? <DecorativeIcon name={end} size={22} color={colors.secondaryText} /> : null}
-    </>
-  );
-  if (!onPress) {
-    return (
-      <View style={styles.line} accessible accessibilityLabel={`${title}, ${subtitle}`}>
-        {content}
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      style={styles.line}
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
-    >
-      {content}
-    </Pressable>
-  );
-}
 
 /**
  * The storage figure: null while it is being worked out, and after a failure. The tab
@@ -168,27 +119,27 @@ function ProfileBody({ user }: { user: LocalUserData }) {
         <Text style={[text.bodyMedium, styles.centred]}>{user.phone}</Text>
       </View>
       <View style={[parts.card, styles.card]}>
-        <ProfileLine
+        <IconRow
           icon="school-outline"
           title={universityTitle(user)}
           subtitle={statusText(user)}
           end="pencil-outline"
           onPress={editStatus}
         />
-        <ProfileLine
+        <IconRow
           icon="book-open-page-variant-outline"
           title="University courses"
           subtitle="Online assignments and shared course materials"
           end="chevron-right"
           onPress={() => void openScreen(<CoursesScreen />).catch(showError)}
         />
-        <ProfileLine
+        <IconRow
           icon="export-variant"
           title="Export data"
           subtitle="Coming soon"
           onPress={() => undefined}
         />
-        <ProfileLine
+        <IconRow
           icon="harddisk"
           title="On this phone"
           subtitle={bytes === null ? 'Calculating...' : storageText(bytes)}
@@ -243,7 +194,5 @@ const styles = StyleSheet.create({
   identity: { alignItems: 'center', gap: 4, marginTop: 24 },
   centred: { textAlign: 'center' },
   card: { marginTop: 20, paddingVertical: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 16, padding: 16 },
-  lineText: { flex: 1 },
   button: { marginTop: 12 },
 });

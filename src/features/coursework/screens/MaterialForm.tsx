@@ -1,0 +1,72 @@
+import { useAtomValue } from 'jotai';
+import { View } from 'react-native';
+
+import {
+  ContentFormPage,
+  contentFieldSpacing,
+  DescriptionField,
+  TitleField,
+} from '../components/ContentFormPage';
+import { useContentForm } from '../components/useContentForm';
+import {
+  materialChecks,
+  openedMaterial,
+  pickMaterialFile,
+  publishMaterial,
+} from '../courseContentController';
+import { MATERIAL_TYPES } from '../records';
+import { courseMaterialRemoteDataSourceProvider, useCourseworkRefresh } from '../state';
+
+import { platformProvider } from '@/platform/providers';
+import { IconRow } from '@/ui/IconRow';
+import { MenuField } from '@/ui/MenuField';
+import { showMessage } from '@/ui/messages';
+
+const TYPE_CHOICES = MATERIAL_TYPES.map((type) => ({ label: type, value: type }));
+
+/** "New material" of a course, with an optional file: publishes, then closes with true. */
+export function MaterialForm({ courseId }: { courseId: number }) {
+  const platform = useAtomValue(platformProvider);
+  const materials = useAtomValue(courseMaterialRemoteDataSourceProvider);
+  const refresh = useCourseworkRefresh();
+  const form = useContentForm(openedMaterial, materialChecks, (values, shown) =>
+    publishMaterial({ materials, files: platform.files, refresh, shown }, courseId, values),
+  );
+  const { file } = form.values;
+
+  const pickFile = () =>
+    void pickMaterialFile({
+      picker: platform.filePicker,
+      files: platform.files,
+      shown: form.shown,
+      say: showMessage,
+    }).then((picked) => picked && form.change('file')(picked));
+
+  return (
+    <ContentFormPage kind="material" busy={form.busy} onPublish={form.save}>
+      <TitleField
+        value={form.values.title}
+        onChangeText={form.change('title')}
+        error={form.messageFor('title')}
+      />
+      <DescriptionField value={form.values.description} onChangeText={form.change('description')} />
+      <View style={contentFieldSpacing}>
+        <MenuField
+          label="Material type"
+          shown={form.values.materialType}
+          choices={TYPE_CHOICES}
+          onChoose={form.change('materialType')}
+          disabled={form.busy}
+        />
+      </View>
+      <IconRow
+        look="card"
+        icon="paperclip"
+        title={file?.name ?? 'Attach a file (optional)'}
+        subtitle="Up to 100 MB; only this selected file is uploaded"
+        disabled={form.busy}
+        onPress={pickFile}
+      />
+    </ContentFormPage>
+  );
+}
