@@ -1,7 +1,7 @@
 // The layer rules of src/, as zones of import/no-restricted-paths. Each layer may import
 // only the layers below it: core ← platform ← db ← api ← ui ← features ← root. Tests are
-// held to the feature rules but may reach up a layer (a db test checking the user text
-// that the api layer makes of a failure).
+// held to the feature rules but may reach up one layer (a db test checking the user text
+// that the api layer makes of a failure), never two.
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -17,6 +17,15 @@ function layerZones(root) {
         ? `${layer} imports nothing of ours.`
         : `${layer} may import only ${LAYERS.slice(0, index).join(', ')}.`,
   }));
+
+  // A test may reach one layer up, never two.
+  LAYERS.slice(0, -2).forEach((layer, index) => {
+    zones.push({
+      target: `./src/${layer}/**/*.test.{ts,tsx}`,
+      from: LAYERS.slice(index + 2).map((upper) => `./src/${upper}`),
+      message: `A test in ${layer} may import only ${LAYERS.slice(0, index + 2).join(', ')}.`,
+    });
+  });
 
   // A feature reaches another feature only through that feature's index.
   const featuresDir = path.join(src, 'features');

@@ -1,7 +1,8 @@
 import { atom, createStore, type PrimitiveAtom } from 'jotai';
 import { type AppStateStatus } from 'react-native';
 
-import { startGateReactions, type GateHooks } from './gateReactions';
+import { type GateHooks } from './gateHooks';
+import { startGateReactions } from './gateReactions';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { ManualLifecycle } from '@/test/ManualLifecycle';

@@ -1,6 +1,6 @@
 import { type Getter } from 'jotai';
 
-import { type GateHooks } from './gateReactions';
+import { type GateHooks } from './gateHooks';
 import { signedInPagesModule } from './signedInPagesModule';
 
 import { type Container } from '@/core/container';

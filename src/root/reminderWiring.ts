@@ -1,6 +1,6 @@
 import { type Getter } from 'jotai';
 
-import { type GateHooks } from './gateReactions';
+import { type GateHooks } from './gateHooks';
 
 // The features' state modules, not their indexes: the gate is in the first web chunk, and
 // an index would bring every screen of its feature along.

@@ -22,4 +22,37 @@ export class ConnectivityService {
       listener(online);
     });
   }
+
+  /**
+   * Delivers the current flag, then each change that differs from the last one delivered;
+   * gives the function that stops it. A failed first answer is reported and the changes
+   * still follow.
+   */
+  watch(deliver: (online: boolean) => void, fail: (error: unknown) => void): () => void {
+    let stopped = false;
+    let stopChanges: (() => void) | null = null;
+    let last: boolean | undefined;
+    const publish = (online: boolean) => {
+      if (stopped || online === last) return;
+      last = online;
+      deliver(online);
+    };
+    const follow = () => {
+      if (!stopped) stopChanges = this.changes(publish);
+    };
+    this.available().then(
+      (online) => {
+        publish(online);
+        follow();
+      },
+      (error: unknown) => {
+        if (!stopped) fail(error);
+        follow();
+      },
+    );
+    return () => {
+      stopped = true;
+      stopChanges?.();
+    };
+  }
 }

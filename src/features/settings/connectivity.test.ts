@@ -116,6 +116,36 @@ describe('connectivityProvider', () => {
     expect(port.listenerCount).toBe(0);
   });
 
+  test('watched again, it keeps the last flag until the platform answers anew', async () => {
+    port.kinds = ['none'];
+    const first = env.container.sub(connectivityProvider, () => {});
+    await settle();
+    first();
+
+    port.holdAnswers();
+    port.kinds = ['wifi'];
+    const again = env.container.sub(connectivityProvider, () => {});
+    expect(env.container.get(connectivityProvider)).toEqual(AsyncValue.data(false));
+    port.release();
+    await settle();
+    expect(env.container.get(connectivityProvider)).toEqual(AsyncValue.data(true));
+    again();
+  });
+
+  test('watched again, a failing answer stands alone, without the earlier flag', async () => {
+    port.kinds = ['none'];
+    const first = env.container.sub(connectivityProvider, () => {});
+    await settle();
+    first();
+
+    const failure = new Error('no service');
+    jest.spyOn(port, 'current').mockRejectedValue(failure);
+    const again = env.container.sub(connectivityProvider, () => {});
+    await settle();
+    expect(env.container.get(connectivityProvider)).toEqual(AsyncValue.error(failure));
+    again();
+  });
+
   test('a failing first answer is a failure state; changes still come through', async () => {
     const failure = new Error('no service');
     jest.spyOn(port, 'current').mockRejectedValue(failure);

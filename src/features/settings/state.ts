@@ -123,45 +123,23 @@ export const connectivityServiceProvider = atom(
   (get) => new ConnectivityService(get(platformProvider).connectivity),
 );
 
-const onlineState = atom<AsyncValue<boolean>>(AsyncValue.loading<boolean>());
-
-// Reads the current state, then follows the changes, for as long as someone watches.
-const watchedOnline = atom(
-  (get) => get(onlineState),
-  (get, set): (() => void) => {
-    const service = get(connectivityServiceProvider);
-    let stopped = false;
-    let stopChanges: (() => void) | null = null;
-    let last: boolean | undefined;
-    const publish = (online: boolean) => {
-      if (stopped || online === last) return;
-      last = online;
-      set(onlineState, AsyncValue.data(online));
-    };
-    const follow = () => {
-      if (!stopped) stopChanges = service.changes(publish);
-    };
-    service.available().then(
-      (online) => {
-        publish(online);
-        follow();
-      },
-      (error: unknown) => {
-        if (!stopped) set(onlineState, AsyncValue.error<boolean>(error));
-        follow();
-      },
-    );
-    return () => {
-      stopped = true;
-      stopChanges?.();
-    };
-  },
-);
-watchedOnline.onMount = (start) => start();
+const followedOnline = liveAtom<boolean>((get) => {
+  const service = get(connectivityServiceProvider);
+  return (deliver, fail) => service.watch(deliver, fail);
+});
 
 /**
  * Whether the phone is online: loading until the platform first answers (readers count
  * that as online), then the latest flag. It follows the platform while watched
- * (`useAtomValue` or `store.sub`).
+ * (`useAtomValue` or `store.sub`). Watched again, it keeps the last flag until the
+ * platform answers anew, so the offline banner does not blink; a failure carries no
+ * earlier flag.
  */
-export const connectivityProvider = atom((get) => get(watchedOnline));
+export const connectivityProvider = atom((get): AsyncValue<boolean> => {
+  const state = get(followedOnline);
+  if (state.status === 'loading' && state.previous !== undefined) {
+    return AsyncValue.data(state.previous);
+  }
+  if (state.status === 'error') return AsyncValue.error<boolean>(state.error);
+  return state;
+});

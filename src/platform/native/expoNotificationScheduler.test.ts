@@ -3,7 +3,7 @@ import { DateTime, Settings } from 'luxon';
 
 import { expoNotificationScheduler, weeklyTriggerFor } from './expoNotificationScheduler';
 
-import { details } from '@/features/reminders/NotificationService';
+import { notificationDetails } from '@/test/notificationFixtures';
 
 jest.mock('expo-notifications', () => ({
   ...jest.requireActual('expo-notifications/build/Notifications.types'),
@@ -20,7 +20,12 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = jest.mocked(Notifications);
 const nairobi = (text: string) => DateTime.fromISO(text, { zone: 'Africa/Nairobi' }).toJSDate();
-const content = { id: 3, title: 'Linear Algebra', body: 'In 10 minutes - LT 2', details };
+const content = {
+  id: 3,
+  title: 'Linear Algebra',
+  body: 'In 10 minutes - LT 2',
+  details: notificationDetails,
+};
 
 describe('weekly triggers in the phone time', () => {
   const phoneZone = Settings.defaultZone;

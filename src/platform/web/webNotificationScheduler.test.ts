@@ -1,6 +1,6 @@
 import { createWebNotificationScheduler } from './webNotificationScheduler';
 
-import { details } from '@/features/reminders/NotificationService';
+import { notificationDetails } from '@/test/notificationFixtures';
 
 const shown: { title: string; body: string }[] = [];
 class BrowserNotification {
@@ -13,7 +13,12 @@ class BrowserNotification {
 }
 
 const HOUR = 60 * 60 * 1000;
-const content = (id: number, title: string) => ({ id, title, body: `body ${id}`, details });
+const content = (id: number, title: string) => ({
+  id,
+  title,
+  body: `body ${id}`,
+  details: notificationDetails,
+});
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date('2025-01-06T04:40:00Z') });

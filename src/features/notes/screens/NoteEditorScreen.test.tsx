@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, type AppStateStatus, Button, Platform, Text, View } from 'react-native';
+import { Button, Platform, Text, View } from 'react-native';
 
 import { CLASS_DELETED_MESSAGE } from '../NoteEditorController';
 
@@ -12,6 +12,7 @@ import { AppDatabase } from '@/db/AppDatabase';
 import { databaseProvider } from '@/db/databaseProvider';
 import { DeviceInfo } from '@/platform/DeviceInfo';
 import { makeCourse, makeNote } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -205,35 +206,32 @@ test('a class deleted while its note is open: saves keep the note without it, sa
 });
 
 describe('leaving the foreground saves at once', () => {
-  const addEventListener = AppState.addEventListener as jest.Mock;
   const hostOs = Platform.OS;
   const runOn = (os: typeof Platform.OS) =>
     Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+  let lifecycle: ManualLifecycle;
+  let restoreAppState: () => void;
+  beforeEach(() => {
+    lifecycle = new ManualLifecycle();
+    restoreAppState = lifecycle.standInForAppState();
+  });
   afterEach(() => {
+    restoreAppState();
     jest.useRealTimers();
     runOn(hostOs);
   });
 
-  /** What the phone does: every listener of the event hears it. */
-  const emit = (event: string, state?: AppStateStatus) =>
-    act(() => {
-      for (const [name, listener] of addEventListener.mock.calls) {
-        if (name === event) (listener as (state?: AppStateStatus) => void)(state);
-      }
-    });
-
-  test.each<[string, typeof Platform.OS, string, AppStateStatus | undefined]>([
-    ['the notification shade pulled down on Android', 'android', 'blur', undefined],
-    ['the app going inactive', 'ios', 'change', 'inactive'],
-    ['the app going to the background', 'android', 'change', 'background'],
-  ])('%s', async (_case, os, event, state) => {
+  test.each<[string, typeof Platform.OS, () => void]>([
+    ['the notification shade pulled down on Android', 'android', () => lifecycle.blur()],
+    ['the app going inactive', 'ios', () => lifecycle.move('inactive')],
+    ['the app going to the background', 'android', () => lifecycle.move('background')],
+  ])('%s', async (_case, os, leave) => {
     runOn(os);
-    addEventListener.mockClear();
     await openEditor();
     // The debounce's timer is held back: only the lifecycle can save now.
     jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask', 'Date'] });
     fireEvent.changeText(screen.getByLabelText('Note title'), 'Before the shade');
-    emit(event, state);
+    act(leave);
     await act(async () => {
       for (let turn = 0; turn < 20; turn++) await new Promise((resolve) => setImmediate(resolve));
     });

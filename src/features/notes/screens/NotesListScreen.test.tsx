@@ -1,5 +1,4 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { AppState } from 'react-native';
 
 import { NotesListScreen } from './NotesListScreen';
 
@@ -8,6 +7,7 @@ import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseSheetActionsProvider, openCourseSheet } from '@/features/timetable';
 import { makeCourse, makeNote } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -126,18 +126,18 @@ describe('a list kept open past midnight', () => {
   });
 
   test('checks the day when the app comes back to the front after the phone slept', async () => {
-    const addEventListener = AppState.addEventListener as jest.Mock;
-    addEventListener.mockClear();
-    await showWednesdayNotes();
-    // Timers stood still: the clock is past midnight, the midnight timer has not fired.
-    clock = new Date(2024, 4, 16, 8, 0);
-    act(() => {
-      for (const [event, listener] of addEventListener.mock.calls) {
-        if (event === 'change') (listener as (state: string) => void)('active');
-      }
-    });
-    await settleFrames();
-    expect(shownOrder()).toEqual(THURSDAY);
+    const lifecycle = new ManualLifecycle();
+    const restoreAppState = lifecycle.standInForAppState();
+    try {
+      await showWednesdayNotes();
+      // Timers stood still: the clock is past midnight, the midnight timer has not fired.
+      clock = new Date(2024, 4, 16, 8, 0);
+      act(() => lifecycle.move('active'));
+      await settleFrames();
+      expect(shownOrder()).toEqual(THURSDAY);
+    } finally {
+      restoreAppState();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { AppState, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { bookmarkOffset } from '../components/SeekBar';
 import { recordingDaoProvider } from '../state';
@@ -13,6 +13,7 @@ import { type LocalRecordingData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
 import { makeCourse, makeRecording } from '@/test/dbFixtures';
+import { ManualLifecycle } from '@/test/ManualLifecycle';
 import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -20,15 +21,14 @@ import { openScreen } from '@/ui/openScreen';
 
 let app: TestContainer;
 // The app's lifecycle, moved by the tests.
-let lifecycle: ((state: string) => void)[] = [];
+let lifecycle: ManualLifecycle;
+let restoreAppState: () => void;
 beforeEach(() => {
   app = makeTestContainer();
-  lifecycle = [];
-  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
-    lifecycle.push(listener as (state: string) => void);
-    return { remove: () => undefined };
-  });
+  lifecycle = new ManualLifecycle();
+  restoreAppState = lifecycle.standInForAppState();
 });
+afterEach(() => restoreAppState());
 tearDownEach(() => app, tearDownScreen);
 
 const player = () => app.platform.audio.player;
@@ -116,9 +116,9 @@ it('pauses when the app leaves the front and does not resume on return', async (
   await play(await saved());
   fireEvent.press(screen.getByLabelText('Play or pause'));
   await waitFor(() => expect(player().status.playing).toBe(true));
-  act(() => lifecycle.forEach((listener) => listener('background')));
+  act(() => lifecycle.move('background'));
   await waitFor(() => expect(player().status.playing).toBe(false));
-  act(() => lifecycle.forEach((listener) => listener('active')));
+  act(() => lifecycle.move('active'));
   await settle();
   expect(player().calls.at(-1)).toBe('pause');
 });
