@@ -10,9 +10,9 @@ import { type University } from '../University';
 
 import { YearOfStudyScreen } from './YearOfStudyScreen';
 
-import { AsyncValue } from '@/core/asyncValue';
 import { LoadingIndicator, openScreen } from '@/ui';
 import { AppBarAction } from '@/ui/AppBarAction';
+import { AsyncView } from '@/ui/AsyncView';
 import { SearchField } from '@/ui/SearchField';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
@@ -51,53 +51,6 @@ export function UniversitySelectionScreen() {
     [store, invalidate, mounted, run],
   );
 
-  const list = AsyncValue.valueOf(universities);
-  const shown = useMemo(() => (list ? matchingUniversities(list, query) : []), [list, query]);
-
-  let body: React.ReactNode;
-  if (list !== undefined) {
-    body = (
-      <FlatList
-        data={shown}
-        keyExtractor={(university) => String(university.id)}
-        renderItem={({ item }) => (
-          <List.Item
-            title={item.name}
-            description={item.shortCode}
-            left={(props) => <List.Icon {...props} icon="school" color={parts.listIconColor} />}
-            right={(props) => <List.Icon {...props} icon="chevron-right" />}
-            onPress={() => void openScreen(<YearOfStudyScreen university={item} />)}
-          />
-        )}
-        ListEmptyComponent={
-          <List.Item
-            title="No matching universities"
-            description="Try another name or refresh the list."
-          />
-        }
-        // A short list can still be pulled down.
-        alwaysBounceVertical
-        contentContainerStyle={styles.listContent}
-        refreshControl={<RefreshControl refreshing={pulled} onRefresh={() => void refresh(true)} />}
-      />
-    );
-  } else if (universities.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Button
-          mode="contained"
-          {...parts.filledButton}
-          disabled={refreshing}
-          onPress={() => void refresh()}
-        >
-          Connect and retry
-        </Button>
-      </View>
-    );
-  } else {
-    body = <LoadingIndicator message="Loading..." />;
-  }
-
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <AccountAppBar title="Find your university">
@@ -119,9 +72,79 @@ export function UniversitySelectionScreen() {
           }}
           style={[parts.textField.style, styles.search]}
         />
-        {body}
+        <AsyncView
+          value={universities}
+          loading={<LoadingIndicator message="Loading..." />}
+          // No text: the button says what to do.
+          failed={() => (
+            <View style={styles.centre}>
+              <Button
+                mode="contained"
+                {...parts.filledButton}
+                disabled={refreshing}
+                onPress={() => void refresh()}
+              >
+                Connect and retry
+              </Button>
+            </View>
+          )}
+        >
+          {(list) => (
+            <UniversityList
+              universities={list}
+              query={query}
+              pulled={pulled}
+              onPull={() => void refresh(true)}
+            />
+          )}
+        </AsyncView>
       </View>
     </View>
+  );
+}
+
+/**
+ * The universities matching `query`; it stays when none match, so the list can still be
+ * pulled down to read it again.
+ */
+function UniversityList({
+  universities,
+  query,
+  pulled,
+  onPull,
+}: {
+  universities: readonly University[];
+  query: string;
+  /** Spinning while a pull's refresh runs (a button's shows the bar above instead). */
+  pulled: boolean;
+  onPull: () => void;
+}) {
+  const { parts } = useAppTheme().lumora;
+  const shown = useMemo(() => matchingUniversities(universities, query), [universities, query]);
+  return (
+    <FlatList
+      data={shown}
+      keyExtractor={(university) => String(university.id)}
+      renderItem={({ item }) => (
+        <List.Item
+          title={item.name}
+          description={item.shortCode}
+          left={(props) => <List.Icon {...props} icon="school" color={parts.listIconColor} />}
+          right={(props) => <List.Icon {...props} icon="chevron-right" />}
+          onPress={() => void openScreen(<YearOfStudyScreen university={item} />)}
+        />
+      )}
+      ListEmptyComponent={
+        <List.Item
+          title="No matching universities"
+          description="Try another name or refresh the list."
+        />
+      }
+      // A short list can still be pulled down.
+      alwaysBounceVertical
+      contentContainerStyle={styles.listContent}
+      refreshControl={<RefreshControl refreshing={pulled} onRefresh={onPull} />}
+    />
   );
 }
 

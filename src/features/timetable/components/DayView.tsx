@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { type ReactElement, useCallback, useEffect, useRef } from 'react';
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -15,8 +15,8 @@ import { DAY_LABELS } from '../weekGridLayout';
 
 import { StateText, type TimetableViewProps } from './WeeklyTimetableView';
 
-import { AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
+import { AsyncView } from '@/ui/AsyncView';
 import { CardButton } from '@/ui/CardButton';
 import { ChoiceChip } from '@/ui/ChoiceChip';
 import { ChoiceGroup } from '@/ui/ChoiceGroup';
@@ -44,35 +44,60 @@ export function DayView({
   onRefresh,
   onOpenCourse,
 }: TimetableViewProps & { day: number; onDayChange: (day: number) => void }) {
-  const list = AsyncValue.valueOf(courses);
-  // Grouped once per delivered list, not on every render.
-  const byDay = useMemo(() => (list ? classesByWeekday(list) : null), [list]);
-  const shown = courses.status === 'error' ? NO_COURSES : (byDay?.get(day) ?? NO_COURSES);
-
-  let empty;
-  if (courses.status === 'error') {
-    empty = <StateText text="Unable to load your timetable." />;
-  } else if (!byDay) {
-    empty = <LoadingIndicator message="Loading..." />;
-  } else {
-    empty = <NoCourses />;
-  }
-
+  const list = { day, refreshing, onRefresh, onOpenCourse };
   return (
     <View style={styles.fill}>
       <View>
         <DayChips day={day} onDayChange={onDayChange} />
       </View>
-      <FlatList
-        data={shown}
-        keyExtractor={(course) => String(course.id)}
-        renderItem={({ item }) => <CourseCard course={item} onPress={onOpenCourse} />}
-        ListEmptyComponent={empty}
-        contentContainerStyle={styles.list}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
-      />
+      {/* The list stays in every state, so a pull reloads a failed or empty day as well. */}
+      <AsyncView
+        value={courses}
+        loading={
+          <DayList
+            {...list}
+            courses={NO_COURSES}
+            empty={<LoadingIndicator message="Loading..." />}
+          />
+        }
+        failed={() => (
+          <DayList
+            {...list}
+            courses={NO_COURSES}
+            empty={<StateText text="Unable to load your timetable." />}
+          />
+        )}
+      >
+        {(all) => <DayList {...list} courses={all} empty={<NoCourses />} />}
+      </AsyncView>
     </View>
+  );
+}
+
+/** The chosen weekday's classes from `courses`, or `empty` in their place. */
+function DayList({
+  courses,
+  day,
+  empty,
+  refreshing,
+  onRefresh,
+  onOpenCourse,
+}: Omit<TimetableViewProps, 'courses'> & {
+  courses: readonly LocalCourseData[];
+  day: number;
+  empty: ReactElement;
+}) {
+  return (
+    <FlatList
+      // Grouped once per delivered list (the grouping is kept per list).
+      data={classesByWeekday(courses).get(day) ?? NO_COURSES}
+      keyExtractor={(course) => String(course.id)}
+      renderItem={({ item }) => <CourseCard course={item} onPress={onOpenCourse} />}
+      ListEmptyComponent={empty}
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+    />
   );
 }
 

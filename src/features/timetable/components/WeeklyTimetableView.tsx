@@ -6,9 +6,10 @@ import { WEEK_GRID, weekGridLayout } from '../weekGridLayout';
 
 import { CourseBlock } from './CourseBlock';
 
-import { AsyncValue } from '@/core/asyncValue';
+import { type AsyncValue } from '@/core/asyncValue';
 import { type LocalCourseData } from '@/db';
 import { FIXED_LAYOUT_MAX_FONT_SCALE, hiddenFromAssistiveTech } from '@/ui/accessibility';
+import { AsyncView } from '@/ui/AsyncView';
 import { FLOATING_BUTTON_CLEARANCE } from '@/ui/floatingButton';
 import { LoadingIndicator } from '@/ui/LoadingIndicator';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
@@ -29,15 +30,6 @@ export function WeeklyTimetableView({
   onRefresh,
   onOpenCourse,
 }: TimetableViewProps & { today: number }) {
-  const list = AsyncValue.valueOf(courses);
-  let content;
-  if (courses.status === 'error') {
-    content = <StateText text="Unable to load timetable." />;
-  } else if (list === undefined) {
-    content = <LoadingIndicator message="Loading..." />;
-  } else {
-    content = <WeekGrid courses={list} today={today} onOpenCourse={onOpenCourse} />;
-  }
   return (
     <View style={styles.fill}>
       <ScrollView
@@ -45,7 +37,13 @@ export function WeeklyTimetableView({
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
-        {content}
+        <AsyncView
+          value={courses}
+          loading={<LoadingIndicator message="Loading..." />}
+          failed={() => <StateText text="Unable to load timetable." />}
+        >
+          {(list) => <WeekGrid courses={list} today={today} onOpenCourse={onOpenCourse} />}
+        </AsyncView>
       </ScrollView>
     </View>
   );

@@ -49,6 +49,9 @@ describe('the day view shows what it is given', () => {
       AsyncValue.data<readonly LocalCourseData[]>([chemistry]),
       'No courses on this day. Tap + to add one.',
     ],
+    ['a list still loading', AsyncValue.loading<readonly LocalCourseData[]>(), 'Loading...'],
+    // A reload keeps the day's classes on screen.
+    ['a list reloading', AsyncValue.loading<readonly LocalCourseData[]>([algebra]), 'Algebra'],
   ])('%s', (_, courses, text) => {
     inTheme(<DayView {...props(courses)} day={2} onDayChange={jest.fn()} />);
     expect(screen.getByText(text)).toBeTruthy();
@@ -63,7 +66,7 @@ describe('the day view shows what it is given', () => {
   });
 });
 
-test('the week grid hands a pressed class back and reports a failed list', () => {
+test('the week grid hands a pressed class back, reports a failed list and a loading one', () => {
   const given = props(AsyncValue.data([chemistry]));
   const { rerender } = inTheme(<WeeklyTimetableView {...given} today={3} />);
   fireEvent.press(screen.getByText('Chemistry'));
@@ -75,6 +78,21 @@ test('the week grid hands a pressed class back and reports a failed list', () =>
     </PaperProvider>,
   );
   expect(screen.getByText('Unable to load timetable.')).toBeTruthy();
+
+  rerender(
+    <PaperProvider theme={AppTheme.build('light')}>
+      <WeeklyTimetableView {...props(AsyncValue.loading())} today={3} />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Loading...')).toBeTruthy();
+  // A reload keeps the last grid.
+  rerender(
+    <PaperProvider theme={AppTheme.build('light')}>
+      <WeeklyTimetableView {...props(AsyncValue.loading([chemistry]))} today={3} />
+    </PaperProvider>,
+  );
+  expect(screen.getByText('Chemistry')).toBeTruthy();
+  expect(screen.queryByText('Loading...')).toBeNull();
 });
 
 test('two classes at the same time are both drawn, side by side, with their own texts', () => {
