@@ -2,8 +2,7 @@ import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { priorityName } from '../rules';
-import { formatTimeOfDay } from '../timeOfDay';
+import { planBoxLabel, planTimeAndPriority } from '../planCardTexts';
 
 import { type LocalTaskData } from '@/db';
 import { CheckBox } from '@/ui/CheckBox';
@@ -18,7 +17,10 @@ export interface AgendaPlanCardProps {
   onToggle: (task: LocalTaskData, done: boolean) => Promise<unknown>;
 }
 
-/** A plan in the agenda's day list: done box, title (struck through when done), time. */
+/**
+ * A plan in the agenda's day list: done box, title (struck through when done), time and
+ * priority. Its texts are the home card's (`planCardTexts`); only the drawing differs.
+ */
 export const AgendaPlanCard = memo(function AgendaPlanCard({
   task,
   onOpen,
@@ -37,7 +39,7 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
           cannot be reached on its own by a screen reader. */}
       <View style={styles.row}>
         <CheckBox
-          label={task.title}
+          label={planBoxLabel(task)}
           checked={done}
           onChange={() => toggle()}
           color={theme.colors.primary}
@@ -47,9 +49,7 @@ export const AgendaPlanCard = memo(function AgendaPlanCard({
             <Text style={[text.titleMedium, done && styles.done]} numberOfLines={2}>
               {task.title}
             </Text>
-            <Text style={[text.bodySmall, styles.line]}>
-              {`${formatTimeOfDay(task.dueDate)} · ${priorityName(task.priority)} priority`}
-            </Text>
+            <Text style={[text.bodySmall, styles.line]}>{planTimeAndPriority(task)}</Text>
           </View>
           <DecorativeIcon name="chevron-right" size={24} color={colors.secondaryText} />
         </Pressable>

@@ -36,27 +36,14 @@ async function renderCard(task: LocalTaskData, onTap = jest.fn(), onToggle = jes
   return { onTap, onToggle };
 }
 
-const dotColor = () =>
-  StyleSheet.flatten(screen.getByTestId('priority-dot').props.style).backgroundColor;
-
-test.each([
-  [1, '#00B894'],
-  [2, '#E7A100'],
-  [3, '#E17055'],
-  [5, '#E17055'],
-])('priority %p shows a %s dot', async (priority, color) => {
-  await renderCard({ ...plan, priority });
-  expect(dotColor()).toBe(color);
-});
-
-test.each([
-  [new Date(2024, 2, 14, 16, 5), false, 'Today · 4:05 PM'],
-  [new Date(2024, 2, 15, 7, 0), true, 'Tomorrow · 07:00'],
-  [new Date(2024, 2, 19, 21, 30), true, 'Tue, Mar 19 · 21:30'],
-])('a plan due %p shows its day and time', async (dueDate, use24Hours, line) => {
-  setHourCycleForTests(use24Hours);
-  await renderCard({ ...plan, dueDate });
-  expect(screen.getByText(line)).toBeTruthy();
+// What each due time and priority reads as is planCardTexts' table; this is the drawing.
+test('shows the day and time under the title, and a dot in the priority colour', async () => {
+  await renderCard(plan);
+  expect(screen.getByText('Group meeting')).toBeTruthy();
+  expect(screen.getByText('Today · 4:05 PM')).toBeTruthy();
+  expect(StyleSheet.flatten(screen.getByTestId('priority-dot').props.style).backgroundColor).toBe(
+    '#E7A100',
+  );
 });
 
 test('tapping runs the tap action; the box hands on the new done mark', async () => {

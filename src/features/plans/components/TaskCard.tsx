@@ -1,12 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
-import { priorityColor } from '../rules';
-import { formatTimeOfDay } from '../timeOfDay';
+import { planBoxLabel, planDayAndTime, planDotColor } from '../planCardTexts';
 
 import { type LocalTaskData } from '@/db';
 import { CheckBox } from '@/ui/CheckBox';
-import { DateFormatter } from '@/ui/DateFormatter';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 export interface TaskCardProps {
@@ -16,7 +14,10 @@ export interface TaskCardProps {
   onToggle: (done: boolean) => void;
 }
 
-/** A plan as the home screen lists it: done box, title, day and time, priority dot. */
+/**
+ * A plan as the home screen lists it: done box, title, day and time, priority dot. A Paper
+ * card, unlike the agenda's row; the texts are shared with it (`planCardTexts`).
+ */
 export function TaskCard({ task, onTap, onToggle }: TaskCardProps) {
   const theme = useAppTheme();
   const { parts, text } = theme.lumora;
@@ -26,7 +27,7 @@ export function TaskCard({ task, onTap, onToggle }: TaskCardProps) {
           cannot be reached on its own by a screen reader. */}
       <View style={styles.row}>
         <CheckBox
-          label={task.title}
+          label={planBoxLabel(task)}
           checked={task.isCompleted}
           onChange={onToggle}
           color={theme.colors.primary}
@@ -36,12 +37,10 @@ export function TaskCard({ task, onTap, onToggle }: TaskCardProps) {
             <Text style={text.titleMedium} numberOfLines={2}>
               {task.title}
             </Text>
-            <Text style={[text.bodySmall, styles.line]}>
-              {`${DateFormatter.day(task.dueDate)} · ${formatTimeOfDay(task.dueDate)}`}
-            </Text>
+            <Text style={[text.bodySmall, styles.line]}>{planDayAndTime(task)}</Text>
           </View>
           <View
-            style={[styles.dot, { backgroundColor: priorityColor(task.priority) }]}
+            style={[styles.dot, { backgroundColor: planDotColor(task) }]}
             testID="priority-dot"
           />
         </Pressable>

@@ -16,6 +16,9 @@ import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/
 import { messageStore } from '@/ui/messages';
 import { navigationRef, openScreen } from '@/ui/openScreen';
 
+// The day's rows and what each control asks for are AgendaView's tests; these are the
+// wiring: the stores' lists, the writes, the pull and the pages the screen opens.
+
 let made: TestContainer;
 // A Thursday.
 const MARCH_14 = new Date(2024, 2, 14, 15, 30);
@@ -42,23 +45,6 @@ const NO_PLANS = 'A study session, a meeting, a personal goal. What would you li
 const NO_CLASSES = 'No classes on this day. A little space for your other plans.';
 
 describe('the chosen day', () => {
-  test('lists a plan due 23:59 that day, not one due 00:00 the next', async () => {
-    await database().localTask.insert(
-      makeTask({ title: 'Late reading', dueDate: new Date(2024, 2, 14, 23, 59) }),
-    );
-    await database().localTask.insert(
-      makeTask({ title: 'Early run', dueDate: new Date(2024, 2, 15, 0, 0) }),
-    );
-    await showAgenda();
-
-    expect(screen.getByText('My calendar')).toBeTruthy();
-    expect(screen.getByText('Mar 14, 2024')).toBeTruthy();
-    expect(screen.getByText('Late reading')).toBeTruthy();
-    expect(screen.getByText('11:59 PM · Low priority')).toBeTruthy();
-    expect(screen.queryByText('Early run')).toBeNull();
-    expect(screen.queryByText(NO_PLANS)).toBeNull();
-  });
-
   test('without a day given it is today', async () => {
     await database().localTask.insert(
       makeTask({ title: 'Today', dueDate: new Date(2024, 2, 10, 8) }),
@@ -67,117 +53,9 @@ describe('the chosen day', () => {
     expect(screen.getByText('Mar 10, 2024')).toBeTruthy();
     expect(screen.getByText('Today')).toBeTruthy();
   });
-
-  test('picking a day in the month calendar shows that day', async () => {
-    await database().localTask.insert(
-      makeTask({ title: 'Early run', dueDate: new Date(2024, 2, 15, 0, 0) }),
-    );
-    await showAgenda();
-    expect(screen.getByText(NO_PLANS)).toBeTruthy();
-
-    fireEvent.press(screen.getByRole('button', { name: 'Choose a day to explore' }));
-    await settleFrames();
-    // The calendar draws its days only once laid out, which a test renderer never is:
-    // answer for it as a tap on 15 March would.
-    const [calendar] = screen.UNSAFE_getAllByProps({ mode: 'single', dateMode: 'start' });
-    act(() => calendar!.props.onChange({ date: new Date(2024, 2, 15) }));
-    await settleFrames();
-
-    expect(screen.getByText('Mar 15, 2024')).toBeTruthy();
-    expect(screen.getByText('Early run')).toBeTruthy();
-  });
-
-  test('done plans stay listed, struck through, among the others by due time', async () => {
-    await database().localTask.insert(
-      makeTask({ title: 'Seminar', dueDate: new Date(2024, 2, 14, 14, 0), priority: 3 }),
-    );
-    await database().localTask.insert(
-      makeTask({
-        title: 'Gym',
-        dueDate: new Date(2024, 2, 14, 7, 30),
-        priority: 2,
-        isCompleted: true,
-      }),
-    );
-    await showAgenda();
-
-    const titles = screen.getAllByText(/^(Seminar|Gym)$/).map((node) => node.props.children);
-    expect(titles).toEqual(['Gym', 'Seminar']);
-    const style = (title: string) => StyleSheet.flatten(screen.getByText(title).props.style);
-    expect(style('Gym').textDecorationLine).toBe('line-through');
-    expect(style('Seminar').textDecorationLine).toBeUndefined();
-    expect(screen.getByText('7:30 AM · Medium priority')).toBeTruthy();
-    expect(screen.getByText('2:00 PM · High priority')).toBeTruthy();
-  });
-
-  test('a day of many plans is drawn a window at a time', async () => {
-    await database().transaction(async (tx) => {
-      for (let minute = 0; minute < 400; minute++) {
-        await tx.localTask.insert(
-          makeTask({ title: `Plan ${minute}`, dueDate: new Date(2024, 2, 14, 0, minute) }),
-        );
-      }
-    });
-    await showAgenda();
-    expect(screen.getByText('Plan 0')).toBeTruthy();
-    expect(screen.queryByText('Plan 399')).toBeNull();
-  });
 });
 
 describe('classes', () => {
-  test('shows the weekday\'s classes by start time, "Room not set" only without a room', async () => {
-    const courses = made.container.get(courseDaoProvider);
-    await courses.save(
-      makeCourse({
-        courseName: 'Statistics',
-        dayOfWeek: 4,
-        startTime: '10:00',
-        endTime: '12:00',
-        room: null,
-      }),
-    );
-    await courses.save(
-      makeCourse({
-        courseName: 'Databases',
-        dayOfWeek: 4,
-        startTime: '08:00',
-        endTime: '09:00',
-        room: '',
-      }),
-    );
-    await courses.save(makeCourse({ courseName: 'Wednesday class', dayOfWeek: 3 }));
-    await courses.save(
-      makeCourse({
-        courseName: 'Ethics',
-        dayOfWeek: 4,
-        startTime: '13:00',
-        endTime: '14:00',
-        room: 'LT 2',
-      }),
-    );
-    await showAgenda();
-
-    const names = screen
-      .getAllByText(/^(Statistics|Databases|Ethics|Wednesday class)$/)
-      .map((node) => node.props.children);
-    expect(names).toEqual(['Databases', 'Statistics', 'Ethics']);
-    expect(screen.getByText('08:00 - 09:00 · ')).toBeTruthy();
-    expect(screen.getByText('10:00 - 12:00 · Room not set')).toBeTruthy();
-    expect(screen.getByText('13:00 - 14:00 · LT 2')).toBeTruthy();
-    expect(screen.queryByText(NO_CLASSES)).toBeNull();
-  });
-
-  test('a day without classes or plans says so', async () => {
-    await showAgenda();
-    expect(screen.getByText(NO_CLASSES)).toBeTruthy();
-    expect(screen.getByText(NO_PLANS)).toBeTruthy();
-    expect(
-      screen.getByText(
-        'Enable class and plan reminders in Settings. Reminders are scheduled locally on this phone.',
-      ),
-    ).toBeTruthy();
-  });
-
   test('tapping a class opens its sheet', async () => {
     await made.container
       .get(courseDaoProvider)
@@ -195,16 +73,13 @@ describe('classes', () => {
 });
 
 describe('making and opening plans', () => {
-  test.each(['Make a plan', 'Add'])(
-    '"%s" opens a new plan due on the chosen day at 09:00',
-    async (button) => {
-      await showAgenda();
-      fireEvent.press(screen.getByText(button));
-      await settleFrames();
-      expect(screen.getByText('When: Mar 14, 2024 9:00 AM')).toBeTruthy();
-      expect(screen.getByText('Save task')).toBeTruthy();
-    },
-  );
+  test('"Make a plan" opens a new plan due on the chosen day at 09:00', async () => {
+    await showAgenda();
+    fireEvent.press(screen.getByText('Make a plan'));
+    await settleFrames();
+    expect(screen.getByText('When: Mar 14, 2024 9:00 AM')).toBeTruthy();
+    expect(screen.getByText('Save task')).toBeTruthy();
+  });
 
   test('a new plan saved from the form shows in the day list', async () => {
     await showAgenda();
@@ -229,12 +104,9 @@ describe('making and opening plans', () => {
     expect(screen.getByDisplayValue('Seminar')).toBeTruthy();
   });
 
-  test.each([
-    ['the app bar action', () => screen.getByLabelText('Weekly timetable')],
-    ['"Timetable"', () => screen.getByText('Timetable')],
-  ])('%s opens the timetable', async (_, control) => {
+  test('the app bar action opens the timetable', async () => {
     await showAgenda();
-    fireEvent.press(control());
+    fireEvent.press(screen.getByLabelText('Weekly timetable'));
     await settleFrames();
     expect(screen.getByText('Class timetable')).toBeTruthy();
   });
