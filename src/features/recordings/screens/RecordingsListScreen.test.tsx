@@ -2,19 +2,22 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { recordingDaoProvider } from '../state';
 
 import { clockDuration, EMPTY_RECORDINGS, RecordingsListScreen } from './RecordingsListScreen';
 
 import { setClockForTests } from '@/core/clock';
+import { disposeContainer } from '@/core/container';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseDaoProvider } from '@/features/timetable';
-import { makeCourse, makeRecording } from '@/test/dbFixtures';
-import { renderScreen, settle, tearDownScreen } from '@/test/renderScreen';
+import { createContainer, deviceInfoProvider } from '@/platform/providers';
+import { makeCourse, makeRecording, openTestDatabase } from '@/test/dbFixtures';
+import { renderScreen, settle, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
-import { makeTestContainer, type TestContainer } from '@/test/testContainer';
+import { makeTempDir } from '@/test/tempDir';
+import { makeTestContainer, makeTestPlatform, type TestContainer } from '@/test/testContainer';
 import { openScreen } from '@/ui/openScreen';
 
 let app: TestContainer;
@@ -104,6 +107,43 @@ it('deletes from the sheet: the file and the row go, the list stays open', async
   expect(screen.getByText('Your recordings')).toBeTruthy();
   expect(existsSync(file)).toBe(false);
   expect((await rows()).map((row) => row.fileName)).toEqual(['Keep me']);
+});
+
+it('a pull reads the list again and spins until the new one has arrived', async () => {
+  await showList();
+  expect(await screen.findByText(EMPTY_RECORDINGS)).toBeTruthy();
+  // The background writes through a database object of its own, whose commits the
+  // live list is not told of.
+  const directory = await app.container.get(deviceInfoProvider).privateDirectory();
+  const other = openTestDatabase(directory);
+  await act(async () => {
+    await other.localRecording.insert(makeRecording({ fileName: 'From elsewhere' }));
+    await other.close();
+  });
+  await settleFrames();
+  expect(screen.queryByText('From elsewhere')).toBeNull();
+
+  act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+  expect(await screen.findByText('From elsewhere')).toBeTruthy();
+  await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
+});
+
+it('a list that cannot be read says so, without a retry', async () => {
+  const folder = makeTempDir();
+  const broken = createContainer({
+    ...makeTestPlatform(folder.path),
+    openSqlDriver: () => Promise.reject(new Error('disk I/O error')),
+  });
+  try {
+    await renderScreen({ container: broken }, RecordingsListScreen);
+    expect(await screen.findByText('Unable to load recordings.')).toBeTruthy();
+    expect(screen.queryByText('Retry')).toBeNull();
+    expect(screen.queryByText(EMPTY_RECORDINGS)).toBeNull();
+  } finally {
+    await disposeContainer(broken);
+    folder.remove();
+  }
 });
 
 it.each([

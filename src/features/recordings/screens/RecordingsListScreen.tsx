@@ -1,5 +1,4 @@
 import { useAtomValue, useSetAtom } from 'jotai';
-import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Card, List, Text } from 'react-native-paper';
 
@@ -11,6 +10,7 @@ import { type LocalRecordingData } from '@/db';
 import { timetableProvider } from '@/features/timetable';
 import { platformProvider } from '@/platform/providers';
 import { AppBarBack } from '@/ui/AppBarAction';
+import { AsyncView } from '@/ui/AsyncView';
 import { CardButton } from '@/ui/CardButton';
 import { DateFormatter } from '@/ui/DateFormatter';
 import { askText, confirm } from '@/ui/dialogs';
@@ -20,6 +20,7 @@ import { openSheet } from '@/ui/sheets';
 import { Spinner } from '@/ui/Spinner';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useMounted } from '@/ui/useMounted';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 export const EMPTY_RECORDINGS = 'Your first recording starts with a tap.';
 
@@ -74,7 +75,8 @@ export function RecordingsListScreen() {
   const files = useAtomValue(platformProvider).files;
   const close = useCloseScreen();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
+  // Spins until the new list has arrived.
+  const { refreshing, onRefresh } = usePullToRefresh(reload);
 
   const courseName = (recording: LocalRecordingData) => {
     const course =
@@ -104,62 +106,54 @@ export function RecordingsListScreen() {
     }
   };
 
-  const refresh = () => {
-    setRefreshing(true);
-    reload().finally(() => mounted() && setRefreshing(false));
-  };
-
-  let body;
-  if (recordings.status === 'loading' && recordings.previous === undefined) {
-    body = <Spinner style={styles.centre} />;
-  } else if (recordings.status === 'error') {
-    body = (
-      <View style={styles.centre}>
-        <Text style={text.bodyMedium}>Unable to load recordings.</Text>
-      </View>
-    );
-  } else {
-    const list = (recordings.status === 'data' ? recordings.value : recordings.previous) ?? [];
-    body = (
-      <FlatList
-        data={list}
-        keyExtractor={(recording) => String(recording.id)}
-        contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        ListEmptyComponent={
-          <List.Item
-            title={EMPTY_RECORDINGS}
-            left={(props) => <List.Icon {...props} icon="microphone-off" />}
-          />
-        }
-        renderItem={({ item }) => (
-          <CardButton
-            mode="outlined"
-            style={styles.card}
-            onPress={() => void openPlayback(item)}
-            onLongPress={() => void actOn(item)}
-            accessibilityHint="Long press to rename or delete"
-          >
-            <Card.Title
-              title={item.fileName}
-              subtitle={`${courseName(item)} · ${DateFormatter.day(item.createdAt)}\n${clockDuration(item.durationSeconds)}`}
-              subtitleNumberOfLines={2}
-              left={(props) => <List.Icon {...props} icon="waveform" />}
-            />
-          </CardButton>
-        )}
-      />
-    );
-  }
-
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <Appbar.Header {...parts.appBar}>
         <AppBarBack onPress={() => close()} />
         <Appbar.Content title="Your recordings" titleStyle={parts.appBar.titleStyle} />
       </Appbar.Header>
-      {body}
+      <AsyncView
+        value={recordings}
+        loading={<Spinner style={styles.centre} />}
+        failed={() => (
+          <View style={styles.centre}>
+            <Text style={text.bodyMedium}>Unable to load recordings.</Text>
+          </View>
+        )}
+      >
+        {(list) => (
+          <FlatList
+            data={list}
+            keyExtractor={(recording) => String(recording.id)}
+            contentContainerStyle={styles.content}
+            alwaysBounceVertical
+            refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            // Inside the list, so an empty one can still be pulled.
+            ListEmptyComponent={
+              <List.Item
+                title={EMPTY_RECORDINGS}
+                left={(props) => <List.Icon {...props} icon="microphone-off" />}
+              />
+            }
+            renderItem={({ item }) => (
+              <CardButton
+                mode="outlined"
+                style={styles.card}
+                onPress={() => void openPlayback(item)}
+                onLongPress={() => void actOn(item)}
+                accessibilityHint="Long press to rename or delete"
+              >
+                <Card.Title
+                  title={item.fileName}
+                  subtitle={`${courseName(item)} · ${DateFormatter.day(item.createdAt)}\n${clockDuration(item.durationSeconds)}`}
+                  subtitleNumberOfLines={2}
+                  left={(props) => <List.Icon {...props} icon="waveform" />}
+                />
+              </CardButton>
+            )}
+          />
+        )}
+      </AsyncView>
     </View>
   );
 }
