@@ -6,6 +6,7 @@ import {
   type LocalCourseCompanion,
   type LocalCourseData,
   type LocalNoteCompanion,
+  type LocalNoteData,
   type LocalRecordingCompanion,
   type LocalTaskCompanion,
   type LocalTaskData,
@@ -125,6 +126,21 @@ export function makeCourseRow(overrides: Partial<LocalCourseData> = {}): LocalCo
     colorHex: '#6C5CE7',
     createdAt: at('2024-01-08T07:00:00Z'),
     updatedAt: at('2024-01-08T07:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeNoteRow(overrides: Partial<LocalNoteData> = {}): LocalNoteData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    title: 'Eigenvalues',
+    content: '[{"insert":"Eigenvalues\\n"}]',
+    plainText: 'Eigenvalues',
+    attachments: null,
+    isPinned: false,
+    createdAt: at('2024-01-08T09:00:00Z'),
+    updatedAt: at('2024-01-08T09:30:00Z'),
     ...overrides,
   };
 }
