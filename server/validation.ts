@@ -41,10 +41,14 @@ export class FormCheck {
     return value;
   }
 
+  /** An address in the one form it is stored and looked up in (`normalizeEmail`). */
   email(field: string): string {
-    const value = this.text(field, { max: 254 });
-    if (!EMAIL.test(value) && !this.errors[field]) this.fail(field, 'Enter a valid email.');
-    return normalizeEmail(value);
+    // Checked in that form: a decomposed spelling is longer than the address it names.
+    const value = normalizeEmail(this.text(field));
+    if (this.errors[field]) return value;
+    if (value.length > 254) this.fail(field, 'Use at most 254 characters.');
+    else if (!EMAIL.test(value)) this.fail(field, 'Enter a valid email.');
+    return value;
   }
 
   /** A password exactly as typed (never trimmed). */
