@@ -1,5 +1,5 @@
 import { type FieldErrors, ValidationError } from './errors';
-import { cleanLabel, hasVisibleCharacter, normalizeEmail } from './text';
+import { cleanLabel, hasLoneSurrogate, hasVisibleCharacter, normalizeEmail } from './text';
 
 // The same rules as the app's own form validators, so the server never accepts what the
 // app would refuse (and a client that skips the app's checks gets the same texts).
@@ -28,7 +28,11 @@ export class FormCheck {
     options: { required?: string | boolean; max?: number; maxText?: string; name?: boolean } = {},
   ): string {
     const raw = this.body[field];
-    if (raw !== undefined && raw !== null && typeof raw !== 'string') {
+    // Half a surrogate pair is not text: refused like a value that is no string.
+    if (
+      (raw !== undefined && raw !== null && typeof raw !== 'string') ||
+      hasLoneSurrogate(raw ?? '')
+    ) {
       this.fail(field, 'Enter text.');
       return '';
     }
