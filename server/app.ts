@@ -30,6 +30,7 @@ import { storageRoutes } from './routes/storage';
 import { universityRoutes } from './routes/universities';
 import { webRoutes } from './routes/web';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordIsDefault, seedDemoData } from './seed';
+import { respellStoredEmails } from './storedEmails';
 import { loadOrCreateCertificate, type TlsMaterial } from './tls';
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -131,6 +132,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     // Nothing is being served yet, so whatever a crash left behind can go now.
     await removeLeftovers(db, paths);
     deleteIdleSessions(db, new Date(now().getTime() - sessionIdleMs));
+    respellStoredEmails(db);
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
       await seedDemoData(db, {

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdir, open, rename } from 'node:fs/promises';
 import path from 'node:path';
 
-import { cleanLabel, hasVisibleCharacter } from './text';
+import { cleanLabel, hasVisibleCharacter, truncateText } from './text';
 
 /** Where a data folder keeps each kind of thing. */
 export interface DataPaths {
@@ -47,7 +47,7 @@ export function safeExtension(fileName: string | undefined): string {
 /** A client's file name, reduced to something safe to keep as a label. */
 export function cleanOriginalName(fileName: string | undefined): string | null {
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
-  const cleaned = cleanLabel(base).slice(0, 255);
+  const cleaned = truncateText(cleanLabel(base), 255);
   return hasVisibleCharacter(cleaned) ? cleaned : null;
 }
 

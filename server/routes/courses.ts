@@ -27,6 +27,7 @@ import {
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
 import { cleanOriginalName, generatedName, moveIntoPlace, safeExtension } from '../files';
+import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
 import { type ReceivedFile, receiveForm } from './uploads';
@@ -36,6 +37,8 @@ type Params = { id?: string; aid?: string };
 const TEACHERS_ONLY = 'Only lecturers can do this.';
 const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
 const STUDENTS_ONLY = 'Only students enrolled in this course can submit work.';
+// The name is kept as the file's label; half a surrogate pair would be stored as U+FFFD.
+const BAD_FILE_NAME = 'The file name is not valid text.';
 
 /** 104857600 → "100 MB", 1536 → "1.5 KB". */
 export function sizeText(bytes: number): string {
@@ -124,6 +127,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         'Choose lecture, reading, video or other.',
       );
       if (received.file?.size === 0) form.fail('file', 'The file is empty.');
+      if (hasLoneSurrogate(received.file?.clientName ?? '')) form.fail('file', BAD_FILE_NAME);
       form.done();
 
       const stored = received.file
@@ -219,6 +223,9 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     try {
       if (!received.file) throw new ValidationError({ file: ['Attach a file to submit.'] });
       if (received.file.size === 0) throw new ValidationError({ file: ['The file is empty.'] });
+      if (hasLoneSurrogate(received.file.clientName ?? '')) {
+        throw new ValidationError({ file: [BAD_FILE_NAME] });
+      }
       const stored = await store(
         received.file,
         context.paths.submissions,
