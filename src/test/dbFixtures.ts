@@ -6,10 +6,13 @@ import {
   type LocalCourseCompanion,
   type LocalCourseData,
   type LocalNoteCompanion,
+  type LocalNoteData,
   type LocalRecordingCompanion,
+  type LocalRecordingData,
   type LocalTaskCompanion,
   type LocalTaskData,
   type LocalUserCompanion,
+  type LocalUserData,
 } from '@/db/tables';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import { type SqlDriver, type SqlDriverOpener } from '@/platform/SqlDriver';
@@ -140,6 +143,56 @@ export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskDa
     isCompleted: false,
     createdAt: at('2024-01-08T08:00:00Z'),
     updatedAt: at('2024-01-08T08:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeUserRow(overrides: Partial<LocalUserData> = {}): LocalUserData {
+  return {
+    id: 7,
+    fullName: 'Amina Otieno',
+    role: 'student',
+    academicStatus: 'student',
+    graduatedAt: null,
+    isAdmin: false,
+    email: 'amina@example.ac.ke',
+    createdAt: at('2024-01-08T07:00:00Z'),
+    phone: '+254700000001',
+    universityId: 3,
+    universityName: 'Lakeside University',
+    yearOfStudy: 2,
+    token: null,
+    ...overrides,
+  };
+}
+
+export function makeNoteRow(overrides: Partial<LocalNoteData> = {}): LocalNoteData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    title: 'Eigenvalues',
+    content: '[{"insert":"Eigenvalues\\n"}]',
+    plainText: 'Eigenvalues',
+    attachments: null,
+    isPinned: false,
+    createdAt: at('2024-01-08T09:00:00Z'),
+    updatedAt: at('2024-01-08T09:30:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeRecordingRow(overrides: Partial<LocalRecordingData> = {}): LocalRecordingData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    filePath: '/data/recordings/lecture-1.m4a',
+    fileName: 'lecture-1.m4a',
+    durationSeconds: 3600,
+    fileSizeBytes: 1_048_576,
+    transcriptText: null,
+    bookmarksJson: '[{"timestamp":60,"label":"Definition"}]',
+    isTranscribed: false,
+    createdAt: at('2024-01-08T08:00:00Z'),
     ...overrides,
   };
 }
