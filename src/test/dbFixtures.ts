@@ -12,7 +12,6 @@ import {
   type LocalTaskCompanion,
   type LocalTaskData,
   type LocalUserCompanion,
-  type LocalUserData,
 } from '@/db/tables';
 import { openBetterSqlite } from '@/platform/node/betterSqliteDriver';
 import { type SqlDriver, type SqlDriverOpener } from '@/platform/SqlDriver';
@@ -143,25 +142,6 @@ export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskDa
     isCompleted: false,
     createdAt: at('2024-01-08T08:00:00Z'),
     updatedAt: at('2024-01-08T08:00:00Z'),
-    ...overrides,
-  };
-}
-
-export function makeUserRow(overrides: Partial<LocalUserData> = {}): LocalUserData {
-  return {
-    id: 7,
-    fullName: 'Amina Otieno',
-    role: 'student',
-    academicStatus: 'student',
-    graduatedAt: null,
-    isAdmin: false,
-    email: 'amina@example.ac.ke',
-    createdAt: at('2024-01-08T07:00:00Z'),
-    phone: '+254700000001',
-    universityId: 3,
-    universityName: 'Lakeside University',
-    yearOfStudy: 2,
-    token: null,
     ...overrides,
   };
 }

@@ -6,13 +6,7 @@ import { type HomeActions, HomeView, type HomeViewProps } from './HomeView';
 
 import { setClockForTests } from '@/core/clock';
 import { setHourCycleForTests } from '@/platform/clockFormat';
-import {
-  makeCourseRow,
-  makeNoteRow,
-  makeRecordingRow,
-  makeTaskRow,
-  makeUserRow,
-} from '@/test/dbFixtures';
+import { makeCourseRow, makeNoteRow, makeRecordingRow, makeTaskRow } from '@/test/dbFixtures';
 import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { AppTheme } from '@/ui/theme/AppTheme';
 

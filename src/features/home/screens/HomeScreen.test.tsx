@@ -1,12 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { HomeScreen } from './HomeScreen';
 
 import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { setClockForTests } from '@/core/clock';
 import { databaseProvider } from '@/db/databaseProvider';
+import { noteProvider } from '@/features/notes';
+import { taskProvider } from '@/features/plans';
+import { recordingProvider } from '@/features/recordings';
+import { timetableProvider } from '@/features/timetable';
 import { setHourCycleForTests } from '@/platform/clockFormat';
-import { makeCourse, makeNote, makeRecording, makeTask, makeUser } from '@/test/dbFixtures';
+import { deviceInfoProvider } from '@/platform/providers';
+import {
+  makeCourse,
+  makeNote,
+  makeRecording,
+  makeTask,
+  makeUser,
+  openTestDatabase,
+} from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -20,8 +33,11 @@ let clock: Date;
 const WEDNESDAY = new Date(2024, 2, 13, 8, 59, 40);
 
 beforeEach(() => {
-  // Only repeating timers (the home clock, the countdowns) are driven by hand.
+  // Only repeating timers (the home clock, the countdowns) are faked, so that a test can
+  // count them and move the clock on by hand. They still pass with real time: RNTL's waits
+  // poll on setInterval, and without it a wait could only look once.
   jest.useFakeTimers({
+    advanceTimers: true,
     doNotFake: [
       'Date',
       'nextTick',
@@ -55,13 +71,16 @@ afterEach(() => {
 
 const database = () => made.container.get(databaseProvider);
 
+const HOME_LISTS = [timetableProvider, taskProvider, noteProvider, recordingProvider];
+
+/** Shows Home once the four lists it draws have arrived (waited for, not slept for). */
 async function showHome(shown = true) {
   await renderScreen(made, () => (
     <TabShownContext.Provider value={shown}>
       <HomeScreen />
     </TabShownContext.Provider>
   ));
-  await settleFrames();
+  await act(() => Promise.all(HOME_LISTS.map((list) => made.container.set(list.settled))));
 }
 
 /** Moves the clock on and lets the home clock's next 30-second renewal arrive. */
@@ -263,5 +282,39 @@ describe('heading actions', () => {
     await settleFrames();
     expect(screen.getByText(title)).toBeTruthy();
     expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+});
+
+describe('pull to refresh', () => {
+  test('re-reads all four lists, written by another connection, and stops spinning', async () => {
+    await showHome();
+    // The background task writes through a database object of its own, whose commits
+    // the app's live lists are not told of.
+    const directory = await made.container.get(deviceInfoProvider).privateDirectory();
+    const other = openTestDatabase(directory);
+    await act(async () => {
+      await other.localCourse.insert(
+        makeCourse({ courseName: 'Statistics', dayOfWeek: 3, startTime: '10:00' }),
+      );
+      await other.localTask.insert(
+        makeTask({ title: 'Read chapter 2', dueDate: new Date(2024, 2, 13, 18) }),
+      );
+      await other.localNote.insert(
+        makeNote({ title: 'Week 3', updatedAt: new Date(2024, 2, 13, 8) }),
+      );
+      await other.localRecording.insert(makeRecording({ fileName: 'newest.m4a' }));
+      await other.close();
+    });
+    await settleFrames();
+    const written = ['Statistics', 'Read chapter 2', 'Week 3', 'newest.m4a'];
+    for (const text of written) expect(screen.queryByText(text)).toBeNull();
+
+    const pull = screen.UNSAFE_getByType(RefreshControl);
+    act(() => pull.props.onRefresh());
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    for (const text of written) expect(await screen.findByText(text)).toBeTruthy();
+    await waitFor(() =>
+      expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
+    );
   });
 });
