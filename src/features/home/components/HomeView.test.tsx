@@ -15,6 +15,24 @@ let clock: Date;
 const WEDNESDAY = new Date(2024, 2, 13, 8, 59, 40);
 
 beforeEach(() => {
+  // The class countdowns tick on setInterval: held, so that none redraws on its own.
+  jest.useFakeTimers({
+    doNotFake: [
+      'Date',
+      'nextTick',
+      'queueMicrotask',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'hrtime',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  });
   clock = WEDNESDAY;
   // The class countdowns and the note and plan days read the clock themselves.
   setClockForTests(() => clock);
@@ -23,6 +41,7 @@ beforeEach(() => {
 afterEach(() => {
   setClockForTests();
   setHourCycleForTests();
+  jest.useRealTimers();
 });
 
 function makeActions(): jest.Mocked<HomeActions> {
