@@ -8,6 +8,7 @@ import {
   type LocalNoteCompanion,
   type LocalNoteData,
   type LocalRecordingCompanion,
+  type LocalRecordingData,
   type LocalTaskCompanion,
   type LocalTaskData,
   type LocalUserCompanion,
@@ -156,6 +157,37 @@ export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskDa
     isCompleted: false,
     createdAt: at('2024-01-08T08:00:00Z'),
     updatedAt: at('2024-01-08T08:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeNoteRow(overrides: Partial<LocalNoteData> = {}): LocalNoteData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    title: 'Eigenvalues',
+    content: '[{"insert":"Eigenvalues\\n"}]',
+    plainText: 'Eigenvalues',
+    attachments: null,
+    isPinned: false,
+    createdAt: at('2024-01-08T09:00:00Z'),
+    updatedAt: at('2024-01-08T09:30:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeRecordingRow(overrides: Partial<LocalRecordingData> = {}): LocalRecordingData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    filePath: '/data/recordings/lecture-1.m4a',
+    fileName: 'lecture-1.m4a',
+    durationSeconds: 3600,
+    fileSizeBytes: 1_048_576,
+    transcriptText: null,
+    bookmarksJson: '[{"timestamp":60,"label":"Definition"}]',
+    isTranscribed: false,
+    createdAt: at('2024-01-08T08:00:00Z'),
     ...overrides,
   };
 }
