@@ -161,21 +161,6 @@ export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskDa
   };
 }
 
-export function makeNoteRow(overrides: Partial<LocalNoteData> = {}): LocalNoteData {
-  return {
-    id: nextRowId++,
-    courseId: null,
-    title: 'Eigenvalues',
-    content: '[{"insert":"Eigenvalues\\n"}]',
-    plainText: 'Eigenvalues',
-    attachments: null,
-    isPinned: false,
-    createdAt: at('2024-01-08T09:00:00Z'),
-    updatedAt: at('2024-01-08T09:30:00Z'),
-    ...overrides,
-  };
-}
-
 export function makeRecordingRow(overrides: Partial<LocalRecordingData> = {}): LocalRecordingData {
   return {
     id: nextRowId++,
