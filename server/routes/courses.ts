@@ -26,7 +26,7 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, generatedName, moveIntoPlace, safeExtension } from '../files';
+import { cleanOriginalName, type FileStore, generatedName, safeExtension } from '../files';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
 import { type ReceivedFile, receiveForm } from './uploads';
@@ -112,6 +112,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Materials can be up to ${sizeText(limit)}.`,
     });
     try {
@@ -127,7 +128,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       form.done();
 
       const stored = received.file
-        ? await store(received.file, context.paths.storage, `course_${course.id}`)
+        ? await store(context.files, received.file, context.paths.storage, `course_${course.id}`)
         : null;
       try {
         const material = insertMaterial(
@@ -214,12 +215,14 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
     });
     try {
       if (!received.file) throw new ValidationError({ file: ['Attach a file to submit.'] });
       if (received.file.size === 0) throw new ValidationError({ file: ['The file is empty.'] });
       const stored = await store(
+        context.files,
         received.file,
         context.paths.submissions,
         `course_${course.id}/assignment_${assignment.id}`,
@@ -238,9 +241,14 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
 }
 
 /** Moves an upload into `folder` under a generated name inside `subfolder`. */
-async function store(file: ReceivedFile, folder: string, subfolder: string): Promise<StoredFile> {
+async function store(
+  files: FileStore,
+  file: ReceivedFile,
+  folder: string,
+  subfolder: string,
+): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await moveIntoPlace(file.tempPath, folder, relative);
+  await files.moveIntoPlace(file.tempPath, folder, relative);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }
 
