@@ -13,7 +13,17 @@ import {
 import { openDatabase } from './db/database';
 import { deleteIdleSessions } from './db/users';
 import { HttpError, ValidationError } from './errors';
-import { createDataFolders, dataPaths } from './files';
+import {
+  createDataFolders,
+  dataPaths,
+  DEFAULT_MIN_FREE_BYTES,
+  type FileSync,
+  FileStore,
+  type FreeSpaceReader,
+  readFreeSpace,
+  SpaceFloor,
+  ThreadFileSync,
+} from './files';
 import { removeLeftovers } from './leftovers';
 import {
   DEFAULT_LOGIN_THROTTLE,
@@ -56,6 +66,12 @@ export interface ServerOptions {
   readonly bodyProgress?: Partial<BodyProgress>;
   /** Open connections beyond this are refused. */
   readonly maxConnections?: number;
+  /** Uploads are refused while the files folder has less free space (default 512 MB). */
+  readonly minFreeBytes?: number;
+  /** How free space is read (tests hand in their own figure). */
+  readonly freeSpace?: FreeSpaceReader;
+  /** The calls that make an upload durable (tests record them). */
+  readonly fileSync?: FileSync;
   readonly now?: () => Date;
   /**
    * Request logging, off by default. Authorization headers are redacted and bodies are
@@ -126,6 +142,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
   const passwords = new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS);
+  const fileSync = options.fileSync ?? new ThreadFileSync();
   const db = openDatabase(paths.database);
   let app: FastifyInstance;
   try {
@@ -172,6 +189,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     db.close();
     await passwords.close();
+    await fileSync.close();
     throw error;
   }
 
@@ -187,6 +205,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     passwords,
     sessionIdleMs,
+    files: new FileStore(fileSync),
+    space: new SpaceFloor(
+      paths.incoming,
+      options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
+      options.freeSpace ?? readFreeSpace,
+    ),
     tls,
     demoPasswordIsDefault: demoPasswordIsDefault(db),
   };
@@ -194,6 +218,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();
+    await fileSync.close();
   });
 
   guardBodyProgress(app, { ...DEFAULT_BODY_PROGRESS, ...options.bodyProgress });

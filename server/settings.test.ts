@@ -12,6 +12,7 @@ describe('readSettings', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
+      minFreeMb: 512,
       log: false,
       build: true,
       rest: [],
@@ -26,6 +27,7 @@ describe('readSettings', () => {
       LUMORA_DEMO_PASSWORD: 'a-long-secret',
       LUMORA_LOG: '1',
       LUMORA_SESSION_DAYS: '7',
+      LUMORA_MIN_FREE_MB: '0',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       dataDir: '/tmp/from-env',
       demoPassword: 'a-long-secret',
       sessionDays: 7,
+      minFreeMb: 0,
       log: true,
     });
     expect(
@@ -43,6 +46,8 @@ describe('readSettings', () => {
           '/tmp/from-flag',
           '--session-days',
           '90',
+          '--min-free-mb',
+          '2048',
           '--no-build',
           'a@b.c',
           '3',
@@ -53,6 +58,7 @@ describe('readSettings', () => {
       port: 9100,
       dataDir: '/tmp/from-flag',
       sessionDays: 90,
+      minFreeMb: 2048,
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -67,6 +73,8 @@ describe('readSettings', () => {
     [[], { LUMORA_DEMO_PASSWORD: 'short' }, /at least 8 characters/],
     [['--session-days', '0'], {}, /session lifetime must be a whole number/],
     [[], { LUMORA_SESSION_DAYS: '1.5' }, /session lifetime must be a whole number/],
+    [['--min-free-mb', '-1'], {}, /free-space floor must be a whole number/],
+    [[], { LUMORA_MIN_FREE_MB: '1e3' }, /free-space floor must be a whole number/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

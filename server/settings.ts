@@ -1,11 +1,13 @@
 import path from 'node:path';
 
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
+import { DEFAULT_MIN_FREE_BYTES } from './files';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_HOST = '127.0.0.1';
+export const MB = 1024 * 1024;
 
 export interface Settings {
   readonly host: string;
@@ -15,6 +17,8 @@ export interface Settings {
   readonly demoPassword: string;
   /** Days without use after which a sign-in ends. */
   readonly sessionDays: number;
+  /** Uploads are refused while the data folder's disk has less free space (0: never). */
+  readonly minFreeMb: number;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
@@ -32,12 +36,13 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--data-dir': 'LUMORA_DATA_DIR',
   '--dist-dir': 'LUMORA_DIST_DIR',
   '--session-days': 'LUMORA_SESSION_DAYS',
+  '--min-free-mb': 'LUMORA_MIN_FREE_MB',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
- * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N, --log,
- * --no-build.
+ * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
+ * --min-free-mb N, --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -80,6 +85,13 @@ export function readSettings(
       `The session lifetime must be a whole number of days from 1 to 3650, not "${daysText}".`,
     );
   }
+  const freeText = values.LUMORA_MIN_FREE_MB ?? String(DEFAULT_MIN_FREE_BYTES / MB);
+  const minFreeMb = Number(freeText);
+  if (!/^\d{1,9}$/.test(freeText)) {
+    throw new SettingsError(
+      `The free-space floor must be a whole number of megabytes, not "${freeText}".`,
+    );
+  }
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -91,6 +103,7 @@ export function readSettings(
     distDir: path.resolve(values.LUMORA_DIST_DIR ?? path.join(REPO_ROOT, 'dist')),
     demoPassword,
     sessionDays,
+    minFreeMb,
     log,
     build,
     rest,

@@ -26,7 +26,7 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, generatedName, moveIntoPlace, safeExtension } from '../files';
+import { cleanOriginalName, type FileStore, generatedName, safeExtension } from '../files';
 import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
@@ -115,6 +115,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Materials can be up to ${sizeText(limit)}.`,
     });
     try {
@@ -131,7 +132,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       form.done();
 
       const stored = received.file
-        ? await store(received.file, context.paths.storage, `course_${course.id}`)
+        ? await store(context.files, received.file, context.paths.storage, `course_${course.id}`)
         : null;
       try {
         const material = insertMaterial(
@@ -218,6 +219,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
     });
     try {
@@ -227,6 +229,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         throw new ValidationError({ file: [BAD_FILE_NAME] });
       }
       const stored = await store(
+        context.files,
         received.file,
         context.paths.submissions,
         `course_${course.id}/assignment_${assignment.id}`,
@@ -245,9 +248,14 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
 }
 
 /** Moves an upload into `folder` under a generated name inside `subfolder`. */
-async function store(file: ReceivedFile, folder: string, subfolder: string): Promise<StoredFile> {
+async function store(
+  files: FileStore,
+  file: ReceivedFile,
+  folder: string,
+  subfolder: string,
+): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await moveIntoPlace(file.tempPath, folder, relative);
+  await files.moveIntoPlace(file.tempPath, folder, relative);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }
 
