@@ -3,7 +3,11 @@ import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type BodyProgress, DEFAULT_BODY_PROGRESS, guardBodyProgress } from './bodyProgress';
-import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS, guardConnections } from './connections';
+import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  guardConnections,
+} from './connections';
 import {
   DAY_MS,
   DEFAULT_SESSION_IDLE_DAYS,
@@ -89,8 +93,6 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 60_000,
   keepAliveMs: 10_000,
 };
-
-export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 export interface LumoraServer extends ServerContext {
   readonly tls: TlsMaterial;

@@ -1,6 +1,8 @@
 import { type Server } from 'node:net';
 import { type TLSSocket } from 'node:tls';
 
+export const DEFAULT_MAX_CONNECTIONS = 1024;
+
 // Far below the global cap, so one address cannot take every connection, and far above
 // the handful a browser or the app opens to one origin.
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 64;

@@ -12,6 +12,7 @@ describe('readSettings', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
+      connectionsPerAddress: 64,
       log: false,
       build: true,
       rest: [],
@@ -26,6 +27,7 @@ describe('readSettings', () => {
       LUMORA_DEMO_PASSWORD: 'a-long-secret',
       LUMORA_LOG: '1',
       LUMORA_SESSION_DAYS: '7',
+      LUMORA_CONNECTIONS_PER_ADDRESS: '200',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -33,6 +35,7 @@ describe('readSettings', () => {
       dataDir: '/tmp/from-env',
       demoPassword: 'a-long-secret',
       sessionDays: 7,
+      connectionsPerAddress: 200,
       log: true,
     });
     expect(
@@ -43,6 +46,7 @@ describe('readSettings', () => {
           '/tmp/from-flag',
           '--session-days',
           '90',
+          '--connections-per-address=8',
           '--no-build',
           'a@b.c',
           '3',
@@ -53,6 +57,7 @@ describe('readSettings', () => {
       port: 9100,
       dataDir: '/tmp/from-flag',
       sessionDays: 90,
+      connectionsPerAddress: 8,
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -67,6 +72,9 @@ describe('readSettings', () => {
     [[], { LUMORA_DEMO_PASSWORD: 'short' }, /at least 8 characters/],
     [['--session-days', '0'], {}, /session lifetime must be a whole number/],
     [[], { LUMORA_SESSION_DAYS: '1.5' }, /session lifetime must be a whole number/],
+    [['--connections-per-address', '0'], {}, /connections per address must be a whole number/],
+    [[], { LUMORA_CONNECTIONS_PER_ADDRESS: '1025' }, /from 1 to 1024/],
+    [['--connections-per-address', 'many'], {}, /connections per address must be/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
@@ -15,6 +16,8 @@ export interface Settings {
   readonly demoPassword: string;
   /** Days without use after which a sign-in ends. */
   readonly sessionDays: number;
+  /** Open connections one remote address may hold. */
+  readonly connectionsPerAddress: number;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
@@ -32,12 +35,13 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--data-dir': 'LUMORA_DATA_DIR',
   '--dist-dir': 'LUMORA_DIST_DIR',
   '--session-days': 'LUMORA_SESSION_DAYS',
+  '--connections-per-address': 'LUMORA_CONNECTIONS_PER_ADDRESS',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
- * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N, --log,
- * --no-build.
+ * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
+ * --connections-per-address N, --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -80,6 +84,19 @@ export function readSettings(
       `The session lifetime must be a whole number of days from 1 to 3650, not "${daysText}".`,
     );
   }
+  const perAddressText =
+    values.LUMORA_CONNECTIONS_PER_ADDRESS ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  const connectionsPerAddress = Number(perAddressText);
+  if (
+    !/^\d+$/.test(perAddressText) ||
+    connectionsPerAddress < 1 ||
+    connectionsPerAddress > DEFAULT_MAX_CONNECTIONS
+  ) {
+    throw new SettingsError(
+      `The connections per address must be a whole number from 1 to ${DEFAULT_MAX_CONNECTIONS}, ` +
+        `not "${perAddressText}".`,
+    );
+  }
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -91,6 +108,7 @@ export function readSettings(
     distDir: path.resolve(values.LUMORA_DIST_DIR ?? path.join(REPO_ROOT, 'dist')),
     demoPassword,
     sessionDays,
+    connectionsPerAddress,
     log,
     build,
     rest,
