@@ -2,7 +2,12 @@
  * Load run against the development server, started as its own process on a free
  * loopback port with a temporary data folder: a mixed read/write workload at 50 and 200
  * concurrent clients, then a download's latency while 300 wrong sign-ins arrive at once.
- * Bounded by request counts and a time cap; talks to 127.0.0.1 only.
+ * Bounded by request counts and a time cap; talks to the loopback addresses only.
+ *
+ * The server caps the connections of one address, as it should, so the clients come from
+ * several loopback addresses (127.0.0.x reaches the server on 127.0.0.1), a class of a
+ * few dozen to each, like students behind their own networks. The default cap is left as
+ * it is, so the run shows that ordinary load is not refused.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -10,6 +15,8 @@ import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
+
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../server/connections';
 
 const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1';
@@ -20,6 +27,10 @@ const LEVELS = [
 const WARM_UP_REQUESTS = 300;
 const BURST = 300;
 const IDLE_DOWNLOADS = 30;
+/** Clients of the mixed load sharing one address: 50 clients use two, 200 use eight. */
+const CLIENTS_PER_ADDRESS = 25;
+/** The address of the downloads measured during a burst; the burst comes from 127.0.0.1. */
+const DOWNLOADER = '127.0.0.2';
 /** Nothing in this run may take longer than this. */
 const CAP_MS = 120_000;
 
@@ -78,7 +89,7 @@ function send(
   agent: Agent,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown } = {},
+  options: { token?: string; json?: unknown; from?: string } = {},
 ): Promise<Answer> {
   const body = options.json === undefined ? undefined : Buffer.from(JSON.stringify(options.json));
   const headers: Record<string, string> = {};
@@ -98,6 +109,7 @@ function send(
         path,
         headers,
         agent,
+        ...(options.from && { localAddress: options.from }),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -155,54 +167,63 @@ async function fixture(server: Server, agent: Agent): Promise<Fixture> {
 }
 
 /** Eight reads to two writes, the mix of a class browsing its course and handing in work. */
-function mixedRequest(server: Server, agent: Agent, f: Fixture, i: number): Promise<Answer> {
+function mixedRequest(
+  server: Server,
+  agent: Agent,
+  f: Fixture,
+  i: number,
+  from: string,
+): Promise<Answer> {
   const course = `/api/courses/${f.courseId}`;
+  const as = (token: string) => ({ token, from });
   switch (i % 10) {
     case 0:
     case 1:
-      return send(server, agent, 'GET', '/api/courses/student', { token: f.student });
+      return send(server, agent, 'GET', '/api/courses/student', as(f.student));
     case 2:
     case 3:
-      return send(server, agent, 'GET', `${course}/materials`, { token: f.student });
+      return send(server, agent, 'GET', `${course}/materials`, as(f.student));
     case 4:
-      return send(server, agent, 'GET', `${course}/assignments`, { token: f.student });
+      return send(server, agent, 'GET', `${course}/assignments`, as(f.student));
     case 5:
-      return send(server, agent, 'GET', '/api/courses/lecturer', { token: f.lecturer });
+      return send(server, agent, 'GET', '/api/courses/lecturer', as(f.lecturer));
     case 6:
     case 7:
-      return send(server, agent, 'GET', `/storage/${f.filePath}`);
+      return send(server, agent, 'GET', `/storage/${f.filePath}`, { from });
     case 8:
       return send(server, agent, 'POST', `${course}/assignments`, {
-        token: f.lecturer,
+        ...as(f.lecturer),
         json: { title: `Load ${i}`, due_date: '2030-01-01T08:00:00Z', max_score: 10 },
       });
     default:
       return send(server, agent, 'PUT', '/api/profile', {
-        token: f.student,
+        ...as(f.student),
         json: { year_of_study: 1 + (i % 6) },
       });
   }
 }
 
 async function mixedLoad(server: Server, f: Fixture, clients: number, total: number) {
-  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: clients });
+  // The agent pools sockets per local address, so each address holds at most its clients.
+  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: CLIENTS_PER_ADDRESS });
   const latencies: number[] = [];
   const statuses = new Map<number, number>();
   const deadline = performance.now() + CAP_MS;
   let next = 0;
   const run = async (count: number, record: boolean) => {
     next = 0;
-    const worker = async () => {
+    const worker = async (client: number) => {
+      const from = `127.0.0.${10 + Math.floor(client / CLIENTS_PER_ADDRESS)}`;
       while (next < count && performance.now() < deadline) {
         const i = next++;
-        const answer = await mixedRequest(server, agent, f, i);
+        const answer = await mixedRequest(server, agent, f, i, from);
         if (record) {
           latencies.push(answer.ms);
           statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
         }
       }
     };
-    await Promise.all(Array.from({ length: clients }, worker));
+    await Promise.all(Array.from({ length: clients }, (_, client) => worker(client)));
   };
   await run(WARM_UP_REQUESTS, false);
   const start = performance.now();
@@ -224,14 +245,24 @@ async function mixedLoad(server: Server, f: Fixture, clients: number, total: num
 async function signInBurst(server: Server, f: Fixture, kind: 'one account' | 'many e-mails') {
   const downloads = new Agent({ ca: server.ca, keepAlive: true, maxSockets: 1 });
   const download = async () => {
-    const answer = await send(server, downloads, 'GET', `/storage/${f.filePath}`);
+    const answer = await send(server, downloads, 'GET', `/storage/${f.filePath}`, {
+      from: DOWNLOADER,
+    });
     if (answer.status !== 200) throw new Error(`download answered ${answer.status}`);
     return answer.ms;
   };
   const idle: number[] = [];
   for (let i = 0; i < IDLE_DOWNLOADS; i++) idle.push(await download());
 
-  const attackers = new Agent({ ca: server.ca, keepAlive: false, maxSockets: BURST });
+  // All from one address, so the sign-in throttle sees what it would see of one attacker.
+  // The sign-ins are sent at once over half the connections that address may hold (a
+  // closed one's place is free only once the server has seen it close): what this
+  // measures is the password checks' hold on downloads, not the connection cap.
+  const attackers = new Agent({
+    ca: server.ca,
+    keepAlive: false,
+    maxSockets: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS / 2,
+  });
   const statuses = new Map<number, number>();
   let running = true;
   const burstStart = performance.now();
