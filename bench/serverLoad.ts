@@ -2,8 +2,13 @@
  * Load run against the development server, started as its own process on a free
  * loopback port with a temporary data folder: a mixed read/write workload at 50 and 200
  * concurrent clients, overall and per route, then a download's latency while 300 wrong
- * sign-ins arrive at once. Bounded by request counts and a time cap; talks to 127.0.0.1
- * only.
+ * sign-ins arrive at once. Bounded by request counts and a time cap; talks to the loopback
+ * addresses only.
+ *
+ * The server caps the connections of one address, as it should, so the clients come from
+ * several loopback addresses (127.0.0.x reaches the server on 127.0.0.1), a class of a
+ * few dozen to each, like students behind their own networks. The default cap is left as
+ * it is, so the run shows that ordinary load is not refused.
  *
  * Options (`npm run bench:server -- --rounds 3`):
  *   --clients 200     one level of the mixed load instead of 50 then 200
@@ -20,6 +25,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
+import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../server/connections';
+
 const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1';
 const DEFAULT_LEVELS = [
@@ -29,6 +36,10 @@ const DEFAULT_LEVELS = [
 const WARM_UP_REQUESTS = 300;
 const BURST = 300;
 const IDLE_DOWNLOADS = 30;
+/** Clients of the mixed load sharing one address: 50 clients use two, 200 use eight. */
+const CLIENTS_PER_ADDRESS = 25;
+/** The address of the downloads measured during a burst; the burst comes from 127.0.0.1. */
+const DOWNLOADER = '127.0.0.2';
 /** Nothing in this run may take longer than this. */
 const CAP_MS = 120_000;
 
@@ -90,7 +101,13 @@ function send(
   agent: Agent,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown; body?: Buffer; contentType?: string } = {},
+  options: {
+    token?: string;
+    json?: unknown;
+    body?: Buffer;
+    contentType?: string;
+    from?: string;
+  } = {},
 ): Promise<Answer> {
   const body =
     options.json === undefined ? options.body : Buffer.from(JSON.stringify(options.json));
@@ -111,6 +128,7 @@ function send(
         path,
         headers,
         agent,
+        ...(options.from && { localAddress: options.from }),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -176,13 +194,25 @@ async function fixture(server: Server, agent: Agent): Promise<Fixture> {
 
 interface Route {
   readonly name: string;
-  readonly run: (server: Server, agent: Agent, f: Fixture, i: number) => Promise<Answer>;
+  readonly run: (
+    server: Server,
+    agent: Agent,
+    f: Fixture,
+    i: number,
+    from: string,
+  ) => Promise<Answer>;
 }
 
 const SUBMISSION = Buffer.alloc(16 * 1024, 'x');
 
 /** A small piece of work handed in as a multipart form, as the app sends it. */
-function submit(server: Server, agent: Agent, f: Fixture, i: number): Promise<Answer> {
+function submit(
+  server: Server,
+  agent: Agent,
+  f: Fixture,
+  i: number,
+  from: string,
+): Promise<Answer> {
   const boundary = `----bench${i}`;
   const body = Buffer.concat([
     Buffer.from(
@@ -199,6 +229,7 @@ function submit(server: Server, agent: Agent, f: Fixture, i: number): Promise<An
     `/api/courses/${f.courseId}/assignments/${f.assignmentId}/submit`,
     {
       token: f.student,
+      from,
       body,
       contentType: `multipart/form-data; boundary=${boundary}`,
     },
@@ -209,36 +240,46 @@ function submit(server: Server, agent: Agent, f: Fixture, i: number): Promise<An
 const MIX: readonly Route[] = [
   {
     name: 'GET courses/student',
-    run: (s, a, f) => send(s, a, 'GET', '/api/courses/student', { token: f.student }),
+    run: (s, a, f, _i, from) =>
+      send(s, a, 'GET', '/api/courses/student', { token: f.student, from }),
   },
   {
     name: 'GET materials',
-    run: (s, a, f) =>
-      send(s, a, 'GET', `/api/courses/${f.courseId}/materials`, { token: f.student }),
+    run: (s, a, f, _i, from) =>
+      send(s, a, 'GET', `/api/courses/${f.courseId}/materials`, { token: f.student, from }),
   },
   {
     name: 'GET assignments',
-    run: (s, a, f) =>
-      send(s, a, 'GET', `/api/courses/${f.courseId}/assignments`, { token: f.student }),
+    run: (s, a, f, _i, from) =>
+      send(s, a, 'GET', `/api/courses/${f.courseId}/assignments`, { token: f.student, from }),
   },
   {
     name: 'GET courses/lecturer',
-    run: (s, a, f) => send(s, a, 'GET', '/api/courses/lecturer', { token: f.lecturer }),
+    run: (s, a, f, _i, from) =>
+      send(s, a, 'GET', '/api/courses/lecturer', { token: f.lecturer, from }),
   },
-  { name: 'GET /storage (pdf)', run: (s, a, f) => send(s, a, 'GET', `/storage/${f.filePath}`) },
+  {
+    name: 'GET /storage (pdf)',
+    run: (s, a, f, _i, from) => send(s, a, 'GET', `/storage/${f.filePath}`, { from }),
+  },
   { name: 'POST submit', run: submit },
   {
     name: 'POST assignment',
-    run: (s, a, f, i) =>
+    run: (s, a, f, i, from) =>
       send(s, a, 'POST', `/api/courses/${f.courseId}/assignments`, {
         token: f.lecturer,
+        from,
         json: { title: `Load ${i}`, due_date: '2030-01-01T08:00:00Z', max_score: 10 },
       }),
   },
   {
     name: 'PUT profile',
-    run: (s, a, f, i) =>
-      send(s, a, 'PUT', '/api/profile', { token: f.student, json: { year_of_study: 1 + (i % 6) } }),
+    run: (s, a, f, i, from) =>
+      send(s, a, 'PUT', '/api/profile', {
+        token: f.student,
+        from,
+        json: { year_of_study: 1 + (i % 6) },
+      }),
   },
 ];
 
@@ -271,25 +312,27 @@ function line(label: string, samples: Samples, elapsed: number): string {
 }
 
 async function mixedLoad(server: Server, f: Fixture, clients: number, total: number) {
-  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: clients });
+  // The agent pools sockets per local address, so each address holds at most its clients.
+  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: CLIENTS_PER_ADDRESS });
   const all = newSamples();
   const byRoute = new Map(MIX.map((route) => [route.name, newSamples()]));
   const deadline = performance.now() + CAP_MS;
   let next = 0;
   const run = async (count: number, keep: boolean) => {
     next = 0;
-    const worker = async () => {
+    const worker = async (client: number) => {
+      const from = `127.0.0.${10 + Math.floor(client / CLIENTS_PER_ADDRESS)}`;
       while (next < count && performance.now() < deadline) {
         const i = next++;
         const route = routeOf(i);
-        const answer = await route.run(server, agent, f, i);
+        const answer = await route.run(server, agent, f, i, from);
         if (keep) {
           record(all, answer);
           record(byRoute.get(route.name) as Samples, answer);
         }
       }
     };
-    await Promise.all(Array.from({ length: clients }, worker));
+    await Promise.all(Array.from({ length: clients }, (_, client) => worker(client)));
   };
   await run(WARM_UP_REQUESTS, false);
   const start = performance.now();
@@ -304,14 +347,24 @@ async function mixedLoad(server: Server, f: Fixture, clients: number, total: num
 async function signInBurst(server: Server, f: Fixture, kind: 'one account' | 'many e-mails') {
   const downloads = new Agent({ ca: server.ca, keepAlive: true, maxSockets: 1 });
   const download = async () => {
-    const answer = await send(server, downloads, 'GET', `/storage/${f.filePath}`);
+    const answer = await send(server, downloads, 'GET', `/storage/${f.filePath}`, {
+      from: DOWNLOADER,
+    });
     if (answer.status !== 200) throw new Error(`download answered ${answer.status}`);
     return answer.ms;
   };
   const idle: number[] = [];
   for (let i = 0; i < IDLE_DOWNLOADS; i++) idle.push(await download());
 
-  const attackers = new Agent({ ca: server.ca, keepAlive: false, maxSockets: BURST });
+  // All from one address, so the sign-in throttle sees what it would see of one attacker.
+  // The sign-ins are sent at once over half the connections that address may hold (a
+  // closed one's place is free only once the server has seen it close): what this
+  // measures is the password checks' hold on downloads, not the connection cap.
+  const attackers = new Agent({
+    ca: server.ca,
+    keepAlive: false,
+    maxSockets: DEFAULT_MAX_CONNECTIONS_PER_ADDRESS / 2,
+  });
   const statuses = new Map<number, number>();
   let running = true;
   const burstStart = performance.now();

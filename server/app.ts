@@ -4,6 +4,11 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { type BodyProgress, DEFAULT_BODY_PROGRESS, guardBodyProgress } from './bodyProgress';
 import {
+  DEFAULT_MAX_CONNECTIONS,
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  guardConnections,
+} from './connections';
+import {
   DAY_MS,
   DEFAULT_SESSION_IDLE_DAYS,
   DEFAULT_UPLOAD_LIMITS,
@@ -72,6 +77,8 @@ export interface ServerOptions {
   readonly freeSpace?: FreeSpaceReader;
   /** The calls that make an upload durable (tests record them). */
   readonly fileSync?: FileSync;
+  /** Open connections from one remote address beyond this are refused (default 64). */
+  readonly maxConnectionsPerAddress?: number;
   readonly now?: () => Date;
   /**
    * Request logging, off by default. Authorization headers are redacted and bodies are
@@ -81,6 +88,10 @@ export interface ServerOptions {
 }
 
 export interface Timeouts {
+  /** The TLS handshake must be done within this of the connection opening. */
+  readonly handshakeMs: number;
+  /** After the handshake, the first request must begin within this. */
+  readonly firstRequestMs: number;
   /** The request line and headers must arrive within this. */
   readonly headersMs: number;
   /**
@@ -93,12 +104,12 @@ export interface Timeouts {
 }
 
 export const DEFAULT_TIMEOUTS: Timeouts = {
+  handshakeMs: 10_000,
+  firstRequestMs: 10_000,
   headersMs: 30_000,
   idleMs: 60_000,
   keepAliveMs: 10_000,
 };
-
-export const DEFAULT_MAX_CONNECTIONS = 1024;
 
 export interface LumoraServer extends ServerContext {
   readonly tls: TlsMaterial;
@@ -164,6 +175,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       https: {
         key: tls.key,
         cert: tls.cert,
+        // Node's default of two minutes lets a silent client hold a connection that long.
+        handshakeTimeout: timeouts.handshakeMs,
         headersTimeout: timeouts.headersMs,
         // How often Node looks for requests past their header time-out.
         connectionsCheckingInterval: Math.min(30_000, Math.max(50, timeouts.headersMs / 4)),
@@ -186,6 +199,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       forceCloseConnections: 'idle',
     });
     app.server.maxConnections = options.maxConnections ?? DEFAULT_MAX_CONNECTIONS;
+    guardConnections(app.server, {
+      perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+      firstRequestMs: timeouts.firstRequestMs,
+    });
   } catch (error) {
     db.close();
     await passwords.close();

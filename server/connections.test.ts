@@ -1,10 +1,19 @@
 import { Agent, request } from 'node:https';
+import { connect as connectTcp, type Socket } from 'node:net';
 import { connect, type TLSSocket } from 'node:tls';
 
 import { call, multipart, signIn } from './test/client';
 import { setUpOnce } from './test/setUpOnce';
 import { until } from './test/until';
 import { startTestServer, type TestServer } from './testing';
+
+// Every client socket a test opens, so that it can end them all before the server closes
+// (which waits for its connections), also those a failing test did not expect to get.
+const opened: Socket[] = [];
+const closeServer = async (server: TestServer) => {
+  for (const socket of opened.splice(0)) socket.destroy();
+  await server.close();
+};
 
 /** A raw TLS connection to the server, trusting only its certificate. */
 function open(server: TestServer): Promise<TLSSocket> {
@@ -15,13 +24,24 @@ function open(server: TestServer): Promise<TLSSocket> {
       servername: 'localhost',
       ca: server.ca,
     });
+    opened.push(socket);
     socket.once('secureConnect', () => resolve(socket));
     socket.once('error', reject);
   });
 }
 
+/** A plain TCP connection that never says anything, not even a TLS greeting. */
+function openTcp(server: TestServer): Promise<Socket> {
+  return new Promise((resolve, reject) => {
+    const socket = connectTcp({ host: '127.0.0.1', port: server.port });
+    opened.push(socket);
+    socket.once('connect', () => resolve(socket));
+    socket.once('error', reject);
+  });
+}
+
 /** Resolves with what the server sent once it has closed the connection. */
-function closed(socket: TLSSocket): Promise<string> {
+function closed(socket: Socket): Promise<string> {
   let received = '';
   socket.on('data', (chunk: Buffer) => (received += chunk.toString()));
   socket.on('error', () => undefined);
@@ -30,6 +50,8 @@ function closed(socket: TLSSocket): Promise<string> {
 
 // Far longer than any gap these tests leave: only the limit a test is about can close.
 const NEVER_MS = 10 * 60_000;
+// The same for the header time-out, at the most Node takes for it.
+const HEADERS_NEVER_MS = 5 * 60_000;
 
 /** The server's side of each connection it takes, newest last. */
 function acceptedSockets(server: TestServer): TLSSocket[] {
@@ -241,4 +263,102 @@ test('connections beyond the cap are refused until one closes', async () => {
   } finally {
     await server.close();
   }
+});
+
+describe('connections per address', () => {
+  const cap = 5;
+  // Only the cap can refuse: no time-out ends a connection during these tests.
+  const patient = {
+    maxConnectionsPerAddress: cap,
+    timeouts: { handshakeMs: NEVER_MS, firstRequestMs: NEVER_MS, headersMs: HEADERS_NEVER_MS },
+  };
+
+  test.each([
+    ['TLS connections', (server: TestServer): Promise<Socket> => open(server)],
+    ['TCP connections that never start TLS', openTcp],
+  ])('one address holding %s up to the cap is refused more; others are served', async (_, hold) => {
+    const server = await startTestServer(patient);
+    // Ports of the connections the server has seen closed.
+    const gone = new Set<number | undefined>();
+    server.app.server.on('connection', (socket: Socket) =>
+      socket.once('close', () => gone.add(socket.remotePort)),
+    );
+    const held: Socket[] = [];
+    try {
+      for (let i = 0; i < cap; i++) held.push(await hold(server));
+      for (let i = 0; i < 3; i++) await expect(open(server)).rejects.toThrow();
+      expect((await call(server, 'GET', '/api/universities', { from: '127.0.0.2' })).status).toBe(
+        200,
+      );
+
+      // Two closed connections free two places, and no more.
+      const freed = held.splice(0, 2).map((socket) => {
+        const port = socket.localPort;
+        socket.destroy();
+        return port;
+      });
+      await until(
+        () => freed.every((port) => gone.has(port)),
+        () => 'The server never saw the connections close.',
+      );
+      await open(server);
+      await open(server);
+      await expect(open(server)).rejects.toThrow();
+    } finally {
+      await closeServer(server);
+    }
+  });
+});
+
+describe('connections that never start', () => {
+  /** The connection's close, or a failure long after the time-out the test has set. */
+  const closedWithin = (socket: Socket, ms: number) =>
+    Promise.race([
+      closed(socket),
+      new Promise<never>((_, reject) =>
+        setTimeout(() => reject(new Error(`Still open after ${ms} ms.`)), ms).unref(),
+      ),
+    ]);
+  const GENEROUS_MS = 20_000;
+
+  test('a connection that never sends its TLS greeting is closed at the handshake time-out', async () => {
+    const server = await startTestServer({
+      timeouts: {
+        handshakeMs: 300,
+        firstRequestMs: NEVER_MS,
+        headersMs: HEADERS_NEVER_MS,
+        idleMs: NEVER_MS,
+      },
+    });
+    try {
+      await closedWithin(await openTcp(server), GENEROUS_MS);
+    } finally {
+      await closeServer(server);
+    }
+  });
+
+  test('a TLS connection that never begins a request is closed at the first-request time-out', async () => {
+    const firstRequestMs = 300;
+    const server = await startTestServer({
+      timeouts: {
+        handshakeMs: NEVER_MS,
+        firstRequestMs,
+        headersMs: HEADERS_NEVER_MS,
+        idleMs: NEVER_MS,
+      },
+    });
+    try {
+      expect(await closedWithin(await open(server), GENEROUS_MS)).toBe('');
+
+      // A request begun in time is answered, though its headers end well after that time.
+      const socket = await open(server);
+      const done = closed(socket);
+      socket.write('GET /api/universities HTTP/1.1\r\n');
+      await new Promise((resolve) => setTimeout(resolve, 3 * firstRequestMs));
+      socket.write('host: localhost\r\nconnection: close\r\n\r\n');
+      expect(await done).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      await closeServer(server);
+    }
+  });
 });

@@ -12,6 +12,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     demoPassword: settings.demoPassword,
     sessionIdleDays: settings.sessionDays,
     minFreeBytes: settings.minFreeMb * MB,
+    maxConnectionsPerAddress: settings.connectionsPerAddress,
     log: settings.log ? {} : false,
   });
   const lines = [

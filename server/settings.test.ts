@@ -13,6 +13,7 @@ describe('readSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
       minFreeMb: 512,
+      connectionsPerAddress: 64,
       log: false,
       build: true,
       rest: [],
@@ -28,6 +29,7 @@ describe('readSettings', () => {
       LUMORA_LOG: '1',
       LUMORA_SESSION_DAYS: '7',
       LUMORA_MIN_FREE_MB: '0',
+      LUMORA_CONNECTIONS_PER_ADDRESS: '200',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -36,6 +38,7 @@ describe('readSettings', () => {
       demoPassword: 'a-long-secret',
       sessionDays: 7,
       minFreeMb: 0,
+      connectionsPerAddress: 200,
       log: true,
     });
     expect(
@@ -48,6 +51,7 @@ describe('readSettings', () => {
           '90',
           '--min-free-mb',
           '2048',
+          '--connections-per-address=8',
           '--no-build',
           'a@b.c',
           '3',
@@ -59,6 +63,7 @@ describe('readSettings', () => {
       dataDir: '/tmp/from-flag',
       sessionDays: 90,
       minFreeMb: 2048,
+      connectionsPerAddress: 8,
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -75,6 +80,9 @@ describe('readSettings', () => {
     [[], { LUMORA_SESSION_DAYS: '1.5' }, /session lifetime must be a whole number/],
     [['--min-free-mb', '-1'], {}, /free-space floor must be a whole number/],
     [[], { LUMORA_MIN_FREE_MB: '1e3' }, /free-space floor must be a whole number/],
+    [['--connections-per-address', '0'], {}, /connections per address must be a whole number/],
+    [[], { LUMORA_CONNECTIONS_PER_ADDRESS: '1025' }, /from 1 to 1024/],
+    [['--connections-per-address', 'many'], {}, /connections per address must be/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

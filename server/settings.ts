@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
 import { DEFAULT_MIN_FREE_BYTES } from './files';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
@@ -19,6 +20,8 @@ export interface Settings {
   readonly sessionDays: number;
   /** Uploads are refused while the data folder's disk has less free space (0: never). */
   readonly minFreeMb: number;
+  /** Open connections one remote address may hold. */
+  readonly connectionsPerAddress: number;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
@@ -37,12 +40,14 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--dist-dir': 'LUMORA_DIST_DIR',
   '--session-days': 'LUMORA_SESSION_DAYS',
   '--min-free-mb': 'LUMORA_MIN_FREE_MB',
+  '--connections-per-address': 'LUMORA_CONNECTIONS_PER_ADDRESS',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
  * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
  * --min-free-mb N, --log, --no-build.
+ * --connections-per-address N, --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -92,6 +97,19 @@ export function readSettings(
       `The free-space floor must be a whole number of megabytes, not "${freeText}".`,
     );
   }
+  const perAddressText =
+    values.LUMORA_CONNECTIONS_PER_ADDRESS ?? String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS);
+  const connectionsPerAddress = Number(perAddressText);
+  if (
+    !/^\d+$/.test(perAddressText) ||
+    connectionsPerAddress < 1 ||
+    connectionsPerAddress > DEFAULT_MAX_CONNECTIONS
+  ) {
+    throw new SettingsError(
+      `The connections per address must be a whole number from 1 to ${DEFAULT_MAX_CONNECTIONS}, ` +
+        `not "${perAddressText}".`,
+    );
+  }
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -104,6 +122,7 @@ export function readSettings(
     demoPassword,
     sessionDays,
     minFreeMb,
+    connectionsPerAddress,
     log,
     build,
     rest,
