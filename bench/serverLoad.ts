@@ -1,8 +1,10 @@
 /**
  * Load run against the development server, started as its own process on a free
  * loopback port with a temporary data folder: a mixed read/write workload at 50 and 200
- * concurrent clients, then a download's latency while 300 wrong sign-ins arrive at once.
- * Bounded by request counts and a time cap; talks to 127.0.0.1 only.
+ * concurrent clients, then a download's latency while 300 wrong sign-ins arrive at once,
+ * then one correct sign-in's wait while wrong sign-ins arrive from one address and from
+ * 300 addresses. Bounded by request counts and a time cap; talks to loopback only.
+ * `npm run bench:server -- sign-in` runs one part (mixed, downloads, sign-in).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -20,6 +22,13 @@ const LEVELS = [
 const WARM_UP_REQUESTS = 300;
 const BURST = 300;
 const IDLE_DOWNLOADS = 30;
+const SIGN_IN_BURSTS = [
+  { requests: 150, addresses: 1 },
+  { requests: 300, addresses: 300 },
+];
+const SIGN_IN_ROUNDS = 3;
+/** Where the one correct sign-in comes from: an address no burst uses. */
+const OWN_ADDRESS = '127.200.0.1';
 /** Nothing in this run may take longer than this. */
 const CAP_MS = 120_000;
 
@@ -34,6 +43,7 @@ interface Answer {
   readonly status: number;
   readonly json: unknown;
   readonly ms: number;
+  readonly retryAfter: number;
 }
 
 async function startServer(): Promise<Server> {
@@ -78,7 +88,7 @@ function send(
   agent: Agent,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown } = {},
+  options: { token?: string; json?: unknown; from?: string; sent?: () => void } = {},
 ): Promise<Answer> {
   const body = options.json === undefined ? undefined : Buffer.from(JSON.stringify(options.json));
   const headers: Record<string, string> = {};
@@ -98,6 +108,8 @@ function send(
         path,
         headers,
         agent,
+        // The server does not trust X-Forwarded-For: other clients bind other loopback addresses.
+        ...(options.from && { localAddress: options.from }),
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -107,11 +119,17 @@ function send(
           const text = Buffer.concat(chunks).toString('utf8');
           let json: unknown;
           if (String(res.headers['content-type']).includes('json')) json = JSON.parse(text);
-          done({ status: res.statusCode ?? 0, json, ms: performance.now() - start });
+          done({
+            status: res.statusCode ?? 0,
+            json,
+            ms: performance.now() - start,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
+          });
         });
       },
     );
     req.on('error', fail);
+    if (options.sent) req.once('finish', options.sent);
     req.end(body);
   });
 }
@@ -262,6 +280,75 @@ async function signInBurst(server: Server, f: Fixture, kind: 'one account' | 'ma
   );
 }
 
+/** Client `i` of burst round `round` sends from a loopback address of its own. */
+const burstAddress = (round: number, i: number) =>
+  `127.${1 + round}.${Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * One correct sign-in from an address of its own, sent as soon as a burst of wrong
+ * sign-ins (unknown e-mails, each one costs a password check) has been written. A refused
+ * sign-in is retried after its Retry-After, as a person pressing the button again would.
+ */
+async function signInDuringBurst(server: Server, requests: number, addresses: number) {
+  const first: number[] = [];
+  const signedIn: number[] = [];
+  const firstStatuses = new Map<number, number>();
+  const statuses = new Map<number, number>();
+  const count = (map: Map<number, number>, status: number) =>
+    map.set(status, (map.get(status) ?? 0) + 1);
+  const deadline = performance.now() + CAP_MS;
+  for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+    const attackers = new Agent({ ca: server.ca, keepAlive: false, maxSockets: requests });
+    const own = new Agent({ ca: server.ca, keepAlive: false });
+    let written = 0;
+    let allWritten = () => {};
+    const sent = new Promise<void>((done) => (allWritten = done));
+    const burst = Promise.all(
+      Array.from({ length: requests }, async (_, i) => {
+        const answer = await send(server, attackers, 'POST', '/api/login', {
+          from: burstAddress(round, addresses === 1 ? 0 : i % addresses),
+          json: { email: `nobody${round}-${i}@lumora.test`, password: `wrong-password-${i}` },
+          sent: () => {
+            if (++written === requests) allWritten();
+          },
+        });
+        count(statuses, answer.status);
+      }),
+    );
+    await sent;
+    const start = performance.now();
+    for (let attempt = 0; ; attempt++) {
+      const answer = await send(server, own, 'POST', '/api/login', {
+        from: OWN_ADDRESS,
+        json: { email: 'student@lumora.test', password: PASSWORD },
+      });
+      if (attempt === 0) {
+        first.push(answer.ms);
+        count(firstStatuses, answer.status);
+      }
+      if (answer.status === 200) break;
+      if ((answer.status !== 429 && answer.status !== 503) || performance.now() > deadline) {
+        throw new Error(`the correct sign-in answered ${answer.status}`);
+      }
+      await pause(Math.max(1, answer.retryAfter) * 1000);
+    }
+    signedIn.push(performance.now() - start);
+    await burst;
+    attackers.destroy();
+    own.destroy();
+  }
+  const codes = (map: Map<number, number>) => [...map].map(([code, n]) => `${code}×${n}`).join(' ');
+  const label = `${requests} wrong sign-ins from ${addresses} address${addresses === 1 ? '' : 'es'}`;
+  process.stdout.write(
+    `correct sign-in during ${label.padEnd(36)}   first answer p50 ${median(first).toFixed(0)} ms, ` +
+      `max ${Math.max(...first).toFixed(0)} ms (${codes(firstStatuses)})   signed in after p50 ` +
+      `${median(signedIn).toFixed(0)} ms, max ${Math.max(...signedIn).toFixed(0)} ms   ` +
+      `(burst: ${codes(statuses)}, ${SIGN_IN_ROUNDS} rounds)\n`,
+  );
+}
+
 async function withServer(run: (server: Server, f: Fixture) => Promise<void>) {
   const server = await startServer();
   try {
@@ -280,12 +367,23 @@ async function main() {
     process.exit(1);
   }, 6 * CAP_MS);
   guard.unref();
-  await withServer(async (server, f) => {
-    for (const level of LEVELS) await mixedLoad(server, f, level.clients, level.requests);
-  });
+  const parts = process.argv.slice(2);
+  const runs = (part: string) => parts.length === 0 || parts.includes(part);
+  if (runs('mixed')) {
+    await withServer(async (server, f) => {
+      for (const level of LEVELS) await mixedLoad(server, f, level.clients, level.requests);
+    });
+  }
   // A fresh server for each burst: the first one's refusals must not shape the second.
-  await withServer((server, f) => signInBurst(server, f, 'one account'));
-  await withServer((server, f) => signInBurst(server, f, 'many e-mails'));
+  if (runs('downloads')) {
+    await withServer((server, f) => signInBurst(server, f, 'one account'));
+    await withServer((server, f) => signInBurst(server, f, 'many e-mails'));
+  }
+  if (runs('sign-in')) {
+    for (const { requests, addresses } of SIGN_IN_BURSTS) {
+      await withServer((server) => signInDuringBurst(server, requests, addresses));
+    }
+  }
 }
 
 main().catch((error: unknown) => {
