@@ -12,6 +12,7 @@ describe('readSettings', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
+      hashing: { maxWaitMs: 1000, perAddress: 4 },
       log: false,
       build: true,
       rest: [],
@@ -26,6 +27,8 @@ describe('readSettings', () => {
       LUMORA_DEMO_PASSWORD: 'a-long-secret',
       LUMORA_LOG: '1',
       LUMORA_SESSION_DAYS: '7',
+      LUMORA_HASHING_WAIT_MS: '2000',
+      LUMORA_HASHING_PER_ADDRESS: '8',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -33,6 +36,7 @@ describe('readSettings', () => {
       dataDir: '/tmp/from-env',
       demoPassword: 'a-long-secret',
       sessionDays: 7,
+      hashing: { maxWaitMs: 2000, perAddress: 8 },
       log: true,
     });
     expect(
@@ -43,6 +47,7 @@ describe('readSettings', () => {
           '/tmp/from-flag',
           '--session-days',
           '90',
+          '--hashing-wait-ms=500',
           '--no-build',
           'a@b.c',
           '3',
@@ -53,6 +58,7 @@ describe('readSettings', () => {
       port: 9100,
       dataDir: '/tmp/from-flag',
       sessionDays: 90,
+      hashing: { maxWaitMs: 500, perAddress: 8 },
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -67,6 +73,9 @@ describe('readSettings', () => {
     [[], { LUMORA_DEMO_PASSWORD: 'short' }, /at least 8 characters/],
     [['--session-days', '0'], {}, /session lifetime must be a whole number/],
     [[], { LUMORA_SESSION_DAYS: '1.5' }, /session lifetime must be a whole number/],
+    [['--hashing-wait-ms', '10'], {}, /check wait must be a whole number/],
+    [[], { LUMORA_HASHING_WAIT_MS: '1s' }, /check wait must be a whole number/],
+    [['--hashing-per-address', '0'], {}, /checks per address must be a whole number/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);
