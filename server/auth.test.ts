@@ -350,7 +350,7 @@ describe('password checks under a burst', () => {
   const waitFor = (what: () => boolean, state: string) =>
     until(what, () => `never ${state}: ${JSON.stringify(answers.map((a) => a.answer?.status))}`);
 
-  test('checks beyond what the pool can start within the bound are refused at once, unchecked', async () => {
+  test('checks beyond what the pool starts within the bound are refused at once, unchecked', async () => {
     await start({ maxWaitMs: 1000 });
     const burst = Array.from({ length: 10 }, (_, i) => login(`wrong-${i}`, `127.0.0.${2 + i}`));
     // Answered while every check is still held: the refusals waited for nothing.
@@ -358,17 +358,20 @@ describe('password checks under a burst', () => {
     expect(hasher.waiting).toBe(4);
     for (const { answer } of answered(503)) {
       expect(answer?.json).toEqual({
-        message: 'Too many sign-ins at once. Try again in 2 seconds.',
+        message: 'Too many sign-ins at once. Try again in 1 second.',
       });
-      expect(answer?.headers['retry-after']).toBe('2');
+      expect(answer?.headers['retry-after']).toBe('1');
     }
+    // Someone signing in just after the burst takes the place of the burst's newest check.
+    const right = login(server.demoPassword, '127.0.0.50');
+    await waitFor(() => answered(503).length === 6, 'made room');
+    expect(hasher.waiting).toBe(4);
     hasher.release();
+    expect((await right).status).toBe(200);
     await Promise.all(burst);
-    expect(answered(401)).toHaveLength(5);
+    expect(answered(401)).toHaveLength(4);
     expect(hasher.started.sort()).toEqual(
-      answered(401)
-        .map((a) => a.password)
-        .sort(),
+      [server.demoPassword, ...answered(401).map((a) => a.password)].sort(),
     );
   });
 
@@ -385,15 +388,15 @@ describe('password checks under a burst', () => {
   });
 
   test('a burst from one address takes only its share; a sign-in from elsewhere goes next', async () => {
-    await start({ maxWaitMs: 60_000, perAddress: 3 });
+    await start({ maxWaitMs: 10_000, perAddress: 3 });
     const burst = Array.from({ length: 8 }, (_, i) => login(`wrong-${i}`, '127.0.0.2'));
     await waitFor(() => answered(429).length === 4, 'refused four');
     expect(hasher.waiting).toBe(3);
     for (const { answer } of answered(429)) {
       expect(answer?.json).toEqual({
-        message: 'Too many sign-ins from this network at once. Try again in 1 second.',
+        message: 'Too many sign-ins from this network at once. Try again in 10 seconds.',
       });
-      expect(answer?.headers['retry-after']).toBe('1');
+      expect(answer?.headers['retry-after']).toBe('10');
     }
     const right = login(server.demoPassword, '127.0.0.3');
     await waitFor(() => hasher.waiting === 4, 'queued the right one');
@@ -413,7 +416,7 @@ describe('password checks under a burst', () => {
   });
 
   test('registrations share the bound with sign-ins from the same address', async () => {
-    await start({ maxWaitMs: 60_000, perAddress: 2 });
+    await start({ maxWaitMs: 10_000, perAddress: 2 });
     const logins = ['x', 'y', 'z'].map((password) => login(password, '127.0.0.2'));
     await waitFor(() => hasher.waiting === 2, 'queued two');
     const register = (email: string, from: string) =>
@@ -424,9 +427,9 @@ describe('password checks under a burst', () => {
     const refused = await register('late@example.com', '127.0.0.2');
     expect(refused.status).toBe(429);
     expect(refused.json).toEqual({
-      message: 'Too many new accounts from this network at once. Try again in 1 second.',
+      message: 'Too many new accounts from this network at once. Try again in 10 seconds.',
     });
-    expect(refused.headers['retry-after']).toBe('1');
+    expect(refused.headers['retry-after']).toBe('10');
     const elsewhere = register('elsewhere@example.com', '127.0.0.3');
     await waitFor(() => hasher.waiting === 3, 'queued the other registration');
     hasher.release();

@@ -87,6 +87,8 @@ export interface WorkerJob {
 interface Job {
   readonly message: WorkerJob;
   readonly lane: Lane;
+  /** Arrival number, to order checks that arrived on the same clock reading. */
+  readonly seq: number;
   readonly queuedAt: number;
   resolve(key: Buffer): void;
   reject(error: Error): void;
@@ -110,8 +112,9 @@ interface Slot {
 /**
  * Hashes and checks passwords on a fixed number of worker threads. Waiting checks are
  * kept per address and started by turns, the address served least recently first, so a
- * burst from one address does not hold up everyone behind it; checks beyond the limits
- * are refused at once with `HashingBusyError` instead of queueing without end.
+ * burst from one address does not hold up everyone behind it. Checks beyond the limits
+ * are refused at once with `HashingBusyError` instead of queueing without end, and the
+ * last places go to the addresses holding least of the queue (`evictFor`).
  * Workers start on first use and keep the process alive only while they work.
  */
 export class PasswordHasher {
@@ -120,6 +123,7 @@ export class PasswordHasher {
   private readonly limits: HashingLimits;
   private readonly now: () => number;
   private queued = 0;
+  private arrived = 0;
   private dispatched = 0;
   private hashMs = FIRST_GUESS_MS;
   private timed = false;
@@ -216,8 +220,36 @@ export class PasswordHasher {
     return Math.floor((this.queued + running) / this.workers) * this.hashMs;
   }
 
+  // Whatever waits now starts within the bound, so there is room again after it.
   private busy(reason: HashingBusyError['reason']): HashingBusyError {
-    return new HashingBusyError(reason, Math.max(1000, this.expectedWaitMs()));
+    return new HashingBusyError(reason, this.limits.maxWaitMs);
+  }
+
+  /**
+   * Makes room for a check from an address with `own` checks waiting by dropping the
+   * newest waiting check of the address with the most waiting, if that is more than
+   * `own`. So the last place goes to whoever holds least of the queue: a person signing
+   * in just after a burst from many addresses is not refused in favour of the burst.
+   */
+  private evictFor(own: number): boolean {
+    let victim: Lane | null = null;
+    for (const lane of this.lanes.values()) {
+      if (lane.key === null || lane.jobs.length <= own) continue;
+      if (
+        !victim ||
+        lane.jobs.length > victim.jobs.length ||
+        (lane.jobs.length === victim.jobs.length &&
+          (lane.jobs.at(-1)?.seq ?? 0) > (victim.jobs.at(-1)?.seq ?? 0))
+      ) {
+        victim = lane;
+      }
+    }
+    const job = victim?.jobs.pop();
+    if (!victim || !job) return false;
+    this.queued--;
+    this.forgetIfIdle(victim);
+    job.reject(this.busy('server'));
+    return true;
   }
 
   private derive(
@@ -236,16 +268,19 @@ export class PasswordHasher {
       const key = request.from ?? null;
       const existing = this.lanes.get(key);
       if (key !== null) {
-        if ((existing?.jobs.length ?? 0) >= this.limits.perAddress) {
+        const own = existing?.jobs.length ?? 0;
+        if (own >= this.limits.perAddress) {
           reject(this.busy('address'));
           return;
         }
-        if (this.expectedWaitMs() > this.limits.maxWaitMs) {
-          reject(this.busy('server'));
-          return;
+        while (this.expectedWaitMs() > this.limits.maxWaitMs) {
+          if (!this.evictFor(own)) {
+            reject(this.busy('server'));
+            return;
+          }
         }
       }
-      const lane = existing ?? { key, jobs: [], running: 0, served: -1 };
+      const lane = this.lanes.get(key) ?? { key, jobs: [], running: 0, served: -1 };
       this.lanes.set(key, lane);
       const message: WorkerJob = {
         password: password.normalize('NFC'),
@@ -256,7 +291,7 @@ export class PasswordHasher {
         p,
         maxmem: 256 * n * r + 1024 * 1024,
       };
-      lane.jobs.push({ message, lane, queuedAt: this.now(), resolve, reject });
+      lane.jobs.push({ message, lane, seq: this.arrived++, queuedAt: this.now(), resolve, reject });
       this.queued++;
       this.dispatch();
     });
@@ -271,7 +306,7 @@ export class PasswordHasher {
       if (
         !best ||
         lane.served < best.served ||
-        (lane.served === best.served && head.queuedAt < (best.jobs[0]?.queuedAt ?? Infinity))
+        (lane.served === best.served && head.seq < (best.jobs[0]?.seq ?? Infinity))
       ) {
         best = lane;
       }
