@@ -1,13 +1,22 @@
 /**
  * Load run against the development server, started as its own process on a free
  * loopback port with a temporary data folder: a mixed read/write workload at 50 and 200
- * concurrent clients, then a download's latency while 300 wrong sign-ins arrive at once,
- * then one correct sign-in's wait while wrong sign-ins arrive from one address and from
- * 300 addresses. Bounded by request counts and a time cap; talks to loopback only.
- * `npm run bench:server -- sign-in` runs one part (mixed, downloads, sign-in).
+ * concurrent clients, overall and per route, then a download's latency while 300 wrong
+ * sign-ins arrive at once, then one correct sign-in's wait while wrong sign-ins arrive
+ * from one address and from 300 addresses. Bounded by request counts and a time cap;
+ * talks to loopback only.
+ *
+ * Options (`npm run bench:server -- --rounds 3`):
+ *   --clients 200     one level of the mixed load instead of 50 then 200
+ *   --requests N      requests at that level (with --clients; default 6000)
+ *   --rounds N        run the levels N times on one server, so the course fills up
+ *   --data-dir DIR    use DIR as the data folder and keep it: the next run starts from
+ *                     the assignments, submissions and files this one left
+ *   --mixed-only      skip the sign-in bursts
+ *   --sign-in-only    only the correct sign-in during wrong ones
  */
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -15,7 +24,7 @@ import { performance } from 'node:perf_hooks';
 
 const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1';
-const LEVELS = [
+const DEFAULT_LEVELS = [
   { clients: 50, requests: 3000 },
   { clients: 200, requests: 6000 },
 ];
@@ -37,6 +46,8 @@ interface Server {
   readonly ca: string;
   readonly child: ChildProcess;
   readonly dataDir: string;
+  /** Kept after the run (given with --data-dir). */
+  readonly keep: boolean;
 }
 
 interface Answer {
@@ -46,8 +57,9 @@ interface Answer {
   readonly retryAfter: number;
 }
 
-async function startServer(): Promise<Server> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lumora-load-'));
+async function startServer(kept: string | null): Promise<Server> {
+  const dataDir = kept ?? mkdtempSync(join(tmpdir(), 'lumora-load-'));
+  mkdirSync(dataDir, { recursive: true });
   const child = spawn(
     process.execPath,
     // The loader in the server's own process, so the stop signal reaches the server.
@@ -73,14 +85,14 @@ async function startServer(): Promise<Server> {
   });
   child.stdout?.resume();
   const ca = readFileSync(join(dataDir, 'tls', 'localhost-cert.pem'), 'utf8');
-  return { port, ca, child, dataDir };
+  return { port, ca, child, dataDir, keep: kept !== null };
 }
 
 async function stopServer(server: Server): Promise<void> {
   const exited = new Promise((done) => server.child.once('exit', done));
   server.child.kill('SIGTERM');
   await exited;
-  rmSync(server.dataDir, { recursive: true, force: true });
+  if (!server.keep) rmSync(server.dataDir, { recursive: true, force: true });
 }
 
 function send(
@@ -88,12 +100,20 @@ function send(
   agent: Agent,
   method: string,
   path: string,
-  options: { token?: string; json?: unknown; from?: string; sent?: () => void } = {},
+  options: {
+    token?: string;
+    json?: unknown;
+    body?: Buffer;
+    contentType?: string;
+    from?: string;
+    sent?: () => void;
+  } = {},
 ): Promise<Answer> {
-  const body = options.json === undefined ? undefined : Buffer.from(JSON.stringify(options.json));
+  const body =
+    options.json === undefined ? options.body : Buffer.from(JSON.stringify(options.json));
   const headers: Record<string, string> = {};
   if (body) {
-    headers['content-type'] = 'application/json';
+    headers['content-type'] = options.contentType ?? 'application/json';
     headers['content-length'] = String(body.length);
   }
   if (options.token) headers.authorization = `Bearer ${options.token}`;
@@ -150,6 +170,7 @@ interface Fixture {
   readonly lecturer: string;
   readonly courseId: number;
   readonly filePath: string;
+  readonly assignmentId: number;
 }
 
 async function fixture(server: Server, agent: Agent): Promise<Fixture> {
@@ -169,54 +190,127 @@ async function fixture(server: Server, agent: Agent): Promise<Fixture> {
     await send(server, agent, 'GET', `/api/courses/${courseId}/materials`, { token: student })
   ).json as { file_path?: string }[];
   const filePath = materials.find((m) => m.file_path)?.file_path ?? '';
-  return { student, lecturer, courseId, filePath };
+  const assignment = await send(server, agent, 'POST', `/api/courses/${courseId}/assignments`, {
+    token: lecturer,
+    json: { title: 'Load hand-in', due_date: '2030-01-01T08:00:00Z', max_score: 10 },
+  });
+  if (assignment.status !== 201) throw new Error(`the assignment answered ${assignment.status}`);
+  const assignmentId = (assignment.json as { id: number }).id;
+  return { student, lecturer, courseId, filePath, assignmentId };
+}
+
+interface Route {
+  readonly name: string;
+  readonly run: (server: Server, agent: Agent, f: Fixture, i: number) => Promise<Answer>;
+}
+
+const SUBMISSION = Buffer.alloc(16 * 1024, 'x');
+
+/** A small piece of work handed in as a multipart form, as the app sends it. */
+function submit(server: Server, agent: Agent, f: Fixture, i: number): Promise<Answer> {
+  const boundary = `----bench${i}`;
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\ncontent-disposition: form-data; name="file"; filename="work-${i}.pdf"\r\n` +
+        'content-type: application/pdf\r\n\r\n',
+    ),
+    SUBMISSION,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  return send(
+    server,
+    agent,
+    'POST',
+    `/api/courses/${f.courseId}/assignments/${f.assignmentId}/submit`,
+    {
+      token: f.student,
+      body,
+      contentType: `multipart/form-data; boundary=${boundary}`,
+    },
+  );
 }
 
 /** Eight reads to two writes, the mix of a class browsing its course and handing in work. */
-function mixedRequest(server: Server, agent: Agent, f: Fixture, i: number): Promise<Answer> {
-  const course = `/api/courses/${f.courseId}`;
-  switch (i % 10) {
-    case 0:
-    case 1:
-      return send(server, agent, 'GET', '/api/courses/student', { token: f.student });
-    case 2:
-    case 3:
-      return send(server, agent, 'GET', `${course}/materials`, { token: f.student });
-    case 4:
-      return send(server, agent, 'GET', `${course}/assignments`, { token: f.student });
-    case 5:
-      return send(server, agent, 'GET', '/api/courses/lecturer', { token: f.lecturer });
-    case 6:
-    case 7:
-      return send(server, agent, 'GET', `/storage/${f.filePath}`);
-    case 8:
-      return send(server, agent, 'POST', `${course}/assignments`, {
+const MIX: readonly Route[] = [
+  {
+    name: 'GET courses/student',
+    run: (s, a, f) => send(s, a, 'GET', '/api/courses/student', { token: f.student }),
+  },
+  {
+    name: 'GET materials',
+    run: (s, a, f) =>
+      send(s, a, 'GET', `/api/courses/${f.courseId}/materials`, { token: f.student }),
+  },
+  {
+    name: 'GET assignments',
+    run: (s, a, f) =>
+      send(s, a, 'GET', `/api/courses/${f.courseId}/assignments`, { token: f.student }),
+  },
+  {
+    name: 'GET courses/lecturer',
+    run: (s, a, f) => send(s, a, 'GET', '/api/courses/lecturer', { token: f.lecturer }),
+  },
+  { name: 'GET /storage (pdf)', run: (s, a, f) => send(s, a, 'GET', `/storage/${f.filePath}`) },
+  { name: 'POST submit', run: submit },
+  {
+    name: 'POST assignment',
+    run: (s, a, f, i) =>
+      send(s, a, 'POST', `/api/courses/${f.courseId}/assignments`, {
         token: f.lecturer,
         json: { title: `Load ${i}`, due_date: '2030-01-01T08:00:00Z', max_score: 10 },
-      });
-    default:
-      return send(server, agent, 'PUT', '/api/profile', {
-        token: f.student,
-        json: { year_of_study: 1 + (i % 6) },
-      });
-  }
+      }),
+  },
+  {
+    name: 'PUT profile',
+    run: (s, a, f, i) =>
+      send(s, a, 'PUT', '/api/profile', { token: f.student, json: { year_of_study: 1 + (i % 6) } }),
+  },
+];
+
+// Twenty requests: 16 reads (4 + 4 + 2 + 2 + 4 downloads), 4 writes (2 submissions).
+const CYCLE = [0, 1, 4, 2, 0, 1, 4, 5, 3, 6, 0, 1, 4, 2, 0, 1, 4, 5, 3, 7];
+
+const routeOf = (i: number): Route => MIX[CYCLE[i % CYCLE.length] ?? 0] ?? (MIX[0] as Route);
+
+interface Samples {
+  readonly latencies: number[];
+  readonly statuses: Map<number, number>;
+}
+
+const newSamples = (): Samples => ({ latencies: [], statuses: new Map() });
+
+function record(samples: Samples, answer: Answer): void {
+  samples.latencies.push(answer.ms);
+  samples.statuses.set(answer.status, (samples.statuses.get(answer.status) ?? 0) + 1);
+}
+
+function line(label: string, samples: Samples, elapsed: number): string {
+  const sorted = [...samples.latencies].sort((a, b) => a - b);
+  const codes = [...samples.statuses].map(([code, n]) => `${code}×${n}`).join(' ');
+  return (
+    `${label.padEnd(28)} ${String(sorted.length).padStart(5)} requests ` +
+    `${((sorted.length / elapsed) * 1000).toFixed(0).padStart(5)} req/s   ` +
+    `p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms   ` +
+    `p99 ${percentile(sorted, 99).toFixed(1).padStart(7)} ms   (${codes})\n`
+  );
 }
 
 async function mixedLoad(server: Server, f: Fixture, clients: number, total: number) {
   const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: clients });
-  const latencies: number[] = [];
-  const statuses = new Map<number, number>();
+  const all = newSamples();
+  const byRoute = new Map(MIX.map((route) => [route.name, newSamples()]));
   const deadline = performance.now() + CAP_MS;
   let next = 0;
-  const run = async (count: number, record: boolean) => {
+  const run = async (count: number, keep: boolean) => {
     next = 0;
     const worker = async () => {
       while (next < count && performance.now() < deadline) {
         const i = next++;
-        const answer = await mixedRequest(server, agent, f, i);
-        if (record) {
-          latencies.push(answer.ms);
-          statuses.set(answer.status, (statuses.get(answer.status) ?? 0) + 1);
+        const route = routeOf(i);
+        const answer = await route.run(server, agent, f, i);
+        if (keep) {
+          record(all, answer);
+          record(byRoute.get(route.name) as Samples, answer);
         }
       }
     };
@@ -227,15 +321,8 @@ async function mixedLoad(server: Server, f: Fixture, clients: number, total: num
   await run(total, true);
   const elapsed = performance.now() - start;
   agent.destroy();
-  const sorted = [...latencies].sort((a, b) => a - b);
-  const codes = [...statuses].map(([code, n]) => `${code}×${n}`).join(' ');
-  process.stdout.write(
-    `mixed load, ${String(clients).padStart(3)} clients   ${String(latencies.length).padStart(5)} requests   ` +
-      `${((latencies.length / elapsed) * 1000).toFixed(0).padStart(5)} req/s   ` +
-      `p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms   p99 ${percentile(sorted, 99)
-        .toFixed(1)
-        .padStart(7)} ms   (${codes})\n`,
-  );
+  process.stdout.write(line(`mixed load, ${clients} clients`, all, elapsed));
+  for (const [name, samples] of byRoute) process.stdout.write(line(`  ${name}`, samples, elapsed));
 }
 
 /** A download's latency alone, then while `BURST` wrong sign-ins arrive at once. */
@@ -349,8 +436,45 @@ async function signInDuringBurst(server: Server, requests: number, addresses: nu
   );
 }
 
-async function withServer(run: (server: Server, f: Fixture) => Promise<void>) {
-  const server = await startServer();
+interface Options {
+  readonly levels: readonly { clients: number; requests: number }[];
+  readonly rounds: number;
+  readonly dataDir: string | null;
+  readonly mixedOnly: boolean;
+  readonly signInOnly: boolean;
+}
+
+function readOptions(argv: readonly string[]): Options {
+  const value = (flag: string): string | undefined => {
+    const at = argv.indexOf(flag);
+    return at < 0 ? undefined : argv[at + 1];
+  };
+  const whole = (flag: string, fallback: number): number => {
+    const text = value(flag);
+    if (text === undefined) return fallback;
+    if (!/^[1-9]\d*$/.test(text)) throw new Error(`${flag} takes a whole number, not "${text}".`);
+    return Number(text);
+  };
+  const clients = value('--clients');
+  const levels =
+    clients === undefined
+      ? DEFAULT_LEVELS
+      : [{ clients: whole('--clients', 200), requests: whole('--requests', 6000) }];
+  const dataDir = value('--data-dir');
+  return {
+    levels,
+    rounds: whole('--rounds', 1),
+    dataDir: dataDir === undefined ? null : resolve(dataDir),
+    mixedOnly: argv.includes('--mixed-only'),
+    signInOnly: argv.includes('--sign-in-only'),
+  };
+}
+
+async function withServer(
+  dataDir: string | null,
+  run: (server: Server, f: Fixture) => Promise<void>,
+) {
+  const server = await startServer(dataDir);
   try {
     const agent = new Agent({ ca: server.ca, keepAlive: false });
     const f = await fixture(server, agent);
@@ -362,27 +486,32 @@ async function withServer(run: (server: Server, f: Fixture) => Promise<void>) {
 }
 
 async function main() {
+  const options = readOptions(process.argv.slice(2));
+  // Each level and each burst is capped; this catches a run that hangs between them.
+  const stages = options.rounds * options.levels.length + 4 + SIGN_IN_BURSTS.length;
   const guard = setTimeout(() => {
     process.stderr.write('The load run took too long; stopping.\n');
     process.exit(1);
-  }, 6 * CAP_MS);
+  }, stages * CAP_MS);
   guard.unref();
-  const parts = process.argv.slice(2);
-  const runs = (part: string) => parts.length === 0 || parts.includes(part);
-  if (runs('mixed')) {
-    await withServer(async (server, f) => {
-      for (const level of LEVELS) await mixedLoad(server, f, level.clients, level.requests);
+  if (!options.signInOnly) {
+    await withServer(options.dataDir, async (server, f) => {
+      for (let round = 1; round <= options.rounds; round++) {
+        if (options.rounds > 1) process.stdout.write(`round ${round}\n`);
+        for (const level of options.levels) {
+          await mixedLoad(server, f, level.clients, level.requests);
+        }
+      }
     });
   }
+  if (options.mixedOnly) return;
   // A fresh server for each burst: the first one's refusals must not shape the second.
-  if (runs('downloads')) {
-    await withServer((server, f) => signInBurst(server, f, 'one account'));
-    await withServer((server, f) => signInBurst(server, f, 'many e-mails'));
+  if (!options.signInOnly) {
+    await withServer(null, (server, f) => signInBurst(server, f, 'one account'));
+    await withServer(null, (server, f) => signInBurst(server, f, 'many e-mails'));
   }
-  if (runs('sign-in')) {
-    for (const { requests, addresses } of SIGN_IN_BURSTS) {
-      await withServer((server) => signInDuringBurst(server, requests, addresses));
-    }
+  for (const { requests, addresses } of SIGN_IN_BURSTS) {
+    await withServer(null, (server) => signInDuringBurst(server, requests, addresses));
   }
 }
 

@@ -13,7 +13,17 @@ import {
 import { openDatabase } from './db/database';
 import { deleteIdleSessions } from './db/users';
 import { HttpError, ValidationError } from './errors';
-import { createDataFolders, dataPaths } from './files';
+import {
+  createDataFolders,
+  dataPaths,
+  DEFAULT_MIN_FREE_BYTES,
+  type FileSync,
+  FileStore,
+  type FreeSpaceReader,
+  readFreeSpace,
+  SpaceFloor,
+  ThreadFileSync,
+} from './files';
 import { removeLeftovers } from './leftovers';
 import {
   DEFAULT_LOGIN_THROTTLE,
@@ -30,6 +40,7 @@ import { storageRoutes } from './routes/storage';
 import { universityRoutes } from './routes/universities';
 import { webRoutes } from './routes/web';
 import { DEFAULT_DEMO_PASSWORD, demoPasswordIsDefault, seedDemoData } from './seed';
+import { respellStoredEmails } from './storedEmails';
 import { loadOrCreateCertificate, type TlsMaterial } from './tls';
 
 export { DEFAULT_DEMO_PASSWORD };
@@ -59,6 +70,12 @@ export interface ServerOptions {
   readonly bodyProgress?: Partial<BodyProgress>;
   /** Open connections beyond this are refused. */
   readonly maxConnections?: number;
+  /** Uploads are refused while the files folder has less free space (default 512 MB). */
+  readonly minFreeBytes?: number;
+  /** How free space is read (tests hand in their own figure). */
+  readonly freeSpace?: FreeSpaceReader;
+  /** The calls that make an upload durable (tests record them). */
+  readonly fileSync?: FileSync;
   readonly now?: () => Date;
   /**
    * Request logging, off by default. Authorization headers are redacted and bodies are
@@ -133,12 +150,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS, {
       limits: options.hashing,
     });
+  const fileSync = options.fileSync ?? new ThreadFileSync();
   const db = openDatabase(paths.database);
   let app: FastifyInstance;
   try {
     // Nothing is being served yet, so whatever a crash left behind can go now.
     await removeLeftovers(db, paths);
     deleteIdleSessions(db, new Date(now().getTime() - sessionIdleMs));
+    respellStoredEmails(db);
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
       await seedDemoData(db, {
@@ -178,6 +197,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     db.close();
     await passwords.close();
+    await fileSync.close();
     throw error;
   }
 
@@ -193,6 +213,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     passwords,
     sessionIdleMs,
+    files: new FileStore(fileSync),
+    space: new SpaceFloor(
+      paths.incoming,
+      options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
+      options.freeSpace ?? readFreeSpace,
+    ),
     tls,
     demoPasswordIsDefault: demoPasswordIsDefault(db),
   };
@@ -200,6 +226,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.addHook('onClose', async () => {
     db.close();
     await passwords.close();
+    await fileSync.close();
   });
 
   guardBodyProgress(app, { ...DEFAULT_BODY_PROGRESS, ...options.bodyProgress });

@@ -3,7 +3,7 @@ import { type FastifyRequest } from 'fastify';
 import { type Db } from './db/database';
 import { deleteSession, findSession, touchSession, type UserRow } from './db/users';
 import { HttpError } from './errors';
-import { type DataPaths } from './files';
+import { type DataPaths, type FileStore, type SpaceFloor } from './files';
 import { type LoginThrottle, type RegistrationThrottle } from './loginThrottle';
 import { type PasswordHasher } from './passwords';
 import { bearerToken, hashToken } from './tokens';
@@ -31,6 +31,10 @@ export interface ServerContext {
   readonly passwords: PasswordHasher;
   /** A session unused for this long has ended. */
   readonly sessionIdleMs: number;
+  /** Moves finished uploads into place durably. */
+  readonly files: FileStore;
+  /** Refuses uploads while the disk is nearly full. */
+  readonly space: SpaceFloor;
 }
 
 export const DEFAULT_SESSION_IDLE_DAYS = 30;

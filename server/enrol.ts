@@ -5,6 +5,7 @@ import { type Db, openDatabase } from './db/database';
 import { findUserByEmail } from './db/users';
 import { dataPaths } from './files';
 import { readSettings, SettingsError } from './settings';
+import { respellStoredEmails } from './storedEmails';
 import { normalizeEmail } from './text';
 
 export class EnrolError extends Error {
@@ -70,6 +71,8 @@ export function runEnrol(
   }
   const db = openDatabase(paths.database);
   try {
+    // A database the current server has not opened yet may hold older spellings.
+    respellStoredEmails(db);
     const [email, courseText, ...extra] = settings.rest;
     if (
       email === undefined ||

@@ -1,5 +1,5 @@
 import { DEMO_EMAILS } from './seed';
-import { readSettings, type Settings, SettingsError } from './settings';
+import { MB, readSettings, type Settings, SettingsError } from './settings';
 import { startServer, type StartedServer } from './start';
 
 /** Starts the server with the given settings and prints where to find it. */
@@ -12,6 +12,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     demoPassword: settings.demoPassword,
     sessionIdleDays: settings.sessionDays,
     hashing: settings.hashing,
+    minFreeBytes: settings.minFreeMb * MB,
     log: settings.log ? {} : false,
   });
   const lines = [

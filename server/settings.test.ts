@@ -13,6 +13,7 @@ describe('readSettings', () => {
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
       hashing: { maxWaitMs: 1000, perAddress: 4 },
+      minFreeMb: 512,
       log: false,
       build: true,
       rest: [],
@@ -29,6 +30,7 @@ describe('readSettings', () => {
       LUMORA_SESSION_DAYS: '7',
       LUMORA_HASHING_WAIT_MS: '2000',
       LUMORA_HASHING_PER_ADDRESS: '8',
+      LUMORA_MIN_FREE_MB: '0',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -37,6 +39,7 @@ describe('readSettings', () => {
       demoPassword: 'a-long-secret',
       sessionDays: 7,
       hashing: { maxWaitMs: 2000, perAddress: 8 },
+      minFreeMb: 0,
       log: true,
     });
     expect(
@@ -48,6 +51,8 @@ describe('readSettings', () => {
           '--session-days',
           '90',
           '--hashing-wait-ms=500',
+          '--min-free-mb',
+          '2048',
           '--no-build',
           'a@b.c',
           '3',
@@ -59,6 +64,7 @@ describe('readSettings', () => {
       dataDir: '/tmp/from-flag',
       sessionDays: 90,
       hashing: { maxWaitMs: 500, perAddress: 8 },
+      minFreeMb: 2048,
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -76,6 +82,8 @@ describe('readSettings', () => {
     [['--hashing-wait-ms', '10'], {}, /check wait must be a whole number/],
     [[], { LUMORA_HASHING_WAIT_MS: '1s' }, /check wait must be a whole number/],
     [['--hashing-per-address', '0'], {}, /checks per address must be a whole number/],
+    [['--min-free-mb', '-1'], {}, /free-space floor must be a whole number/],
+    [[], { LUMORA_MIN_FREE_MB: '1e3' }, /free-space floor must be a whole number/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

@@ -1,12 +1,14 @@
 import path from 'node:path';
 
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
+import { DEFAULT_MIN_FREE_BYTES } from './files';
 import { DEFAULT_HASHING_LIMITS, type HashingLimits } from './passwords';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
 export const DEFAULT_PORT = 8443;
 export const DEFAULT_HOST = '127.0.0.1';
+export const MB = 1024 * 1024;
 
 export interface Settings {
   readonly host: string;
@@ -18,6 +20,8 @@ export interface Settings {
   readonly sessionDays: number;
   /** How long a password check may wait, and how many one address may have waiting. */
   readonly hashing: HashingLimits;
+  /** Uploads are refused while the data folder's disk has less free space (0: never). */
+  readonly minFreeMb: number;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
@@ -37,12 +41,13 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--session-days': 'LUMORA_SESSION_DAYS',
   '--hashing-wait-ms': 'LUMORA_HASHING_WAIT_MS',
   '--hashing-per-address': 'LUMORA_HASHING_PER_ADDRESS',
+  '--min-free-mb': 'LUMORA_MIN_FREE_MB',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
  * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
- * --hashing-wait-ms N, --hashing-per-address N, --log, --no-build.
+ * --hashing-wait-ms N, --hashing-per-address N, --min-free-mb N, --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -99,6 +104,13 @@ export function readSettings(
       `The password checks per address must be a whole number from 1 to 1000, not "${shareText}".`,
     );
   }
+  const freeText = values.LUMORA_MIN_FREE_MB ?? String(DEFAULT_MIN_FREE_BYTES / MB);
+  const minFreeMb = Number(freeText);
+  if (!/^\d{1,9}$/.test(freeText)) {
+    throw new SettingsError(
+      `The free-space floor must be a whole number of megabytes, not "${freeText}".`,
+    );
+  }
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -111,6 +123,7 @@ export function readSettings(
     demoPassword,
     sessionDays,
     hashing: { maxWaitMs, perAddress },
+    minFreeMb,
     log,
     build,
     rest,

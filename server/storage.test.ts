@@ -141,3 +141,127 @@ describe('/storage', () => {
     },
   );
 });
+
+describe('/storage byte ranges', () => {
+  let server: TestServer;
+  // A known file of 200 bytes (served whole from memory) and one of 100 KiB (streamed).
+  const small = Buffer.from(Array.from({ length: 200 }, (_, i) => 32 + (i % 90)));
+  const large = Buffer.from(Array.from({ length: 100 * 1024 }, (_, i) => (i * 7) % 251));
+  let smallPath: string;
+  let largePath: string;
+
+  setUpOnce(async (onStop) => {
+    server = await startTestServer();
+    onStop(() => server.close());
+    const lecturer = await signIn(server, server.lecturer);
+    const publish = async (filename: string, content: Buffer) => {
+      const form = multipart({ title: filename, description: '', material_type: 'video' }, [
+        { filename, content },
+      ]);
+      const answer = await call(server, 'POST', `/api/courses/${server.demoCourseId}/materials`, {
+        token: lecturer,
+        body: form.body,
+        headers: form.headers,
+      });
+      return (answer.json as { file_path: string }).file_path;
+    };
+    smallPath = await publish('notes.txt', small);
+    largePath = await publish('clip.mp4', large);
+  });
+
+  type Case = [range: string | undefined, status: number, start: number, end: number];
+  const cases = (size: number): Case[] => [
+    [undefined, 200, 0, size - 1],
+    ['bytes=0-9', 206, 0, 9],
+    ['bytes=10-', 206, 10, size - 1],
+    ['bytes=-5', 206, size - 5, size - 1],
+    ['bytes=150-190', 206, 150, 190],
+    [`bytes=${size - 3}-${size + 1000}`, 206, size - 3, size - 1],
+    [`bytes=-${size + 10}`, 206, 0, size - 1],
+    // Malformed or not about bytes: the file is sent whole.
+    ['bytes=abc', 200, 0, size - 1],
+    ['bytes=9-2', 200, 0, size - 1],
+    ['bytes=-', 200, 0, size - 1],
+    ['items=0-9', 200, 0, size - 1],
+    // More than one range is answered whole, never as multipart/byteranges.
+    ['bytes=0-1,5-6', 200, 0, size - 1],
+  ];
+
+  describe.each([
+    ['a small file', small, () => smallPath],
+    ['a streamed file', large, () => largePath],
+  ])('%s', (_, content, pathOf) => {
+    const file = () => ({ path: pathOf(), content });
+    test.each(cases(content.length))(
+      'Range %s is answered %i with bytes %i to %i',
+      async (range, status, start, end) => {
+        const filePath = pathOf();
+        const answer = await call(server, 'GET', `/storage/${filePath}`, {
+          headers: range === undefined ? {} : { range },
+        });
+        expect(answer.status).toBe(status);
+        expect(answer.headers['accept-ranges']).toBe('bytes');
+        expect(answer.headers['content-range']).toBe(
+          status === 206 ? `bytes ${start}-${end}/${content.length}` : undefined,
+        );
+        expect(answer.headers['content-length']).toBe(String(end - start + 1));
+        expect(answer.headers['content-disposition']).toMatch(/^inline; filename="/);
+        expect(answer.headers['cache-control']).toBe('private, max-age=3600');
+        expect(answer.body.equals(content.subarray(start, end + 1))).toBe(true);
+      },
+    );
+
+    test.each([
+      `bytes=${content.length}-`,
+      `bytes=${content.length + 1000}-${content.length + 2000}`,
+      'bytes=-0',
+    ])('an unsatisfiable %s is answered 416 with the size', async (range) => {
+      const filePath = pathOf();
+      const answer = await call(server, 'GET', `/storage/${filePath}`, { headers: { range } });
+      expect(answer.status).toBe(416);
+      expect(answer.headers['content-range']).toBe(`bytes */${content.length}`);
+      expect(answer.headers['accept-ranges']).toBe('bytes');
+      expect(answer.json).toEqual({ message: 'The requested range is outside the file.' });
+    });
+
+    test('HEAD gives the headers of the same answer and no body', async () => {
+      const { path: filePath, content } = file();
+      const whole = await call(server, 'HEAD', `/storage/${filePath}`);
+      expect(whole.status).toBe(200);
+      expect(whole.headers['content-length']).toBe(String(content.length));
+      expect(whole.headers['accept-ranges']).toBe('bytes');
+      expect(whole.body).toHaveLength(0);
+      const part = await call(server, 'HEAD', `/storage/${filePath}`, {
+        headers: { range: 'bytes=-5' },
+      });
+      expect(part.status).toBe(206);
+      expect(part.headers['content-range']).toBe(
+        `bytes ${content.length - 5}-${content.length - 1}/${content.length}`,
+      );
+      expect(part.headers['content-length']).toBe('5');
+      expect(part.body).toHaveLength(0);
+    });
+
+    test('If-Range resumes only the same version of the file', async () => {
+      const { path: filePath, content } = file();
+      const first = await call(server, 'GET', `/storage/${filePath}`);
+      const etag = String(first.headers.etag);
+      const lastModified = String(first.headers['last-modified']);
+      expect(etag).toMatch(/^"[0-9a-f]+-[0-9a-f]+"$/);
+      for (const validator of [etag, lastModified]) {
+        const resumed = await call(server, 'GET', `/storage/${filePath}`, {
+          headers: { range: 'bytes=10-', 'if-range': validator },
+        });
+        expect(resumed.status).toBe(206);
+        expect(resumed.body.equals(content.subarray(10))).toBe(true);
+      }
+      for (const stale of ['"0-0"', `W/${etag}`, 'Thu, 01 Jan 1970 00:00:00 GMT']) {
+        const changed = await call(server, 'GET', `/storage/${filePath}`, {
+          headers: { range: 'bytes=10-', 'if-range': stale },
+        });
+        expect(changed.status).toBe(200);
+        expect(changed.body.equals(content)).toBe(true);
+      }
+    });
+  });
+});

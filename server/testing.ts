@@ -40,6 +40,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let server: StartedServer;
   try {
     server = await startServer({
+      // A test's outcome must not hang on how full this machine's disk is.
+      minFreeBytes: 0,
       ...options,
       dataDir,
       demoPassword: TEST_PASSWORD,

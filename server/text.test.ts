@@ -6,6 +6,8 @@ describe('text rules', () => {
     [' Ana@Example.COM ', 'ana@example.com'],
     ['Jose\u0301@example.com', 'jos\u00e9@example.com'],
     ['J\u00d6RG@EXAMPLE.COM', 'j\u00f6rg@example.com'],
+    // Lowering Ϊ + U+0301 gives ϊ + U+0301, which composes to ΐ only afterwards.
+    ['KA\u03aa\u0301@example.gr', 'ka\u0390@example.gr'],
   ])('the e-mail %j is stored as %j', (email, expected) => {
     expect(normalizeEmail(email)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { type FieldErrors, ValidationError } from './errors';
-import { cleanLabel, hasVisibleCharacter, normalizeEmail } from './text';
+import { cleanLabel, hasLoneSurrogate, hasVisibleCharacter, normalizeEmail } from './text';
 
 // The same rules as the app's own form validators, so the server never accepts what the
 // app would refuse (and a client that skips the app's checks gets the same texts).
@@ -28,7 +28,11 @@ export class FormCheck {
     options: { required?: string | boolean; max?: number; maxText?: string; name?: boolean } = {},
   ): string {
     const raw = this.body[field];
-    if (raw !== undefined && raw !== null && typeof raw !== 'string') {
+    // Half a surrogate pair is not text: refused like a value that is no string.
+    if (
+      (raw !== undefined && raw !== null && typeof raw !== 'string') ||
+      hasLoneSurrogate(raw ?? '')
+    ) {
       this.fail(field, 'Enter text.');
       return '';
     }
@@ -41,10 +45,14 @@ export class FormCheck {
     return value;
   }
 
+  /** An address in the one form it is stored and looked up in (`normalizeEmail`). */
   email(field: string): string {
-    const value = this.text(field, { max: 254 });
-    if (!EMAIL.test(value) && !this.errors[field]) this.fail(field, 'Enter a valid email.');
-    return normalizeEmail(value);
+    // Checked in that form: a decomposed spelling is longer than the address it names.
+    const value = normalizeEmail(this.text(field));
+    if (this.errors[field]) return value;
+    if (value.length > 254) this.fail(field, 'Use at most 254 characters.');
+    else if (!EMAIL.test(value)) this.fail(field, 'Enter a valid email.');
+    return value;
   }
 
   /** A password exactly as typed (never trimmed). */

@@ -26,7 +26,8 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, generatedName, moveIntoPlace, safeExtension } from '../files';
+import { cleanOriginalName, type FileStore, generatedName, safeExtension } from '../files';
+import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
 import { type ReceivedFile, receiveForm } from './uploads';
@@ -36,6 +37,8 @@ type Params = { id?: string; aid?: string };
 const TEACHERS_ONLY = 'Only lecturers can do this.';
 const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
 const STUDENTS_ONLY = 'Only students enrolled in this course can submit work.';
+// The name is kept as the file's label; half a surrogate pair would be stored as U+FFFD.
+const BAD_FILE_NAME = 'The file name is not valid text.';
 
 /** 104857600 → "100 MB", 1536 → "1.5 KB". */
 export function sizeText(bytes: number): string {
@@ -112,6 +115,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Materials can be up to ${sizeText(limit)}.`,
     });
     try {
@@ -124,10 +128,11 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         'Choose lecture, reading, video or other.',
       );
       if (received.file?.size === 0) form.fail('file', 'The file is empty.');
+      if (hasLoneSurrogate(received.file?.clientName ?? '')) form.fail('file', BAD_FILE_NAME);
       form.done();
 
       const stored = received.file
-        ? await store(received.file, context.paths.storage, `course_${course.id}`)
+        ? await store(context.files, received.file, context.paths.storage, `course_${course.id}`)
         : null;
       try {
         const material = insertMaterial(
@@ -214,12 +219,17 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     const received = await receiveForm(request, {
       fileLimit: limit,
       incomingDir: context.paths.incoming,
+      space: context.space,
       tooLargeText: `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
     });
     try {
       if (!received.file) throw new ValidationError({ file: ['Attach a file to submit.'] });
       if (received.file.size === 0) throw new ValidationError({ file: ['The file is empty.'] });
+      if (hasLoneSurrogate(received.file.clientName ?? '')) {
+        throw new ValidationError({ file: [BAD_FILE_NAME] });
+      }
       const stored = await store(
+        context.files,
         received.file,
         context.paths.submissions,
         `course_${course.id}/assignment_${assignment.id}`,
@@ -238,9 +248,14 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
 }
 
 /** Moves an upload into `folder` under a generated name inside `subfolder`. */
-async function store(file: ReceivedFile, folder: string, subfolder: string): Promise<StoredFile> {
+async function store(
+  files: FileStore,
+  file: ReceivedFile,
+  folder: string,
+  subfolder: string,
+): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await moveIntoPlace(file.tempPath, folder, relative);
+  await files.moveIntoPlace(file.tempPath, folder, relative);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }
 

@@ -1,8 +1,9 @@
-import { createReadStream } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
+import { constants as fsConstants } from 'node:fs';
+import { type FileHandle, open, realpath } from 'node:fs/promises';
 import path from 'node:path';
+import { performance } from 'node:perf_hooks';
 
-import { type FastifyInstance } from 'fastify';
+import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
 import { materialFileName } from '../db/courses';
@@ -66,28 +67,186 @@ function dispositionName(name: string): string {
   return `filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
-export function storageRoutes(app: FastifyInstance, context: ServerContext): void {
+/** The bytes of a file a request asks for; `end` is inclusive. */
+export type ByteRange = { readonly start: number; readonly end: number };
+
+/**
+ * Reads a Range header against a file of `size` bytes: null for the whole file (no
+ * header, another unit, a malformed or a multi-range value, all of which the standard
+ * lets a server answer whole), 'unsatisfiable' when it starts past the end, or the one
+ * range to send, clamped to the file.
+ */
+export function byteRangeOf(
+  header: string | undefined,
+  size: number,
+): ByteRange | 'unsatisfiable' | null {
+  if (header === undefined) return null;
+  const match = /^bytes=[ \t]*(\d*)-(\d*)[ \t]*$/i.exec(header);
+  if (!match) return null;
+  const [, first = '', last = ''] = match;
+  if (first === '' && last === '') return null;
+  if (first === '') {
+    // The last `last` bytes.
+    const length = Number(last);
+    if (length === 0 || size === 0) return 'unsatisfiable';
+    return { start: Math.max(0, size - length), end: size - 1 };
+  }
+  const start = Number(first);
+  if (last !== '' && Number(last) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end: last === '' ? size - 1 : Math.min(Number(last), size - 1) };
+}
+
+// Files up to this size are read whole in one call and kept in memory for a moment:
+// each trip to the thread pool waits a turn of a busy event loop, so a stream (open,
+// reads, close) made a 1 KB slide file slower than any API read.
+const SMALL_FILE_BYTES = 64 * 1024;
+const CACHE_BYTES = 8 * 1024 * 1024;
+// Stored files are never rewritten (a new upload gets a new name) and only removed
+// while the server is stopped; the short expiry covers a file removed by hand.
+const CACHE_MS = 2000;
+
+const { O_RDONLY, O_NONBLOCK = 0 } = fsConstants;
+
+interface Found {
+  readonly file: string;
+  readonly size: number;
+  readonly mtime: Date;
+  /** The whole file, for a small one; otherwise the open file to stream from. */
+  readonly bytes: Buffer | null;
+  readonly handle: FileHandle | null;
+}
+
+interface Cached extends Found {
+  readonly bytes: Buffer;
+  readonly until: number;
+}
+
+/** The small files served lately, least recently used first. */
+class SmallFileCache {
+  private readonly files = new Map<string, Cached>();
+  private bytes = 0;
+
+  constructor(private readonly clock: () => number) {}
+
+  get(relative: string): Cached | undefined {
+    const found = this.files.get(relative);
+    if (!found) return undefined;
+    this.files.delete(relative);
+    if (found.until <= this.clock()) {
+      this.bytes -= found.bytes.length;
+      return undefined;
+    }
+    this.files.set(relative, found);
+    return found;
+  }
+
+  put(relative: string, found: Found & { bytes: Buffer }): void {
+    const old = this.files.get(relative);
+    if (old) {
+      this.files.delete(relative);
+      this.bytes -= old.bytes.length;
+    }
+    this.files.set(relative, { ...found, handle: null, until: this.clock() + CACHE_MS });
+    this.bytes += found.bytes.length;
+    for (const [key, entry] of this.files) {
+      if (this.bytes <= CACHE_BYTES) break;
+      this.files.delete(key);
+      this.bytes -= entry.bytes.length;
+    }
+  }
+}
+
+const closeQuietly = (handle: FileHandle | null) => void handle?.close().catch(() => undefined);
+
+export function storageRoutes(
+  app: FastifyInstance,
+  context: ServerContext,
+  clock: () => number = () => performance.now(),
+): void {
+  const cache = new SmallFileCache(clock);
+  // The folder itself does not move while the server runs: resolved once.
+  let storageRoot: Promise<string> | null = null;
+  const rootOf = () => {
+    storageRoot ??= realpath(context.paths.storage).catch((error: unknown) => {
+      storageRoot = null;
+      throw error;
+    });
+    return storageRoot;
+  };
+
+  /** The named file if it is a plain file inside the storage folder, else null. */
+  async function lookUp(relative: string): Promise<Found | null> {
+    let handle: FileHandle | null = null;
+    try {
+      const root = await rootOf();
+      const named = path.join(root, ...relative.split('/'));
+      // Resolved and opened side by side, one turn for both; the open is non-blocking
+      // so a FIFO cannot hold a thread, and what was opened is read only once the
+      // resolved path proved to be inside the folder and a plain file.
+      const [resolved, opening] = await Promise.allSettled([
+        realpath(named),
+        open(named, O_RDONLY | O_NONBLOCK),
+      ]);
+      if (opening.status === 'fulfilled') handle = opening.value;
+      if (resolved.status === 'rejected' || handle === null) throw new Error('missing');
+      const file = resolved.value;
+      // realpath follows links, so a link that leads outside the folder is caught here.
+      if (!file.startsWith(root + path.sep)) throw new Error('outside storage');
+      const info = await handle.stat();
+      if (!info.isFile()) throw new Error('not a file');
+      const found = { file, size: info.size, mtime: info.mtime };
+      if (info.size > SMALL_FILE_BYTES) return { ...found, bytes: null, handle };
+      const bytes = Buffer.alloc(info.size);
+      const { bytesRead } = await handle.read(bytes, 0, info.size, 0);
+      closeQuietly(handle);
+      const small = {
+        ...found,
+        size: bytesRead,
+        bytes: bytes.subarray(0, bytesRead),
+        handle: null,
+      };
+      cache.put(relative, small);
+      return small;
+    } catch {
+      closeQuietly(handle);
+      return null;
+    }
+  }
+
   // Served without a token: the app opens these links in the phone's browser, which has
   // none. Files are reachable only by their generated, unguessable names, which the API
   // gives to the course's lecturer and enrolled students alone.
   // Not compressed: most course files are compressed already, and squeezing a 100 MB
   // file on the fly for every download would hand anyone with a link our CPU.
-  app.get('/storage/*', { compress: false }, async (request, reply) => {
+  // HEAD is declared with GET rather than left to Fastify, whose own HEAD would read a
+  // 100 MB stream to its end just to drop it.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/storage/*',
+    compress: false,
+    handler: (request, reply) => serve(request, reply),
+  });
+
+  async function serve(request: FastifyRequest, reply: FastifyReply) {
     const relative = storagePathOf(request.raw.url ?? '');
     if (relative === null) throw new HttpError(404, 'File not found.');
+    const found = cache.get(relative) ?? (await lookUp(relative));
+    if (!found) throw new HttpError(404, 'File not found.');
+    const { file, size, handle } = found;
 
-    let file: string;
-    let size: number;
-    try {
-      const root = await realpath(context.paths.storage);
-      // realpath follows links, so a link that leads outside the folder is caught here.
-      file = await realpath(path.join(root, ...relative.split('/')));
-      if (!file.startsWith(root + path.sep)) throw new Error('outside storage');
-      const info = await stat(file);
-      if (!info.isFile()) throw new Error('not a file');
-      size = info.size;
-    } catch {
-      throw new HttpError(404, 'File not found.');
+    // Size and time make a strong validator for If-Range: stored files are not rewritten.
+    const etag = `"${size.toString(16)}-${found.mtime.getTime().toString(16)}"`;
+    const lastModified = found.mtime.toUTCString();
+    const ifRange = request.headers['if-range'];
+    const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+    const range = current ? byteRangeOf(request.headers.range, size) : null;
+    if (range === 'unsatisfiable') {
+      closeQuietly(handle);
+      throw new HttpError(416, 'The requested range is outside the file.', {
+        'accept-ranges': 'bytes',
+        'content-range': `bytes */${size}`,
+      });
     }
 
     const extension = path.extname(file).toLowerCase();
@@ -95,15 +254,27 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
     // Labels stored before names were cleaned on upload are cleaned here too.
     const stored = cleanLabel(materialFileName(context.db, relative) ?? '');
     const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
+    const { start, end } = range ?? { start: 0, end: size - 1 };
     reply
+      .code(range ? 206 : 200)
       .header('content-type', inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream')
-      .header('content-length', String(size))
+      .header('content-length', String(end - start + 1))
       .header(
         'content-disposition',
         `${inline ? 'inline' : 'attachment'}; ${dispositionName(label)}`,
       )
       .header('cross-origin-resource-policy', 'same-origin')
-      .header('cache-control', 'private, max-age=3600');
-    return reply.send(createReadStream(file));
-  });
+      .header('cache-control', 'private, max-age=3600')
+      .header('accept-ranges', 'bytes')
+      .header('etag', etag)
+      .header('last-modified', lastModified);
+    if (range) reply.header('content-range', `bytes ${start}-${end}/${size}`);
+
+    if (request.method === 'HEAD' || size === 0 || (!found.bytes && !handle)) {
+      closeQuietly(handle);
+      return reply.send();
+    }
+    if (found.bytes) return reply.send(found.bytes.subarray(start, end + 1));
+    return reply.send(handle?.createReadStream({ start, end, autoClose: true }));
+  }
 }

@@ -6,7 +6,7 @@ import { pipeline } from 'node:stream/promises';
 import { type FastifyRequest } from 'fastify';
 
 import { HttpError } from '../errors';
-import { generatedName } from '../files';
+import { generatedName, OUT_OF_SPACE, type SpaceFloor } from '../files';
 
 export interface ReceivedFile {
   /** Where the complete upload waits in the incoming folder. */
@@ -52,12 +52,13 @@ function errorCode(error: unknown): string | undefined {
 /**
  * Reads a multipart form with text fields and at most one file part named "file", which
  * is streamed to the incoming folder under a generated name. A file over `fileLimit`
- * bytes is refused with 413 and nothing of it is kept. The caller owns the file it gets
- * back: it moves it into place or removes it.
+ * bytes is refused with 413 and nothing of it is kept; so is every upload, with 507, while
+ * the disk is below its free-space floor. The caller owns the file it gets back: it moves
+ * it into place or removes it.
  */
 export async function receiveForm(
   request: FastifyRequest,
-  options: { fileLimit: number; incomingDir: string; tooLargeText: string },
+  options: { fileLimit: number; incomingDir: string; space: SpaceFloor; tooLargeText: string },
 ): Promise<ReceivedForm> {
   if (!request.isMultipart()) {
     throw new HttpError(415, 'Send this form as multipart/form-data.');
@@ -66,6 +67,7 @@ export async function receiveForm(
   let file: ReceivedFile | null = null;
   let tempPath: string | null = null;
   try {
+    if (!(await options.space.hasRoom())) throw new HttpError(507, OUT_OF_SPACE);
     const parts = request.parts({
       limits: {
         fileSize: options.fileLimit,
@@ -104,6 +106,7 @@ export async function receiveForm(
     request.raw.resume();
     const code = errorCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, options.tooLargeText);
+    if (code === 'ENOSPC') throw new HttpError(507, OUT_OF_SPACE);
     if (code !== undefined && LIMIT_CODES.has(code)) {
       throw new HttpError(413, 'Send one file with at most a few text fields.');
     }

@@ -72,11 +72,10 @@ describe('requests', () => {
     expect(server.requests[0]?.url).toBe('/api/login');
   });
 
-  test('append an absolute URL as a path instead of sending the token to another host', async () => {
+  test('refuse an absolute URL instead of sending the token to another host', async () => {
     const { client } = makeClient({}, 'secret');
-    await client.get('https://elsewhere.example/steal');
-    expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]?.url.startsWith('/api/')).toBe(true);
+    await expect(client.get('https://elsewhere.example/steal')).rejects.toThrow('Not an API path');
+    expect(server.requests).toHaveLength(0);
   });
 
   test('send maps as UTF-8 JSON', async () => {

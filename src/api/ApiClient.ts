@@ -44,6 +44,25 @@ export interface ApiClientOptions {
 
 const DEFAULT_IDLE_TIMEOUT_MS = 30_000;
 
+// The URL parser drops tabs and newlines, reads "\\" as "/" and "%2e" as ".", so a path is
+// judged the way it will be resolved.
+const URL_IGNORED = /[\t\n\r]/g;
+
+/**
+ * Whether `path` stays below the base URL once resolved: one leading "/", no scheme or
+ * second slash that would name another host, no "." or ".." segment that would climb
+ * out of "/api". The query and fragment are never resolved and are not judged.
+ */
+function isApiPath(path: string): boolean {
+  const resolved = path.replace(URL_IGNORED, '').replace(/\\/g, '/');
+  if (!/^\/(?!\/)/.test(resolved)) return false;
+  const pathPart = resolved.split(/[?#]/, 1)[0] ?? '';
+  return pathPart
+    .split('/')
+    .map((segment) => segment.replace(/%2e/gi, '.'))
+    .every((segment) => segment !== '.' && segment !== '..');
+}
+
 const JSON_TYPE = /^\s*(?:application\/json|text\/json|[\w.-]+\/[\w.-]+\+json)\s*(?:;|$)/i;
 
 function decodeBody(data: unknown, headers?: AxiosResponseHeaders): unknown {
@@ -160,8 +179,13 @@ export class ApiClient {
     return this.request('DELETE', path);
   }
 
-  /** Resolves for 2xx; otherwise rejects with an `HttpFailure` (a missing upload file rejects with the file system's error). */
+  /**
+   * Resolves for 2xx; otherwise rejects with an `HttpFailure` (a missing upload file rejects
+   * with the file system's error, a path that would leave the API with a plain `Error`).
+   */
   async request(method: HttpMethod, path: string, body?: RequestBody): Promise<ApiResponse> {
+    // A caller's mistake, not a failed call: nothing is read or sent.
+    if (!isApiPath(path)) throw new Error(`Not an API path: ${JSON.stringify(path)}`);
     const data = body instanceof MultipartBody ? await this.form(body) : body;
     // FormData sets its own multipart type; a request without a body declares none
     // (axios in Node would otherwise call an empty body form-encoded).

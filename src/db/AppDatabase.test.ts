@@ -316,23 +316,18 @@ describe('watch', () => {
   it('delivers again only when what the query reads has changed', async () => {
     const id = await db.localNote.insert(makeNote({ title: 'Algebra', isPinned: false }));
     const whole: LocalNoteData[][] = [];
-    const titles: Pick<LocalNoteData, 'id' | 'title'>[][] = [];
     db.localNote.watch({}, (rows) => whole.push(rows));
-    db.localNote.watchColumns(['id', 'title'], {}, (rows) => titles.push(rows));
     const afterReads = () => db.localNote.select();
     await afterReads();
 
     await db.localNote.update({ title: 'Algebra' }, { id }); // the same value
     await afterReads();
-    expect([whole.length, titles.length]).toEqual([1, 1]);
+    expect(whole).toHaveLength(1);
 
-    await db.localNote.update({ isPinned: true }, { id }); // a column the titles skip
+    await db.localNote.update({ isPinned: true }, { id });
     await afterReads();
-    expect([whole.length, titles.length]).toEqual([2, 1]);
-
     await db.localNote.update({ title: 'Algebra II' }, { id });
     await afterReads();
-    expect(titles).toEqual([[{ id, title: 'Algebra' }], [{ id, title: 'Algebra II' }]]);
     expect(whole.map((rows) => [rows[0]?.title, rows[0]?.isPinned])).toEqual([
       ['Algebra', false],
       ['Algebra', true],

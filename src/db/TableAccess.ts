@@ -87,24 +87,6 @@ export class TableAccess<R extends object, P extends object> {
     );
   }
 
-  /**
-   * Like `watch`, reading only these columns (what a list on screen shows): a write that
-   * changes none of them re-delivers nothing.
-   */
-  watchColumns<K extends keyof R & string>(
-    columns: readonly K[],
-    query: Query<R>,
-    listener: (rows: Pick<R, K>[]) => void,
-    onError?: (error: unknown) => void,
-  ): () => void {
-    return this.runner.watchRows(
-      this.definition,
-      (runner) => new TableAccess<R, P>(this.definition, runner).selectColumns(columns, query),
-      listener,
-      onError,
-    );
-  }
-
   /** Inserts the present columns (the others take their defaults); returns the new id. */
   insert(companion: P): Promise<number> {
     let statement: { sql: string; params: SqlValue[] };

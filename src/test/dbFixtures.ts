@@ -6,7 +6,9 @@ import {
   type LocalCourseCompanion,
   type LocalCourseData,
   type LocalNoteCompanion,
+  type LocalNoteData,
   type LocalRecordingCompanion,
+  type LocalRecordingData,
   type LocalTaskCompanion,
   type LocalTaskData,
   type LocalUserCompanion,
@@ -129,6 +131,21 @@ export function makeCourseRow(overrides: Partial<LocalCourseData> = {}): LocalCo
   };
 }
 
+export function makeNoteRow(overrides: Partial<LocalNoteData> = {}): LocalNoteData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    title: 'Eigenvalues',
+    content: '[{"insert":"Eigenvalues\\n"}]',
+    plainText: 'Eigenvalues',
+    attachments: null,
+    isPinned: false,
+    createdAt: at('2024-01-08T09:00:00Z'),
+    updatedAt: at('2024-01-08T09:30:00Z'),
+    ...overrides,
+  };
+}
+
 export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskData {
   return {
     id: nextRowId++,
@@ -140,6 +157,22 @@ export function makeTaskRow(overrides: Partial<LocalTaskData> = {}): LocalTaskDa
     isCompleted: false,
     createdAt: at('2024-01-08T08:00:00Z'),
     updatedAt: at('2024-01-08T08:00:00Z'),
+    ...overrides,
+  };
+}
+
+export function makeRecordingRow(overrides: Partial<LocalRecordingData> = {}): LocalRecordingData {
+  return {
+    id: nextRowId++,
+    courseId: null,
+    filePath: '/data/recordings/lecture-1.m4a',
+    fileName: 'lecture-1.m4a',
+    durationSeconds: 3600,
+    fileSizeBytes: 1_048_576,
+    transcriptText: null,
+    bookmarksJson: '[{"timestamp":60,"label":"Definition"}]',
+    isTranscribed: false,
+    createdAt: at('2024-01-08T08:00:00Z'),
     ...overrides,
   };
 }

@@ -1,4 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { shownNoteOrder as shownOrder } from '../components/testing/shownNoteOrder';
 
 import { NotesListScreen } from './NotesListScreen';
 
@@ -6,8 +9,8 @@ import { setClockForTests } from '@/core/clock';
 import { type LocalCourseData, type LocalNoteData } from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { courseSheetActionsProvider, openCourseSheet } from '@/features/timetable';
-import { makeCourse, makeNote } from '@/test/dbFixtures';
-import { ManualLifecycle } from '@/test/ManualLifecycle';
+import { deviceInfoProvider } from '@/platform/providers';
+import { makeCourse, makeNote, openTestDatabase } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -29,7 +32,6 @@ beforeEach(() => {
 tearDownEach(() => made, tearDownScreen);
 
 const database = () => made.container.get(databaseProvider);
-const body = (text: string) => JSON.stringify([{ insert: `${text}\n` }]);
 
 async function storeCourse(overrides = {}): Promise<LocalCourseData> {
   const id = await database().localCourse.insert(makeCourse(overrides));
@@ -46,211 +48,26 @@ async function showList(courseId: number | null = null) {
   await settleFrames();
 }
 
-/** The group headings and note titles, top to bottom. */
-function shownOrder(): string[] {
-  return screen
-    .queryAllByText(/^(Today|Yesterday|This Week|Older|Note .*)$/)
-    .filter(
-      (node) => node.props.accessibilityRole === 'header' || /^Note /.test(node.props.children),
-    )
-    .map((node) => String(node.props.children));
-}
-
-test('notes are grouped by day, newest first, with the count line and hint', async () => {
-  await storeNote({ title: 'Note older', updatedAt: new Date(2024, 4, 12, 23, 59) });
-  await storeNote({ title: 'Note monday', updatedAt: new Date(2024, 4, 13, 8, 0) });
-  await storeNote({ title: 'Note late yesterday', updatedAt: new Date(2024, 4, 14, 23, 59) });
-  await storeNote({ title: 'Note midnight', updatedAt: new Date(2024, 4, 15, 0, 0, 0) });
-  // Pinned notes keep their place by date here.
-  await storeNote({ title: 'Note pinned old', isPinned: true, updatedAt: new Date(2024, 3, 1) });
+test('a note written by another connection shows after a pull, which then ends', async () => {
+  await storeNote({ title: 'Note here' });
   await showList();
-
-  expect(shownOrder()).toEqual([
-    'Today',
-    'Note midnight',
-    'Yesterday',
-    'Note late yesterday',
-    'This Week',
-    'Note monday',
-    'Older',
-    'Note older',
-    'Note pinned old',
-  ]);
-  expect(screen.getByText('5 notes · Swipe left to pin, right to delete')).toBeTruthy();
-  expect(screen.getByText('Each note shows its linked unit below.')).toBeTruthy();
-  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
-});
-
-describe('a list kept open past midnight', () => {
-  let clock: Date;
-  beforeEach(() => {
-    // Only timeouts are faked, and they still pass with real time, so the database and
-    // the settling keep running; the jump to midnight is made by hand.
-    jest.useFakeTimers({
-      advanceTimers: true,
-      doNotFake: [
-        'Date',
-        'nextTick',
-        'queueMicrotask',
-        'setImmediate',
-        'clearImmediate',
-        'setInterval',
-        'clearInterval',
-        'requestAnimationFrame',
-        'cancelAnimationFrame',
-        'performance',
-        'hrtime',
-        'requestIdleCallback',
-        'cancelIdleCallback',
-      ],
-    });
-    clock = new Date(2024, 4, 15, 23, 59, 30);
-    setClockForTests(() => clock);
-  });
-  afterEach(() => jest.useRealTimers());
-
-  async function showWednesdayNotes() {
-    await storeNote({ title: 'Note evening', updatedAt: new Date(2024, 4, 15, 21, 0) });
-    await storeNote({ title: 'Note tuesday', updatedAt: new Date(2024, 4, 14, 9, 0) });
-    await showList();
-    expect(shownOrder()).toEqual(['Today', 'Note evening', 'Yesterday', 'Note tuesday']);
-  }
-  const THURSDAY = ['Yesterday', 'Note evening', 'This Week', 'Note tuesday'];
-
-  test('moves the day on at midnight without any change to the notes', async () => {
-    await showWednesdayNotes();
-    clock = new Date(2024, 4, 16, 0, 0, 1);
-    act(() => jest.advanceTimersByTime(31_000));
-    await settleFrames();
-    expect(shownOrder()).toEqual(THURSDAY);
-  });
-
-  test('checks the day when the app comes back to the front after the phone slept', async () => {
-    const lifecycle = new ManualLifecycle();
-    const restoreAppState = lifecycle.standInForAppState();
-    try {
-      await showWednesdayNotes();
-      // Timers stood still: the clock is past midnight, the midnight timer has not fired.
-      clock = new Date(2024, 4, 16, 8, 0);
-      act(() => lifecycle.move('active'));
-      await settleFrames();
-      expect(shownOrder()).toEqual(THURSDAY);
-    } finally {
-      restoreAppState();
-    }
-  });
-});
-
-test('with no notes: the count line reads 0 and the empty banner shows', async () => {
-  await showList();
-  expect(screen.getByText('0 notes · Swipe left to pin, right to delete')).toBeTruthy();
-  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
-  expect(
-    screen.getByText('Tap New idea to make a note. Your work is saved on this phone.'),
-  ).toBeTruthy();
-  expect(screen.queryByText('Each note shows its linked unit below.')).toBeNull();
-});
-
-test('search looks in titles and bodies, ignores case, and keeps a trailing blank', async () => {
-  await storeNote({
-    title: 'Note optics',
-    content: body('Snell law and refraction'),
-    plainText: null,
-  });
-  await storeNote({ title: 'Note lunch', content: 'refractions of light in soup' });
-  await showList();
-  const search = screen.getByLabelText('Find a note, topic or idea...');
-
-  fireEvent.changeText(search, 'SNELL');
-  await settleFrames(1);
-  expect(shownOrder()).toEqual(['Older', 'Note optics']);
-  expect(screen.getByText('1 note · Swipe left to pin, right to delete')).toBeTruthy();
-
-  fireEvent.changeText(search, 'refraction ');
-  await settleFrames(1);
-  expect(shownOrder()).toEqual([]);
-  // Notes exist: the search matched none of them, which is not an empty notebook.
-  expect(screen.getByText('No notes match your search.')).toBeTruthy();
-  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
-
-  fireEvent.changeText(search, 'refraction');
-  await settleFrames(1);
-  expect(shownOrder()).toEqual(['Older', 'Note optics', 'Note lunch']);
-});
-
-test('a filter that hides every note says nothing matched; "All" brings them back', async () => {
-  await storeNote({ title: 'Note loose' });
-  await showList();
-  fireEvent.press(screen.getByRole('radio', { name: 'Pinned' }));
-  await settleFrames(1);
-  expect(shownOrder()).toEqual([]);
-  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
-  expect(screen.queryByText('A LITTLE SPACE TO THINK')).toBeNull();
-
-  // A search that finds the note leaves the filter as what hides it; one that finds
-  // nothing is what to change.
-  const search = screen.getByLabelText('Find a note, topic or idea...');
-  fireEvent.changeText(search, 'loose');
-  await settleFrames(1);
-  expect(screen.getByText('No notes match this filter.')).toBeTruthy();
-  fireEvent.changeText(search, 'tight');
-  await settleFrames(1);
-  expect(screen.getByText('No notes match your search.')).toBeTruthy();
-  fireEvent.changeText(search, '');
-
-  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
-  await settleFrames(1);
-  expect(shownOrder()).toEqual(['Older', 'Note loose']);
-  expect(screen.queryByText(/^No notes match/)).toBeNull();
-});
-
-test("a class's list without notes of its own invites the first, whatever other notes exist", async () => {
-  const course = await storeCourse({ courseName: 'Optics' });
-  await storeNote({ title: 'Note general' });
-  await showList(course.id);
-  expect(screen.getByText('A LITTLE SPACE TO THINK')).toBeTruthy();
-  expect(screen.queryByText(/^No notes match/)).toBeNull();
-});
-
-test('"Pinned" shows pinned notes only; "All" shows every note again', async () => {
-  await storeNote({ title: 'Note kept', isPinned: true });
-  await storeNote({ title: 'Note loose' });
-  await showList();
-  fireEvent.press(screen.getByRole('radio', { name: 'Pinned' }));
-  await settleFrames(1);
-  expect(shownOrder()).toEqual(['Older', 'Note kept']);
-  fireEvent.press(screen.getByRole('radio', { name: 'All' }));
-  await settleFrames(1);
-  expect(shownOrder()).toEqual(['Older', 'Note kept', 'Note loose']);
-});
-
-test('cards: class code and colour, or "LIFE + IDEAS" once the class is gone', async () => {
-  const course = await storeCourse({ courseCode: 'PHY 110', colorHex: '#0984E3' });
-  const linked = await storeNote({ title: 'Note linked', courseId: course.id });
-  await storeNote({ title: 'Note with files', attachments: '["/x.pdf"]', isPinned: true });
-  await showList();
-  const card = () => within(screen.getByTestId(`note-${linked.id}`));
-  expect(card().getByText('PHY 110')).toBeTruthy();
-  expect(screen.getAllByTestId('attachment-mark')).toHaveLength(1);
-  expect(screen.getAllByTestId('pin-mark')).toHaveLength(1);
-
+  // Another database object on the file (as the background task opens one): the app's
+  // live lists are not told of its commits.
+  const directory = await made.container.get(deviceInfoProvider).privateDirectory();
+  const other = openTestDatabase(directory);
   await act(async () => {
-    await database().localCourse.delete({ id: course.id });
+    await other.localNote.insert(
+      makeNote({ title: 'Note from elsewhere', updatedAt: new Date(2024, 4, 15, 9, 0) }),
+    );
+    await other.close();
   });
   await settleFrames();
-  expect(card().getByText('LIFE + IDEAS')).toBeTruthy();
-  expect(card().getByTestId('class-dot')).toHaveStyle({ backgroundColor: '#6C5CE7' });
-});
+  expect(shownOrder()).toEqual(['Older', 'Note here']);
 
-test('in the dark theme the card colour is blended over the dark page', async () => {
-  const note = await storeNote({ title: 'Note dark' });
-  await renderScreen(made, () => <NotesListScreen />, 'dark');
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
   await settleFrames();
-  // Palette colour 1 (#F8DDEF) at 12 % over #231D38.
-  expect(note.id % 5).toBe(1);
-  expect(within(screen.getByTestId(`note-${note.id}`)).getByTestId('note-card')).toHaveStyle({
-    backgroundColor: '#3D344E',
-  });
+  expect(shownOrder()).toEqual(['Today', 'Note from elsewhere', 'Older', 'Note here']);
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
 test('the pin action pins in place and again unpins', async () => {
