@@ -2,8 +2,9 @@
  * Load run against the development server, started as its own process on a free
  * loopback port with a temporary data folder: a mixed read/write workload at 50 and 200
  * concurrent clients, overall and per route, then a download's latency while 300 wrong
- * sign-ins arrive at once. Bounded by request counts and a time cap; talks to the loopback
- * addresses only.
+ * sign-ins arrive at once, then one correct sign-in's wait while wrong sign-ins arrive
+ * from one address and from 300 addresses. Bounded by request counts and a time cap;
+ * talks to the loopback addresses only.
  *
  * The server caps the connections of one address, as it should, so the clients come from
  * several loopback addresses (127.0.0.x reaches the server on 127.0.0.1), a class of a
@@ -17,6 +18,7 @@
  *   --data-dir DIR    use DIR as the data folder and keep it: the next run starts from
  *                     the assignments, submissions and files this one left
  *   --mixed-only      skip the sign-in bursts
+ *   --sign-in-only    only the correct sign-in during wrong ones
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -40,6 +42,13 @@ const IDLE_DOWNLOADS = 30;
 const CLIENTS_PER_ADDRESS = 25;
 /** The address of the downloads measured during a burst; the burst comes from 127.0.0.1. */
 const DOWNLOADER = '127.0.0.2';
+const SIGN_IN_BURSTS = [
+  { requests: 150, addresses: 1 },
+  { requests: 300, addresses: 300 },
+];
+const SIGN_IN_ROUNDS = 3;
+/** Where the one correct sign-in comes from: an address no burst uses. */
+const OWN_ADDRESS = '127.200.0.1';
 /** Nothing in this run may take longer than this. */
 const CAP_MS = 120_000;
 
@@ -56,6 +65,7 @@ interface Answer {
   readonly status: number;
   readonly json: unknown;
   readonly ms: number;
+  readonly retryAfter: number;
 }
 
 async function startServer(kept: string | null): Promise<Server> {
@@ -107,6 +117,7 @@ function send(
     body?: Buffer;
     contentType?: string;
     from?: string;
+    sent?: () => void;
   } = {},
 ): Promise<Answer> {
   const body =
@@ -128,6 +139,7 @@ function send(
         path,
         headers,
         agent,
+        // The server does not trust X-Forwarded-For: other clients bind other loopback addresses.
         ...(options.from && { localAddress: options.from }),
       },
       (res) => {
@@ -138,11 +150,17 @@ function send(
           const text = Buffer.concat(chunks).toString('utf8');
           let json: unknown;
           if (String(res.headers['content-type']).includes('json')) json = JSON.parse(text);
-          done({ status: res.statusCode ?? 0, json, ms: performance.now() - start });
+          done({
+            status: res.statusCode ?? 0,
+            json,
+            ms: performance.now() - start,
+            retryAfter: Number(res.headers['retry-after'] ?? 0),
+          });
         });
       },
     );
     req.on('error', fail);
+    if (options.sent) req.once('finish', options.sent);
     req.end(body);
   });
 }
@@ -395,11 +413,92 @@ async function signInBurst(server: Server, f: Fixture, kind: 'one account' | 'ma
   );
 }
 
+/** Client `i` of burst round `round` sends from a loopback address of its own. */
+const burstAddress = (round: number, i: number) =>
+  `127.${1 + round}.${Math.floor(i / 250)}.${1 + (i % 250)}`;
+
+const pause = (ms: number) => new Promise((done) => setTimeout(done, ms));
+
+/**
+ * One correct sign-in from an address of its own, sent as soon as a burst of wrong
+ * sign-ins (unknown e-mails, each one costs a password check) has been written. A refused
+ * sign-in is retried after its Retry-After, as a person pressing the button again would.
+ */
+async function signInDuringBurst(server: Server, requests: number, addresses: number) {
+  const first: number[] = [];
+  const signedIn: number[] = [];
+  const firstStatuses = new Map<number, number>();
+  const statuses = new Map<number, number>();
+  const count = (map: Map<number, number>, status: number) =>
+    map.set(status, (map.get(status) ?? 0) + 1);
+  const deadline = performance.now() + CAP_MS;
+  for (let round = 0; round < SIGN_IN_ROUNDS; round++) {
+    const attackers = new Agent({ ca: server.ca, keepAlive: false, maxSockets: requests });
+    const own = new Agent({ ca: server.ca, keepAlive: false });
+    let written = 0;
+    let allWritten = () => {};
+    const sent = new Promise<void>((done) => (allWritten = done));
+    const burst = Promise.all(
+      Array.from({ length: requests }, async (_, i) => {
+        let counted = false;
+        const written1 = () => {
+          if (counted) return;
+          counted = true;
+          if (++written === requests) allWritten();
+        };
+        try {
+          const answer = await send(server, attackers, 'POST', '/api/login', {
+            from: burstAddress(round, addresses === 1 ? 0 : i % addresses),
+            json: { email: `nobody${round}-${i}@lumora.test`, password: `wrong-password-${i}` },
+            sent: written1,
+          });
+          count(statuses, answer.status);
+        } catch {
+          // One address beyond its connection cap is turned away before TLS: "reset".
+          written1();
+          count(statuses, 0);
+        }
+      }),
+    );
+    await sent;
+    const start = performance.now();
+    for (let attempt = 0; ; attempt++) {
+      const answer = await send(server, own, 'POST', '/api/login', {
+        from: OWN_ADDRESS,
+        json: { email: 'student@lumora.test', password: PASSWORD },
+      });
+      if (attempt === 0) {
+        first.push(answer.ms);
+        count(firstStatuses, answer.status);
+      }
+      if (answer.status === 200) break;
+      if ((answer.status !== 429 && answer.status !== 503) || performance.now() > deadline) {
+        throw new Error(`the correct sign-in answered ${answer.status}`);
+      }
+      await pause(Math.max(1, answer.retryAfter) * 1000);
+    }
+    signedIn.push(performance.now() - start);
+    await burst;
+    attackers.destroy();
+    own.destroy();
+  }
+  const codes = (map: Map<number, number>) =>
+    [...map].map(([code, n]) => `${code === 0 ? 'reset' : code}×${n}`).join(' ');
+  const label = `${requests} wrong sign-ins from ${addresses} address${addresses === 1 ? '' : 'es'}`;
+  process.stdout.write(
+    `correct sign-in during ${label.padEnd(36)}   first answer p50 ${median(first).toFixed(0)} ms, ` +
+      `max ${Math.max(...first).toFixed(0)} ms (${codes(firstStatuses)})   signed in after p50 ` +
+      `${median(signedIn).toFixed(0)} ms, max ${Math.max(...signedIn).toFixed(0)} ms   ` +
+      `(burst: ${codes(statuses)}, ${SIGN_IN_ROUNDS} rounds)\n`,
+  );
+}
+
 interface Options {
   readonly levels: readonly { clients: number; requests: number }[];
   readonly rounds: number;
   readonly dataDir: string | null;
   readonly mixedOnly: boolean;
+  readonly signInOnly: boolean;
 }
 
 function readOptions(argv: readonly string[]): Options {
@@ -424,6 +523,7 @@ function readOptions(argv: readonly string[]): Options {
     rounds: whole('--rounds', 1),
     dataDir: dataDir === undefined ? null : resolve(dataDir),
     mixedOnly: argv.includes('--mixed-only'),
+    signInOnly: argv.includes('--sign-in-only'),
   };
 }
 
@@ -445,24 +545,31 @@ async function withServer(
 async function main() {
   const options = readOptions(process.argv.slice(2));
   // Each level and each burst is capped; this catches a run that hangs between them.
-  const stages = options.rounds * options.levels.length + 4;
+  const stages = options.rounds * options.levels.length + 4 + SIGN_IN_BURSTS.length;
   const guard = setTimeout(() => {
     process.stderr.write('The load run took too long; stopping.\n');
     process.exit(1);
   }, stages * CAP_MS);
   guard.unref();
-  await withServer(options.dataDir, async (server, f) => {
-    for (let round = 1; round <= options.rounds; round++) {
-      if (options.rounds > 1) process.stdout.write(`round ${round}\n`);
-      for (const level of options.levels) {
-        await mixedLoad(server, f, level.clients, level.requests);
+  if (!options.signInOnly) {
+    await withServer(options.dataDir, async (server, f) => {
+      for (let round = 1; round <= options.rounds; round++) {
+        if (options.rounds > 1) process.stdout.write(`round ${round}\n`);
+        for (const level of options.levels) {
+          await mixedLoad(server, f, level.clients, level.requests);
+        }
       }
-    }
-  });
+    });
+  }
   if (options.mixedOnly) return;
   // A fresh server for each burst: the first one's refusals must not shape the second.
-  await withServer(null, (server, f) => signInBurst(server, f, 'one account'));
-  await withServer(null, (server, f) => signInBurst(server, f, 'many e-mails'));
+  if (!options.signInOnly) {
+    await withServer(null, (server, f) => signInBurst(server, f, 'one account'));
+    await withServer(null, (server, f) => signInBurst(server, f, 'many e-mails'));
+  }
+  for (const { requests, addresses } of SIGN_IN_BURSTS) {
+    await withServer(null, (server) => signInDuringBurst(server, requests, addresses));
+  }
 }
 
 main().catch((error: unknown) => {

@@ -38,7 +38,7 @@ import {
   RegistrationThrottle,
   type RegistrationThrottleOptions,
 } from './loginThrottle';
-import { DEFAULT_HASHING_WORKERS, PasswordHasher } from './passwords';
+import { DEFAULT_HASHING_WORKERS, type HashingLimits, PasswordHasher } from './passwords';
 import { authRoutes } from './routes/auth';
 import { courseRoutes } from './routes/courses';
 import { storageRoutes } from './routes/storage';
@@ -66,6 +66,10 @@ export interface ServerOptions {
   readonly sessionIdleDays?: number;
   /** Worker threads for password hashing, and so the checks that may run at once. */
   readonly hashingWorkers?: number;
+  /** How long a check may wait for a worker, and how many one address may have waiting. */
+  readonly hashing?: Partial<HashingLimits>;
+  /** A hasher to use instead of one built from the two above (tests hold its jobs). */
+  readonly passwords?: PasswordHasher;
   readonly timeouts?: Partial<Timeouts>;
   /** The least a request body must move in each window. */
   readonly bodyProgress?: Partial<BodyProgress>;
@@ -152,7 +156,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts };
   const sessionIdleMs = (options.sessionIdleDays ?? DEFAULT_SESSION_IDLE_DAYS) * DAY_MS;
-  const passwords = new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS);
+  const passwords =
+    options.passwords ??
+    new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS, {
+      limits: options.hashing,
+    });
   const fileSync = options.fileSync ?? new ThreadFileSync();
   const db = openDatabase(paths.database);
   let app: FastifyInstance;

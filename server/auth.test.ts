@@ -1,8 +1,10 @@
 import { createHash } from 'node:crypto';
 import { Writable } from 'node:stream';
 
-import { call, signIn } from './test/client';
+import { type Answer, call, signIn } from './test/client';
+import { HeldHasher } from './test/heldHasher';
 import { setUpOnce } from './test/setUpOnce';
+import { until } from './test/until';
 import { startTestServer, type TestServer } from './testing';
 
 const newStudent = (overrides: Record<string, unknown> = {}) => ({
@@ -218,8 +220,11 @@ describe('repeated failed sign-ins', () => {
     return counts;
   };
 
+  // Bounds on the hashing queue loose enough that only the throttle refuses here.
+  const hashing = { perAddress: 100, maxWaitMs: 60_000 };
+
   test('a burst of 50 wrong sign-ins at once checks at most five passwords', async () => {
-    const server = await startTestServer();
+    const server = await startTestServer({ hashing });
     try {
       const checks = jest.spyOn(server.app.lumora.passwords, 'verify');
       const wrong = { email: server.student.email, password: 'wrong-password' };
@@ -234,7 +239,7 @@ describe('repeated failed sign-ins', () => {
   });
 
   test('a burst against many accounts stops at the ceiling for the address', async () => {
-    const server = await startTestServer({ loginThrottle: { maxAddressFailures: 12 } });
+    const server = await startTestServer({ loginThrottle: { maxAddressFailures: 12 }, hashing });
     try {
       const checks = jest.spyOn(server.app.lumora.passwords, 'verify');
       const answers = await Promise.all(
@@ -309,6 +314,132 @@ describe('registrations from one address', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('password checks under a burst', () => {
+  // One worker whose checks take 250 ms on the hasher's clock: with a 1 s bound, four
+  // may wait behind the one running.
+  const CHECK_MS = 250;
+  let server: TestServer;
+  let hasher: HeldHasher;
+  const start = async (limits: { maxWaitMs?: number; perAddress?: number }) => {
+    hasher = new HeldHasher(limits, CHECK_MS);
+    server = await startTestServer({ passwords: hasher });
+    // The seed's hash is done; from here on only the test's checks start.
+    hasher.started.splice(0);
+    hasher.hold();
+  };
+  afterEach(async () => {
+    // A request still waiting on a held check would hold the server's close.
+    hasher.release();
+    await server.close();
+  });
+
+  /** Sends a sign-in and keeps its answer where the test can wait for it. */
+  const answers: { password: string; answer?: Answer }[] = [];
+  beforeEach(() => void answers.splice(0));
+  const login = (password: string, from: string, email = server.student.email) => {
+    const sent: { password: string; answer?: Answer } = { password };
+    answers.push(sent);
+    return call(server, 'POST', '/api/login', { json: { email, password }, from }).then(
+      (answer) => (sent.answer = answer),
+    );
+  };
+  const answered = (status: number) => answers.filter((a) => a.answer?.status === status);
+  const waitFor = (what: () => boolean, state: string) =>
+    until(what, () => `never ${state}: ${JSON.stringify(answers.map((a) => a.answer?.status))}`);
+
+  test('checks beyond what the pool starts within the bound are refused at once, unchecked', async () => {
+    await start({ maxWaitMs: 1000 });
+    const burst = Array.from({ length: 10 }, (_, i) => login(`wrong-${i}`, `127.0.0.${2 + i}`));
+    // Answered while every check is still held: the refusals waited for nothing.
+    await waitFor(() => answered(503).length === 5, 'refused five');
+    expect(hasher.waiting).toBe(4);
+    for (const { answer } of answered(503)) {
+      expect(answer?.json).toEqual({
+        message: 'Too many sign-ins at once. Try again in 1 second.',
+      });
+      expect(answer?.headers['retry-after']).toBe('1');
+    }
+    // Someone signing in just after the burst takes the place of the burst's newest check.
+    const right = login(server.demoPassword, '127.0.0.50');
+    await waitFor(() => answered(503).length === 6, 'made room');
+    expect(hasher.waiting).toBe(4);
+    hasher.release();
+    expect((await right).status).toBe(200);
+    await Promise.all(burst);
+    expect(answered(401)).toHaveLength(4);
+    expect(hasher.started.sort()).toEqual(
+      [server.demoPassword, ...answered(401).map((a) => a.password)].sort(),
+    );
+  });
+
+  test('a check that has waited past the bound is dropped before it starts', async () => {
+    await start({ maxWaitMs: 1000 });
+    const burst = ['a', 'b', 'c'].map((password, i) => login(password, `127.0.0.${2 + i}`));
+    await waitFor(() => hasher.waiting === 2, 'queued two');
+    hasher.advance(1001);
+    hasher.release();
+    await Promise.all(burst);
+    expect(answered(401)).toHaveLength(1);
+    expect(answered(503)).toHaveLength(2);
+    expect(hasher.started).toEqual(answered(401).map((a) => a.password));
+  });
+
+  test('a burst from one address takes only its share; a sign-in from elsewhere goes next', async () => {
+    await start({ maxWaitMs: 10_000, perAddress: 3 });
+    const burst = Array.from({ length: 8 }, (_, i) => login(`wrong-${i}`, '127.0.0.2'));
+    await waitFor(() => answered(429).length === 4, 'refused four');
+    expect(hasher.waiting).toBe(3);
+    for (const { answer } of answered(429)) {
+      expect(answer?.json).toEqual({
+        message: 'Too many sign-ins from this network at once. Try again in 10 seconds.',
+      });
+      expect(answer?.headers['retry-after']).toBe('10');
+    }
+    const right = login(server.demoPassword, '127.0.0.3');
+    await waitFor(() => hasher.waiting === 4, 'queued the right one');
+    hasher.release();
+    expect((await right).status).toBe(200);
+    await Promise.all(burst);
+    expect(answered(401)).toHaveLength(4);
+    // After the burst's first check, before the three it still had waiting.
+    const checked = hasher.started;
+    expect(checked).toHaveLength(5);
+    expect(checked[1]).toBe(server.demoPassword);
+    expect(new Set(checked)).toEqual(
+      new Set([server.demoPassword, ...answered(401).map((a) => a.password)]),
+    );
+    // Four failures count; the refused ones were never tried, so the owner still gets in.
+    expect((await login(server.demoPassword, '127.0.0.2')).status).toBe(200);
+  });
+
+  test('registrations share the bound with sign-ins from the same address', async () => {
+    await start({ maxWaitMs: 10_000, perAddress: 2 });
+    const logins = ['x', 'y', 'z'].map((password) => login(password, '127.0.0.2'));
+    await waitFor(() => hasher.waiting === 2, 'queued two');
+    const register = (email: string, from: string) =>
+      call(server, 'POST', '/api/register', {
+        json: newStudent({ email, password: `pw-${email}`, password_confirmation: `pw-${email}` }),
+        from,
+      });
+    const refused = await register('late@example.com', '127.0.0.2');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({
+      message: 'Too many new accounts from this network at once. Try again in 10 seconds.',
+    });
+    expect(refused.headers['retry-after']).toBe('10');
+    const elsewhere = register('elsewhere@example.com', '127.0.0.3');
+    await waitFor(() => hasher.waiting === 3, 'queued the other registration');
+    hasher.release();
+    expect((await elsewhere).status).toBe(201);
+    await Promise.all(logins);
+    const emails = server.app.lumora.db.prepare('SELECT email FROM users').pluck().all();
+    expect(emails).toContain('elsewhere@example.com');
+    expect(emails).not.toContain('late@example.com');
+    expect(hasher.started).not.toContain('pw-late@example.com');
+    expect(hasher.started).toContain('pw-elsewhere@example.com');
   });
 });
 

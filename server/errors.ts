@@ -22,3 +22,9 @@ export class ValidationError extends HttpError {
 }
 
 export const notFound = (what: string): HttpError => new HttpError(404, `${what} not found.`);
+
+/** A refusal to come back to after `waitMs`, which is also sent as Retry-After in seconds. */
+export function retryLater(status: number, message: string, waitMs: number): HttpError {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  return new HttpError(status, message, { 'retry-after': String(seconds) });
+}

@@ -11,6 +11,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     distDir: settings.distDir,
     demoPassword: settings.demoPassword,
     sessionIdleDays: settings.sessionDays,
+    hashing: settings.hashing,
     minFreeBytes: settings.minFreeMb * MB,
     maxConnectionsPerAddress: settings.connectionsPerAddress,
     log: settings.log ? {} : false,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
 import { DEFAULT_MIN_FREE_BYTES } from './files';
+import { DEFAULT_HASHING_LIMITS, type HashingLimits } from './passwords';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -18,6 +19,8 @@ export interface Settings {
   readonly demoPassword: string;
   /** Days without use after which a sign-in ends. */
   readonly sessionDays: number;
+  /** How long a password check may wait, and how many one address may have waiting. */
+  readonly hashing: HashingLimits;
   /** Uploads are refused while the data folder's disk has less free space (0: never). */
   readonly minFreeMb: number;
   /** Open connections one remote address may hold. */
@@ -39,6 +42,8 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--data-dir': 'LUMORA_DATA_DIR',
   '--dist-dir': 'LUMORA_DIST_DIR',
   '--session-days': 'LUMORA_SESSION_DAYS',
+  '--hashing-wait-ms': 'LUMORA_HASHING_WAIT_MS',
+  '--hashing-per-address': 'LUMORA_HASHING_PER_ADDRESS',
   '--min-free-mb': 'LUMORA_MIN_FREE_MB',
   '--connections-per-address': 'LUMORA_CONNECTIONS_PER_ADDRESS',
 };
@@ -46,8 +51,8 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
  * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
- * --min-free-mb N, --log, --no-build.
- * --connections-per-address N, --log, --no-build.
+ * --hashing-wait-ms N, --hashing-per-address N, --min-free-mb N, --connections-per-address N,
+ * --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -90,6 +95,20 @@ export function readSettings(
       `The session lifetime must be a whole number of days from 1 to 3650, not "${daysText}".`,
     );
   }
+  const waitText = values.LUMORA_HASHING_WAIT_MS ?? String(DEFAULT_HASHING_LIMITS.maxWaitMs);
+  const maxWaitMs = Number(waitText);
+  if (!/^\d+$/.test(waitText) || maxWaitMs < 50 || maxWaitMs > 60_000) {
+    throw new SettingsError(
+      `The password check wait must be a whole number of milliseconds from 50 to 60000, not "${waitText}".`,
+    );
+  }
+  const shareText = values.LUMORA_HASHING_PER_ADDRESS ?? String(DEFAULT_HASHING_LIMITS.perAddress);
+  const perAddress = Number(shareText);
+  if (!/^\d+$/.test(shareText) || perAddress < 1 || perAddress > 1000) {
+    throw new SettingsError(
+      `The password checks per address must be a whole number from 1 to 1000, not "${shareText}".`,
+    );
+  }
   const freeText = values.LUMORA_MIN_FREE_MB ?? String(DEFAULT_MIN_FREE_BYTES / MB);
   const minFreeMb = Number(freeText);
   if (!/^\d{1,9}$/.test(freeText)) {
@@ -121,6 +140,7 @@ export function readSettings(
     distDir: path.resolve(values.LUMORA_DIST_DIR ?? path.join(REPO_ROOT, 'dist')),
     demoPassword,
     sessionDays,
+    hashing: { maxWaitMs, perAddress },
     minFreeMb,
     connectionsPerAddress,
     log,

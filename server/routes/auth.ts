@@ -13,7 +13,8 @@ import {
   type UserRow,
   userJson,
 } from '../db/users';
-import { HttpError, ValidationError } from '../errors';
+import { HttpError, retryLater, ValidationError } from '../errors';
+import { HashingBusyError } from '../passwords';
 import { bearerToken, hashToken, newToken } from '../tokens';
 import { bodyObject, FormCheck, REQUIRED_TEXT } from '../validation';
 
@@ -35,6 +36,16 @@ function tooMany(what: string, waitMs: number): HttpError {
   );
 }
 
+/** A password check refused unstarted: too many from this address (429) or in all (503). */
+function hashingRefused(error: unknown, what: string): unknown {
+  if (!(error instanceof HashingBusyError)) return error;
+  const seconds = Math.max(1, Math.ceil(error.retryAfterMs / 1000));
+  const retry = `Try again in ${seconds} second${seconds === 1 ? '' : 's'}.`;
+  return error.reason === 'address'
+    ? retryLater(429, `Too many ${what} from this network at once. ${retry}`, error.retryAfterMs)
+    : retryLater(503, `Too many ${what} at once. ${retry}`, error.retryAfterMs);
+}
+
 export function authRoutes(app: FastifyInstance, context: ServerContext): void {
   const { passwords } = context;
 
@@ -49,9 +60,17 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     if ('retryAfterMs' in attempt) throw tooMany('failed sign-in attempts', attempt.retryAfterMs);
 
     const user = findUserByEmail(context.db, email);
-    const valid = user
-      ? await passwords.verify(password, user.password_hash)
-      : await passwords.verifyAgainstDecoy(password);
+    const from = { from: request.ip };
+    let valid: boolean;
+    try {
+      valid = user
+        ? await passwords.verify(password, user.password_hash, from)
+        : await passwords.verifyAgainstDecoy(password, from);
+    } catch (error) {
+      // Refused before the check: the password was never tried, so it is no failure.
+      if (error instanceof HashingBusyError) attempt.succeeded();
+      throw hashingRefused(error, 'sign-ins');
+    }
     if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
     attempt.succeeded();
     return reply.send(startSession(context, user));
@@ -86,7 +105,9 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
 
     const { retryAfterMs } = context.registrationThrottle.begin(request.ip);
     if (retryAfterMs > 0) throw tooMany('new accounts from this network', retryAfterMs);
-    const passwordHash = await passwords.hash(password);
+    const passwordHash = await passwords.hash(password, { from: request.ip }).catch((error) => {
+      throw hashingRefused(error, 'new accounts');
+    });
     let user: UserRow;
     try {
       // Every new account is a student; roles are never taken from the request.
