@@ -97,10 +97,12 @@ describe('accounts and sessions', () => {
       json: newStudent({ email }),
     });
     const token = (first.json as { token: string }).token;
-    const db = server.app.lumora.db;
-    const rows = db
-      .prepare("SELECT email, password_hash FROM users WHERE email IN (?, 'wanjiku@example.com')")
-      .all(email) as { email: string; password_hash: string }[];
+    const { db } = server.app.lumora.store;
+    const rows = await db
+      .selectFrom('users')
+      .select(['email', 'password_hash'])
+      .where('email', 'in', [email, 'wanjiku@example.com'])
+      .execute();
     for (const row of rows) {
       expect(row.password_hash).toMatch(
         /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/,
@@ -110,9 +112,7 @@ describe('accounts and sessions', () => {
     // Same password, different salts.
     expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length);
 
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute();
     const expected = createHash('sha256').update(token).digest('hex');
     expect(sessions.map((row) => row.token_hash)).toContain(expected);
     expect(JSON.stringify(sessions)).not.toContain(token);
@@ -304,7 +304,8 @@ describe('registrations from one address', () => {
       const third = await register('three@example.com');
       expect(third.status).toBe(429);
       expect(third.json).toEqual({ message: expect.stringMatching(/^Too many new accounts/) });
-      const emails = server.app.lumora.db.prepare('SELECT email FROM users').pluck().all();
+      const users = await server.app.lumora.store.db.selectFrom('users').select('email').execute();
+      const emails = users.map((row) => row.email);
       expect(emails).not.toContain('three@example.com');
     } finally {
       await server.close();
@@ -332,8 +333,11 @@ describe('session lifetime', () => {
       const expired = await profile();
       expect(expired.status).toBe(401);
       expect(expired.json).toEqual({ message: expect.any(String) });
-      const sessions = server.app.lumora.db.prepare('SELECT COUNT(*) FROM sessions').pluck();
-      expect(sessions.get()).toBe(0);
+      const sessions = await server.app.lumora.store.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .execute();
+      expect(sessions).toEqual([]);
       // A new sign-in works as before.
       expect(
         (

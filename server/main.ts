@@ -1,3 +1,4 @@
+import { databaseHost } from './db/postgres';
 import { DEMO_EMAILS } from './seed';
 import { readSettings, type Settings, SettingsError } from './settings';
 import { startServer, type StartedServer } from './start';
@@ -11,6 +12,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     distDir: settings.distDir,
     demoPassword: settings.demoPassword,
     sessionIdleDays: settings.sessionDays,
+    database: settings.database,
     log: settings.log ? {} : false,
   });
   const lines = [
@@ -19,6 +21,9 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     `  Open ${server.origin} (accept the local certificate once)`,
     `  API  ${server.apiBaseUrl}`,
     `  Data ${settings.dataDir}`,
+    ...(settings.database.url
+      ? [`  Database PostgreSQL at ${databaseHost(settings.database.url)}`]
+      : []),
     '',
     'Demo accounts (created on the first start with an empty data folder):',
     `  lecturer  ${DEMO_EMAILS.lecturer}`,

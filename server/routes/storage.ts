@@ -5,7 +5,6 @@ import path from 'node:path';
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { materialFileName } from '../db/courses';
 import { HttpError } from '../errors';
 import { cleanLabel, hasVisibleCharacter } from '../text';
 
@@ -93,7 +92,7 @@ export function storageRoutes(app: FastifyInstance, context: ServerContext): voi
     const extension = path.extname(file).toLowerCase();
     const inline = INLINE_TYPES[extension];
     // Labels stored before names were cleaned on upload are cleaned here too.
-    const stored = cleanLabel(materialFileName(context.db, relative) ?? '');
+    const stored = cleanLabel((await context.store.courses.materialFileName(relative)) ?? '');
     const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
     reply
       .header('content-type', inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream')
