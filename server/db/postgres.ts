@@ -62,8 +62,19 @@ function passing(error: unknown): boolean {
   return error instanceof Error && /timeout|terminated/i.test(error.message);
 }
 
-const causeOf = (error: unknown): string =>
-  (error instanceof Error ? error.message : String(error)).replace(/\s+/g, ' ').trim();
+function causeOf(error: unknown): string {
+  const { message, code, errors } = (error ?? {}) as {
+    message?: unknown;
+    code?: unknown;
+    errors?: unknown;
+  };
+  // A host with several addresses fails with an AggregateError whose own message is empty.
+  const first = Array.isArray(errors) ? (errors[0] as { message?: unknown }).message : undefined;
+  const text = [message, first, code].find((part) => typeof part === 'string' && part !== '');
+  return String(text ?? error)
+    .replace(/\s+/g, ' ')
+    .trim();
+}
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -77,7 +88,7 @@ async function waitForDatabase(pool: pg.Pool, url: string, waitMs: number): Prom
     } catch (error) {
       const left = deadline - Date.now();
       if (!passing(error) || left <= 0) {
-        const tried = passing(error) ? ` (tried for ${Math.round(waitMs / 1000)} s)` : '';
+        const tried = passing(error) ? ` (tried for ${Number((waitMs / 1000).toFixed(1))} s)` : '';
         throw new DatabaseUnreachableError(
           `Cannot reach the database at ${databaseHost(url)}: ${causeOf(error)}${tried}.`,
         );
