@@ -1,5 +1,5 @@
 import Database from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import { Kysely, SqliteDialect, type SqliteDatabase, type SqliteStatement } from 'kysely';
 
 import { sqliteRules } from './dialect';
 import { newerSchemaError, SCHEMA_VERSION, SQLITE_MIGRATIONS } from './migrations';
@@ -20,6 +20,33 @@ export function migrateSqlite(db: Database.Database, target = SCHEMA_VERSION): v
   }).immediate();
 }
 
+const CACHED_STATEMENTS = 256;
+
+/**
+ * The connection as Kysely sees it, keeping prepared statements by their text: the
+ * builder sends the same few texts over and over, and preparing is a good part of a
+ * small query's cost. Kysely runs one statement at a time on it, so one can be reused.
+ */
+function cachingStatements(db: Database.Database): SqliteDatabase {
+  const cache = new Map<string, SqliteStatement>();
+  return {
+    close: () => db.close(),
+    get inTransaction() {
+      return db.inTransaction;
+    },
+    prepare(text) {
+      let statement = cache.get(text);
+      if (!statement) {
+        statement = db.prepare(text);
+        // Texts with lists of varying length are few; the oldest go first.
+        if (cache.size >= CACHED_STATEMENTS) cache.delete(cache.keys().next().value as string);
+        cache.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
 /** Opens (creating if needed) the SQLite database in the data folder. */
 export function openSqliteStore(file: string): ServerStore {
   const db = new Database(file);
@@ -35,7 +62,7 @@ export function openSqliteStore(file: string): ServerStore {
     throw error;
   }
   return new ServerStore(
-    new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) }),
+    new Kysely<Tables>({ dialect: new SqliteDialect({ database: cachingStatements(db) }) }),
     sqliteRules,
   );
 }
