@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import compress from '@fastify/compress';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -15,8 +17,7 @@ import {
   type ServerContext,
   type UploadLimits,
 } from './context';
-import { openDatabase } from './db/database';
-import { deleteIdleSessions } from './db/users';
+import { type DatabaseOptions, openStore, type ServerStore } from './db/database';
 import { HttpError, ValidationError } from './errors';
 import {
   createDataFolders,
@@ -29,7 +30,7 @@ import {
   SpaceFloor,
   ThreadFileSync,
 } from './files';
-import { removeLeftovers } from './leftovers';
+import { LEFTOVERS_EVERY_MS, removeLeftovers } from './leftovers';
 import {
   DEFAULT_LOGIN_THROTTLE,
   DEFAULT_REGISTRATION_THROTTLE,
@@ -51,8 +52,13 @@ import { loadOrCreateCertificate, type TlsMaterial } from './tls';
 export { DEFAULT_DEMO_PASSWORD };
 
 export interface ServerOptions {
-  /** Holds the database, the certificate and the uploaded files; created if missing. */
+  /**
+   * Holds the certificate, the uploaded files and (without `database.url`) the SQLite
+   * database; created if missing. Instances sharing one PostgreSQL database share it too.
+   */
   readonly dataDir: string;
+  /** Where the rows live: PostgreSQL by `url`, else SQLite in the data folder. */
+  readonly database?: DatabaseOptions;
   /** The built web preview to serve at "/"; without it "/" explains how to build it. */
   readonly distDir?: string | null;
   /** Password of the demo accounts, used only when an empty data folder is seeded. */
@@ -162,16 +168,25 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       limits: options.hashing,
     });
   const fileSync = options.fileSync ?? new ThreadFileSync();
-  const db = openDatabase(paths.database);
-  let app: FastifyInstance;
+  let store: ServerStore;
   try {
-    // Nothing is being served yet, so whatever a crash left behind can go now.
-    await removeLeftovers(db, paths);
-    deleteIdleSessions(db, new Date(now().getTime() - sessionIdleMs));
-    respellStoredEmails(db);
+    store = await openStore(paths.database, options.database);
+  } catch (error) {
+    await passwords.close();
+    await fileSync.close();
+    throw error;
+  }
+  // One id per instance, so that a lease names who holds it.
+  const instance = randomUUID();
+  let app: FastifyInstance;
+  let isDefault: boolean;
+  try {
+    await removeLeftovers(store, paths, { now: now(), holder: instance });
+    await store.sessions.deleteIdle(new Date(now().getTime() - sessionIdleMs));
+    await respellStoredEmails(store);
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
-      await seedDemoData(db, {
+      await seedDemoData(store, {
         password,
         passwordIsDefault: password === DEFAULT_DEMO_PASSWORD,
         storageDir: paths.storage,
@@ -211,15 +226,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       perAddress: options.maxConnectionsPerAddress ?? DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
       firstRequestMs: timeouts.firstRequestMs,
     });
+    isDefault = await demoPasswordIsDefault(store);
   } catch (error) {
-    db.close();
+    await store.close();
     await passwords.close();
     await fileSync.close();
     throw error;
   }
 
   const context: LumoraServer = {
-    db,
+    store,
     paths,
     now,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
@@ -237,11 +253,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       options.freeSpace ?? readFreeSpace,
     ),
     tls,
-    demoPasswordIsDefault: demoPasswordIsDefault(db),
+    demoPasswordIsDefault: isDefault,
   };
   app.decorate('lumora', context);
+
+  // Later sweeps, for leftovers of instances that crashed while this one runs.
+  let sweeping: Promise<unknown> = Promise.resolve();
+  const sweeps = setInterval(() => {
+    sweeping = removeLeftovers(store, paths, { now: now(), holder: instance }).catch(
+      (error: unknown) => app.log.warn({ err: error }, 'could not remove leftover uploads'),
+    );
+  }, LEFTOVERS_EVERY_MS);
+  sweeps.unref();
   app.addHook('onClose', async () => {
-    db.close();
+    clearInterval(sweeps);
+    await sweeping;
+    await store.close();
     await passwords.close();
     await fileSync.close();
   });

@@ -99,10 +99,12 @@ describe('accounts and sessions', () => {
       json: newStudent({ email }),
     });
     const token = (first.json as { token: string }).token;
-    const db = server.app.lumora.db;
-    const rows = db
-      .prepare("SELECT email, password_hash FROM users WHERE email IN (?, 'wanjiku@example.com')")
-      .all(email) as { email: string; password_hash: string }[];
+    const { db } = server.app.lumora.store;
+    const rows = await db
+      .selectFrom('users')
+      .select(['email', 'password_hash'])
+      .where('email', 'in', [email, 'wanjiku@example.com'])
+      .execute();
     for (const row of rows) {
       expect(row.password_hash).toMatch(
         /^scrypt\$\d+\$\d+\$\d+\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/,
@@ -112,9 +114,7 @@ describe('accounts and sessions', () => {
     // Same password, different salts.
     expect(new Set(rows.map((row) => row.password_hash)).size).toBe(rows.length);
 
-    const sessions = db.prepare('SELECT token_hash FROM sessions').all() as {
-      token_hash: string;
-    }[];
+    const sessions = await db.selectFrom('sessions').select('token_hash').execute();
     const expected = createHash('sha256').update(token).digest('hex');
     expect(sessions.map((row) => row.token_hash)).toContain(expected);
     expect(JSON.stringify(sessions)).not.toContain(token);
@@ -309,7 +309,8 @@ describe('registrations from one address', () => {
       const third = await register('three@example.com');
       expect(third.status).toBe(429);
       expect(third.json).toEqual({ message: expect.stringMatching(/^Too many new accounts/) });
-      const emails = server.app.lumora.db.prepare('SELECT email FROM users').pluck().all();
+      const users = await server.app.lumora.store.db.selectFrom('users').select('email').execute();
+      const emails = users.map((row) => row.email);
       expect(emails).not.toContain('three@example.com');
     } finally {
       await server.close();
@@ -435,7 +436,9 @@ describe('password checks under a burst', () => {
     hasher.release();
     expect((await elsewhere).status).toBe(201);
     await Promise.all(logins);
-    const emails = server.app.lumora.db.prepare('SELECT email FROM users').pluck().all();
+    const emails = (
+      await server.app.lumora.store.db.selectFrom('users').select('email').execute()
+    ).map((row) => row.email);
     expect(emails).toContain('elsewhere@example.com');
     expect(emails).not.toContain('late@example.com');
     expect(hasher.started).not.toContain('pw-late@example.com');
@@ -463,8 +466,11 @@ describe('session lifetime', () => {
       const expired = await profile();
       expect(expired.status).toBe(401);
       expect(expired.json).toEqual({ message: expect.any(String) });
-      const sessions = server.app.lumora.db.prepare('SELECT COUNT(*) FROM sessions').pluck();
-      expect(sessions.get()).toBe(0);
+      const sessions = await server.app.lumora.store.db
+        .selectFrom('sessions')
+        .select('token_hash')
+        .execute();
+      expect(sessions).toEqual([]);
       // A new sign-in works as before.
       expect(
         (

@@ -1,7 +1,7 @@
 import { type FastifyRequest } from 'fastify';
 
-import { type Db } from './db/database';
-import { deleteSession, findSession, touchSession, type UserRow } from './db/users';
+import { type ServerStore } from './db/database';
+import { type UserRow } from './db/users';
 import { HttpError } from './errors';
 import { type DataPaths, type FileStore, type SpaceFloor } from './files';
 import { type LoginThrottle, type RegistrationThrottle } from './loginThrottle';
@@ -22,7 +22,7 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
 
 /** What every route shares. */
 export interface ServerContext {
-  readonly db: Db;
+  readonly store: ServerStore;
   readonly paths: DataPaths;
   readonly now: () => Date;
   readonly uploadLimits: UploadLimits;
@@ -45,18 +45,21 @@ export const DAY_MS = 24 * 60 * 60 * 1000;
 const TOUCH_AFTER_MS = 60 * 1000;
 
 /** The signed-in user of a request, from its bearer token; refuses with 401 otherwise. */
-export function requireUser(context: ServerContext, request: FastifyRequest): UserRow {
+export async function requireUser(
+  context: ServerContext,
+  request: FastifyRequest,
+): Promise<UserRow> {
   const token = bearerToken(request.headers.authorization);
   const tokenHash = token === null ? null : hashToken(token);
-  const session = tokenHash === null ? undefined : findSession(context.db, tokenHash);
+  const session = tokenHash === null ? undefined : await context.store.sessions.find(tokenHash);
   const now = context.now();
   if (!session || tokenHash === null) throw sessionEnded();
   const idleMs = now.getTime() - Date.parse(session.lastUsedAt);
   if (idleMs > context.sessionIdleMs) {
-    deleteSession(context.db, tokenHash);
+    await context.store.sessions.delete(tokenHash);
     throw sessionEnded();
   }
-  if (idleMs > TOUCH_AFTER_MS) touchSession(context.db, tokenHash, now);
+  if (idleMs > TOUCH_AFTER_MS) await context.store.sessions.touch(tokenHash, now);
   return session.user;
 }
 

@@ -4,8 +4,8 @@ import path from 'node:path';
 
 import { buildServer } from './app';
 import { DEFAULT_UPLOAD_LIMITS } from './context';
-import { insertUser } from './db/users';
 import { call, multipart, signIn } from './test/client';
+import { createTestDatabase } from './test/database';
 import { setUpOnce } from './test/setUpOnce';
 import { startTestServer, type TestServer } from './testing';
 
@@ -186,15 +186,13 @@ describe('course work', () => {
   );
 
   test('another lecturer cannot publish to a course that is not theirs', async () => {
-    const db = server.app.lumora.db;
-    insertUser(db, {
+    const { store } = server.app.lumora;
+    const lecturer = await store.users.findByEmail(server.lecturer.email);
+    await store.users.insert({
       fullName: 'Other Lecturer',
       email: 'other.lecturer@example.com',
       phone: '0733000000',
-      passwordHash: db
-        .prepare('SELECT password_hash FROM users WHERE email = ?')
-        .pluck()
-        .get(server.lecturer.email) as string,
+      passwordHash: lecturer?.password_hash ?? '',
       role: 'lecturer',
       isAdmin: false,
       yearOfStudy: 1,
@@ -430,22 +428,23 @@ describe('course work', () => {
       });
     };
 
-    const rowCount = () =>
-      server.app.lumora.db
-        .prepare('SELECT (SELECT COUNT(*) FROM materials) + (SELECT COUNT(*) FROM submissions)')
-        .pluck()
-        .get() as number;
+    const rowCount = async () => {
+      const { db } = server.app.lumora.store;
+      const materials = await db.selectFrom('materials').select('id').execute();
+      const submissions = await db.selectFrom('submissions').select('id').execute();
+      return materials.length + submissions.length;
+    };
 
     test.each(['material', 'submission'] as const)(
       'a %s one byte over the limit is refused with 413 and nothing is stored',
       async (kind) => {
         const files = filesUnder(server.dataDir).length;
-        const rows = rowCount();
+        const rows = await rowCount();
         const answer = await upload(kind, LIMIT + 1);
         expect(answer.status).toBe(413);
         expect(answer.json).toEqual({ message: expect.stringContaining('2 KB') });
         expect(filesUnder(server.dataDir)).toHaveLength(files);
-        expect(rowCount()).toBe(rows);
+        expect(await rowCount()).toBe(rows);
       },
     );
 
@@ -487,11 +486,11 @@ describe('course work', () => {
         { filename: 'answers.pdf', content: Buffer.from('my answers') },
       ]);
       expect(answer.status).toBe(201);
-      const row = server.app.lumora.db
-        .prepare(
-          'SELECT file_path, original_name, file_size FROM submissions ORDER BY id DESC LIMIT 1',
-        )
-        .get() as { file_path: string; original_name: string; file_size: number };
+      const row = await server.app.lumora.store.db
+        .selectFrom('submissions')
+        .select(['file_path', 'original_name', 'file_size'])
+        .orderBy('id', 'desc')
+        .executeTakeFirstOrThrow();
       expect(row).toEqual({
         file_path: expect.stringMatching(/^course_\d+\/assignment_\d+\/[0-9a-f]{32}\.pdf$/),
         original_name: 'answers.pdf',
@@ -525,11 +524,16 @@ test('the production upload limits are 100 MB for materials and 10 MB for submis
     submissionBytes: 10_485_760,
   });
   const dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-limits-'));
-  const app = await buildServer({ dataDir, seed: false });
+  const database = await createTestDatabase();
   try {
-    expect(app.lumora.uploadLimits).toEqual(DEFAULT_UPLOAD_LIMITS);
+    const app = await buildServer({ dataDir, seed: false, database });
+    try {
+      expect(app.lumora.uploadLimits).toEqual(DEFAULT_UPLOAD_LIMITS);
+    } finally {
+      await app.close();
+    }
   } finally {
-    await app.close();
+    await database.drop();
     rmSync(dataDir, { recursive: true, force: true });
   }
 });

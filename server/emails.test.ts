@@ -6,7 +6,6 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildServer } from './app';
-import { insertUser } from './db/users';
 import { runEnrol } from './enrol';
 import { startServer, type StartedServer } from './start';
 import { call } from './test/client';
@@ -40,11 +39,11 @@ describe('an address in two spellings', () => {
     onStop(() => server.close());
   });
 
-  const enrol = (email: string) => {
+  const enrol = async (email: string) => {
     let output = '';
-    const code = runEnrol(
+    const code = await runEnrol(
       [email, String(server.demoCourseId), '--data-dir', server.dataDir],
-      {},
+      { LUMORA_DATABASE_URL: server.databaseUrl ?? '' },
       (text) => (output += text),
     );
     return { code, output };
@@ -80,7 +79,7 @@ describe('an address in two spellings', () => {
       errors: { email: ['An account with this email already exists.'] },
     });
 
-    expect(enrol(other)).toEqual({ code: 0, output: expect.stringMatching(/^Enrolled /) });
+    expect(await enrol(other)).toEqual({ code: 0, output: expect.stringMatching(/^Enrolled /) });
 
     // Failures in one spelling lock the other as well.
     for (let attempt = 0; attempt < 5; attempt++) {
@@ -104,26 +103,33 @@ describe('rows stored by an earlier server', () => {
 
   test('sign in in every spelling after a restart, and a second spelling is refused', async () => {
     const earlier = await buildServer({ dataDir, seed: false });
-    const db = earlier.lumora.db;
+    const { store } = earlier.lumora;
     const passwordHash = await earlier.lumora.passwords.hash(PASSWORD);
-    const stored = (email: string) =>
-      insertUser(db, {
-        fullName: 'Earlier Account',
-        email,
-        phone: '0712345678',
-        passwordHash,
-        role: 'student',
-        isAdmin: false,
-        yearOfStudy: 1,
-        universityId: null,
-        createdAt: new Date(),
-      }).id;
+    // Written as earlier servers stored them, past today's normalising insert.
+    const stored = async (email: string) =>
+      (
+        await store.db
+          .insertInto('users')
+          .values({
+            full_name: 'Earlier Account',
+            email,
+            phone: '0712345678',
+            password_hash: passwordHash,
+            role: 'student',
+            is_admin: 0,
+            year_of_study: 1,
+            university_id: null,
+            created_at: new Date().toISOString(),
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
     // Lower case only, as the first server stored addresses; then lowered after NFC.
-    const jose = stored('jose\u0301@example.com');
-    const kai = stored('ka\u03ca\u0301@example.gr');
+    const jose = await stored('jose\u0301@example.com');
+    const kai = await stored('ka\u03ca\u0301@example.gr');
     // Both spellings registered before: the composed one keeps the address.
-    const renee = stored('ren\u00e9e@example.com');
-    const reneeDecomposed = stored('rene\u0301e@example.com');
+    const renee = await stored('ren\u00e9e@example.com');
+    const reneeDecomposed = await stored('rene\u0301e@example.com');
     await earlier.close();
 
     server = await startServer({
@@ -152,10 +158,11 @@ describe('rows stored by an earlier server', () => {
     expect(again.json).toMatchObject({
       errors: { email: ['An account with this email already exists.'] },
     });
-    const rows = server.app.lumora.db.prepare('SELECT id, email FROM users ORDER BY id').all() as {
-      id: number;
-      email: string;
-    }[];
+    const rows = await server.app.lumora.store.db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .orderBy('id')
+      .execute();
     expect(rows).toEqual([
       { id: jose, email: 'jos\u00e9@example.com' },
       { id: kai, email: 'ka\u0390@example.gr' },

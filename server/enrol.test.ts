@@ -12,7 +12,8 @@ describe('npm run server:enrol', () => {
   let output: string;
   const enrolCommand = (...args: string[]) => {
     output = '';
-    return runEnrol([...args, '--data-dir', server.dataDir], {}, (text) => (output += text));
+    const env = { LUMORA_DATABASE_URL: server.databaseUrl ?? '' };
+    return runEnrol([...args, '--data-dir', server.dataDir], env, (text) => (output += text));
   };
 
   setUpOnce(async (onStop) => {
@@ -40,7 +41,7 @@ describe('npm run server:enrol', () => {
     // Before the enrolment the course does not exist for this student.
     expect((await call(server, 'GET', materials, { token })).status).toBe(404);
 
-    expect(enrolCommand('New.Student@example.com', String(server.demoCourseId))).toBe(0);
+    expect(await enrolCommand('New.Student@example.com', String(server.demoCourseId))).toBe(0);
     expect(output).toMatch(
       /^Enrolled new\.student@example\.com in Introduction to Computer Science/,
     );
@@ -49,7 +50,7 @@ describe('npm run server:enrol', () => {
     const courses = (await call(server, 'GET', '/api/courses/student', { token })).json;
     expect(courses).toEqual([expect.objectContaining({ id: server.demoCourseId })]);
 
-    expect(enrolCommand('new.student@example.com', String(server.demoCourseId))).toBe(0);
+    expect(await enrolCommand('new.student@example.com', String(server.demoCourseId))).toBe(0);
     expect(output).toContain('already enrolled');
   });
 
@@ -59,16 +60,16 @@ describe('npm run server:enrol', () => {
     [['lecturer@lumora.test', '1'], 1, 'is the lecturer of'],
     [['student@lumora.test'], 2, '1  CSC 101  Introduction to Computer Science'],
     [['student@lumora.test', 'one'], 2, 'Usage: npm run server:enrol'],
-  ])('%j exits with %i', (args, code, text) => {
-    expect(enrolCommand(...args)).toBe(code);
+  ])('%j exits with %i', async (args, code, text) => {
+    expect(await enrolCommand(...args)).toBe(code);
     expect(output).toContain(text);
   });
 
-  test('refuses a data folder that has no database, without creating one', () => {
+  test('refuses a data folder that has no database, without creating one', async () => {
     const empty = mkdtempSync(path.join(os.tmpdir(), 'lumora-empty-'));
     try {
       let text = '';
-      const code = runEnrol(['a@b.c', '1', '--data-dir', empty], {}, (t) => (text += t));
+      const code = await runEnrol(['a@b.c', '1', '--data-dir', empty], {}, (t) => (text += t));
       expect(code).toBe(1);
       expect(text).toContain('Start the server once first');
       expect(readdirSync(empty)).toEqual([]);

@@ -1,12 +1,10 @@
 import { existsSync } from 'node:fs';
 
-import { enrol, findCourse } from './db/courses';
-import { type Db, openDatabase } from './db/database';
-import { findUserByEmail } from './db/users';
+import { openStore, type ServerStore } from './db/database';
+import { DatabaseUnreachableError } from './db/postgres';
 import { dataPaths } from './files';
 import { readSettings, SettingsError } from './settings';
 import { respellStoredEmails } from './storedEmails';
-import { normalizeEmail } from './text';
 
 export class EnrolError extends Error {
   override name = 'EnrolError';
@@ -21,10 +19,15 @@ export interface Enrolment {
 }
 
 /** Enrols the account with `email` in the course with `courseId`. */
-export function enrolStudent(db: Db, email: string, courseId: number, now: Date): Enrolment {
-  const user = findUserByEmail(db, normalizeEmail(email));
+export async function enrolStudent(
+  store: ServerStore,
+  email: string,
+  courseId: number,
+  now: Date,
+): Promise<Enrolment> {
+  const user = await store.users.findByEmail(email);
   if (!user) throw new EnrolError(`No account has the e-mail ${email}.`);
-  const course = findCourse(db, courseId);
+  const course = await store.courses.find(courseId);
   if (!course) throw new EnrolError(`No course has the id ${courseId}.`);
   if (course.lecturer_id === user.id) {
     throw new EnrolError(`${user.email} is the lecturer of ${course.name}.`);
@@ -33,17 +36,12 @@ export function enrolStudent(db: Db, email: string, courseId: number, now: Date)
     email: user.email,
     courseId: course.id,
     courseName: course.name,
-    added: enrol(db, course.id, user.id, now),
+    added: await store.courses.enrol(course.id, user.id, now),
   };
 }
 
-function courseList(db: Db): string {
-  const rows = db
-    .prepare(
-      `SELECT courses.id, courses.code, courses.name, users.email AS lecturer
-       FROM courses JOIN users ON users.id = courses.lecturer_id ORDER BY courses.id`,
-    )
-    .all() as { id: number; code: string; name: string; lecturer: string }[];
+async function courseList(store: ServerStore): Promise<string> {
+  const rows = await store.courses.listWithLecturers();
   if (rows.length === 0) return 'There are no courses yet.\n';
   return `Courses:\n${rows.map((row) => `  ${row.id}  ${row.code}  ${row.name} (${row.lecturer})`).join('\n')}\n`;
 }
@@ -51,11 +49,11 @@ function courseList(db: Db): string {
 const USAGE = 'Usage: npm run server:enrol -- <email> <courseId> [--data-dir DIR]\n';
 
 /** npm run server:enrol -- <email> <courseId>: returns the exit code. */
-export function runEnrol(
+export async function runEnrol(
   argv: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
   out: (text: string) => void,
-): number {
+): Promise<number> {
   let settings;
   try {
     settings = readSettings(argv, env);
@@ -65,14 +63,21 @@ export function runEnrol(
     return 2;
   }
   const paths = dataPaths(settings.dataDir);
-  if (!existsSync(paths.database)) {
+  if (settings.database.url === null && !existsSync(paths.database)) {
     out(`There is no server database in ${paths.dataDir}. Start the server once first.\n`);
     return 1;
   }
-  const db = openDatabase(paths.database);
+  let store: ServerStore;
+  try {
+    store = await openStore(paths.database, settings.database);
+  } catch (error) {
+    if (!(error instanceof DatabaseUnreachableError)) throw error;
+    out(`${error.message}\n`);
+    return 1;
+  }
   try {
     // A database the current server has not opened yet may hold older spellings.
-    respellStoredEmails(db);
+    await respellStoredEmails(store);
     const [email, courseText, ...extra] = settings.rest;
     if (
       email === undefined ||
@@ -80,10 +85,10 @@ export function runEnrol(
       extra.length > 0 ||
       !/^\d+$/.test(courseText)
     ) {
-      out(USAGE + courseList(db));
+      out(USAGE + (await courseList(store)));
       return 2;
     }
-    const result = enrolStudent(db, email, Number(courseText), new Date());
+    const result = await enrolStudent(store, email, Number(courseText), new Date());
     out(
       result.added
         ? `Enrolled ${result.email} in ${result.courseName} (course ${result.courseId}).\n`
@@ -95,12 +100,18 @@ export function runEnrol(
     out(`${error.message}\n`);
     return 1;
   } finally {
-    db.close();
+    await store.close();
   }
 }
 
 if (require.main === module) {
-  process.exitCode = runEnrol(process.argv.slice(2), process.env, (text) =>
-    process.stdout.write(text),
+  runEnrol(process.argv.slice(2), process.env, (text) => process.stdout.write(text)).then(
+    (code) => {
+      process.exitCode = code;
+    },
+    (error: unknown) => {
+      process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+      process.exitCode = 1;
+    },
   );
 }

@@ -1,16 +1,27 @@
 import { type Dirent } from 'node:fs';
-import { readdir, rm } from 'node:fs/promises';
+import { lstat, readdir, rm } from 'node:fs/promises';
 import path from 'node:path';
 
-import { type Db } from './db/database';
+import { type ServerStore } from './db/database';
 import { type DataPaths } from './files';
 
 export interface Removed {
-  /** Uploads that were still arriving when the server stopped. */
+  /** Uploads that were still arriving when a server stopped. */
   readonly partial: number;
   /** Files moved into place whose row was never written. */
   readonly orphaned: number;
 }
+
+/** The lease that lets one instance at a time clean up. */
+export const LEFTOVERS_LEASE = 'leftovers';
+/** How often one of the instances looks for leftovers; its lease lasts as long. */
+export const LEFTOVERS_EVERY_MS = 60 * 60 * 1000;
+/**
+ * Files changed more recently may belong to an upload in progress on some instance: one
+ * that moves writes its file at least once per idle time-out, and a finished one gets its
+ * row moments after its file is in place.
+ */
+export const LEFTOVER_GRACE_MS = 15 * 60 * 1000;
 
 /** Every file (or link) under `root`, as a "/"-separated path relative to it. Links are not followed. */
 async function filesUnder(root: string, relative = ''): Promise<string[]> {
@@ -29,30 +40,54 @@ async function filesUnder(root: string, relative = ''): Promise<string[]> {
   return found;
 }
 
-async function removeUnlisted(root: string, listed: ReadonlySet<string>): Promise<number> {
+async function changedBefore(file: string, cutoff: number): Promise<boolean> {
+  try {
+    return (await lstat(file)).mtimeMs < cutoff;
+  } catch {
+    return false;
+  }
+}
+
+async function removeUnlisted(
+  root: string,
+  listed: ReadonlySet<string>,
+  cutoff: number,
+): Promise<number> {
   let removed = 0;
   for (const file of await filesUnder(root)) {
-    if (listed.has(file)) continue;
-    await rm(path.join(root, ...file.split('/')), { force: true });
+    const full = path.join(root, ...file.split('/'));
+    if (listed.has(file) || !(await changedBefore(full, cutoff))) continue;
+    await rm(full, { force: true });
     removed++;
   }
   return removed;
 }
 
+export interface SweepOptions {
+  readonly now: Date;
+  /** Who sweeps: one id per server instance. */
+  readonly holder: string;
+}
+
 /**
  * Removes what an interrupted server leaves behind. An upload is written to the incoming
  * folder, moved into place and only then given its row, so a crash leaves at most a file
- * without a row: such files and every partial upload are removed. Call before serving.
+ * without a row: such files and every partial upload are removed once they have not
+ * changed for LEFTOVER_GRACE_MS. Instances share the files folder, so one at a time
+ * sweeps, at most once per LEFTOVERS_EVERY_MS; null when it was another's turn.
  */
-export async function removeLeftovers(db: Db, paths: DataPaths): Promise<Removed> {
-  const partial = await removeUnlisted(paths.incoming, new Set());
-  const materials = db
-    .prepare('SELECT file_path FROM materials WHERE file_path IS NOT NULL')
-    .pluck()
-    .all() as string[];
-  const submissions = db.prepare('SELECT file_path FROM submissions').pluck().all() as string[];
+export async function removeLeftovers(
+  store: ServerStore,
+  paths: DataPaths,
+  { now, holder }: SweepOptions,
+): Promise<Removed | null> {
+  const until = new Date(now.getTime() + LEFTOVERS_EVERY_MS);
+  if (!(await store.leases.acquire(LEFTOVERS_LEASE, holder, now, until))) return null;
+  const cutoff = now.getTime() - LEFTOVER_GRACE_MS;
+  const partial = await removeUnlisted(paths.incoming, new Set(), cutoff);
+  const stored = await store.courses.storedPaths();
   const orphaned =
-    (await removeUnlisted(paths.storage, new Set(materials))) +
-    (await removeUnlisted(paths.submissions, new Set(submissions)));
+    (await removeUnlisted(paths.storage, new Set(stored.materials), cutoff)) +
+    (await removeUnlisted(paths.submissions, new Set(stored.submissions), cutoff));
   return { partial, orphaned };
 }

@@ -73,15 +73,19 @@ describe('half a surrogate pair', () => {
 
   const course = () => `/api/courses/${server.demoCourseId}`;
   const material = { title: 'Week 2', description: '', material_type: 'reading' };
-  const stored = () =>
-    server.app.lumora.db
-      .prepare(
-        `SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM courses) AS courses,
-           (SELECT COUNT(*) FROM materials) AS materials,
-           (SELECT COUNT(*) FROM assignments) AS assignments,
-           (SELECT COUNT(*) FROM submissions) AS submissions`,
-      )
-      .get();
+  const stored = async () => {
+    const { db } = server.app.lumora.store;
+    const count = async (
+      table: 'users' | 'courses' | 'materials' | 'assignments' | 'submissions',
+    ) => (await db.selectFrom(table).select('id').execute()).length;
+    return {
+      users: await count('users'),
+      courses: await count('courses'),
+      materials: await count('materials'),
+      assignments: await count('assignments'),
+      submissions: await count('submissions'),
+    };
+  };
 
   const cases: [string, string, (text: string) => Promise<Answer>][] = [
     [
@@ -180,7 +184,7 @@ describe('half a surrogate pair', () => {
   )(
     'in %s, field %s (%s), is refused and nothing is stored',
     async (_what, field, _shown, text, send) => {
-      const before = stored();
+      const before = await stored();
 
       const answer = await send(text);
 
@@ -191,7 +195,7 @@ describe('half a surrogate pair', () => {
           [field]: [field === 'file' ? 'The file name is not valid text.' : 'Enter text.'],
         },
       });
-      expect(stored()).toEqual(before);
+      expect(await stored()).toEqual(before);
     },
   );
 
@@ -207,16 +211,20 @@ describe('half a surrogate pair', () => {
       ...utf16Form({ ...material, title: `Week 2 ${smile}` }, `slides ${smile}.pdf`),
     });
     expect(published.status).toBe(201);
-    const db = server.app.lumora.db;
+    const { db } = server.app.lumora.store;
     expect(
-      db
-        .prepare('SELECT name, description FROM courses WHERE id = ?')
-        .get((created.json as { id: number }).id),
+      await db
+        .selectFrom('courses')
+        .select(['name', 'description'])
+        .where('id', '=', (created.json as { id: number }).id)
+        .executeTakeFirst(),
     ).toEqual({ name: `Statistics ${smile}`, description: smile });
     expect(
-      db
-        .prepare('SELECT title, original_name FROM materials WHERE id = ?')
-        .get((published.json as { id: number }).id),
+      await db
+        .selectFrom('materials')
+        .select(['title', 'original_name'])
+        .where('id', '=', (published.json as { id: number }).id)
+        .executeTakeFirst(),
     ).toEqual({ title: `Week 2 ${smile}`, original_name: `slides ${smile}.pdf` });
   });
 
@@ -226,9 +234,11 @@ describe('half a surrogate pair', () => {
       ...utf16Form({}, `${'a'.repeat(254)}\u{1f600}.pdf`),
     });
     expect(answer.status).toBe(201);
-    const row = server.app.lumora.db
-      .prepare('SELECT original_name FROM submissions ORDER BY id DESC LIMIT 1')
-      .get() as { original_name: string };
+    const row = await server.app.lumora.store.db
+      .selectFrom('submissions')
+      .select('original_name')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
     expect(row.original_name).toBe('a'.repeat(254));
   });
 });

@@ -1,3 +1,4 @@
+import { databaseHost } from './db/postgres';
 import { DEMO_EMAILS } from './seed';
 import { MB, readSettings, type Settings, SettingsError } from './settings';
 import { startServer, type StartedServer } from './start';
@@ -14,6 +15,7 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     hashing: settings.hashing,
     minFreeBytes: settings.minFreeMb * MB,
     maxConnectionsPerAddress: settings.connectionsPerAddress,
+    database: settings.database,
     log: settings.log ? {} : false,
   });
   const lines = [
@@ -22,6 +24,9 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     `  Open ${server.origin} (accept the local certificate once)`,
     `  API  ${server.apiBaseUrl}`,
     `  Data ${settings.dataDir}`,
+    ...(settings.database.url
+      ? [`  Database PostgreSQL at ${databaseHost(settings.database.url)}`]
+      : []),
     '',
     'Demo accounts (created on the first start with an empty data folder):',
     `  lecturer  ${DEMO_EMAILS.lecturer}`,

@@ -1,16 +1,9 @@
-import { writeFile, mkdir } from 'node:fs/promises';
+import { mkdir, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import {
-  enrol,
-  insertAssignment,
-  insertCourse,
-  insertMaterial,
-  type StoredFile,
-} from './db/courses';
-import { type Db, readMeta, writeMeta } from './db/database';
-import { insertUniversity } from './db/universities';
-import { insertUser } from './db/users';
+import { type StoredFile } from './db/courses';
+import { type ServerStore } from './db/database';
+import { type StoreAreas } from './db/store';
 import { demoPdf } from './demoPdf';
 import { generatedName } from './files';
 import { type PasswordHasher } from './passwords';
@@ -52,13 +45,24 @@ export interface SeedOptions {
   readonly passwords: PasswordHasher;
 }
 
+interface SeedRowsInput {
+  readonly passwordHash: string;
+  readonly file: StoredFile;
+  readonly now: Date;
+  readonly days: (n: number) => Date;
+  readonly options: SeedOptions;
+}
+
+const isSeeded = async (store: StoreAreas): Promise<boolean> =>
+  (await store.meta.read(SEEDED)) !== null || (await store.users.count()) > 0;
+
 /**
  * Fills an empty database with demo accounts, universities and one course; does nothing
- * once it has run or when accounts exist. Returns whether it seeded.
+ * once it has run or when accounts exist. Returns whether it seeded. Instances starting
+ * together on one database seed it once.
  */
-export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolean> {
-  const users = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
-  if (readMeta(db, SEEDED) !== null || users.n > 0) return false;
+export async function seedDemoData(store: ServerStore, options: SeedOptions): Promise<boolean> {
+  if (await isSeeded(store)) return false;
 
   // Hash and write the file first: the transaction below must not wait on anything.
   const passwordHash = await options.passwords.hash(options.password);
@@ -68,18 +72,37 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
     'A demo lecture file from the Lumora development server.',
   ]);
   const pdfPath = `course_demo/${generatedName('.pdf')}`;
-  await mkdir(path.join(options.storageDir, 'course_demo'), { recursive: true });
-  await writeFile(path.join(options.storageDir, ...pdfPath.split('/')), pdf);
+  const pdfFile = path.join(options.storageDir, ...pdfPath.split('/'));
+  await mkdir(path.dirname(pdfFile), { recursive: true });
+  await writeFile(pdfFile, pdf);
   const file: StoredFile = { path: pdfPath, originalName: 'Week 1 slides.pdf', size: pdf.length };
 
   const now = options.now;
   const days = (n: number) => new Date(now.getTime() + n * 24 * 60 * 60 * 1000);
 
-  db.transaction(() => {
-    const universityIds = UNIVERSITIES.map((university) => insertUniversity(db, university));
+  let seeded = false;
+  try {
+    seeded = await seedRows(store, { passwordHash, file, now, days, options });
+  } finally {
+    if (!seeded) await rm(pdfFile, { force: true });
+  }
+  return seeded;
+}
+
+function seedRows(
+  store: ServerStore,
+  { passwordHash, file, now, days, options }: SeedRowsInput,
+): Promise<boolean> {
+  return store.exclusive('seed', async (tx) => {
+    // Checked again under the lock: another instance may have seeded meanwhile.
+    if (await isSeeded(tx)) return false;
+    const universityIds: number[] = [];
+    for (const university of UNIVERSITIES) {
+      universityIds.push(await tx.universities.insert(university));
+    }
     const home = universityIds[0] ?? null;
     const base = { passwordHash, universityId: home, createdAt: now };
-    const lecturer = insertUser(db, {
+    const lecturer = await tx.users.insert({
       ...base,
       fullName: 'Dr. Amina Njoroge',
       email: DEMO_EMAILS.lecturer,
@@ -88,7 +111,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       isAdmin: false,
       yearOfStudy: 1,
     });
-    const student = insertUser(db, {
+    const student = await tx.users.insert({
       ...base,
       fullName: 'Kevin Mwangi',
       email: DEMO_EMAILS.student,
@@ -97,7 +120,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       isAdmin: false,
       yearOfStudy: 2,
     });
-    insertUser(db, {
+    await tx.users.insert({
       ...base,
       fullName: 'Lumora Admin',
       email: DEMO_EMAILS.admin,
@@ -107,8 +130,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       yearOfStudy: 1,
     });
 
-    const course = insertCourse(
-      db,
+    const course = await tx.courses.insert(
       {
         name: 'Introduction to Computer Science',
         code: DEMO_COURSE_CODE,
@@ -117,10 +139,9 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       },
       now,
     );
-    enrol(db, course.id, student.id, now);
+    await tx.courses.enrol(course.id, student.id, now);
     const material = { courseId: course.id, createdBy: lecturer.id };
-    insertMaterial(
-      db,
+    await tx.courses.insertMaterial(
       {
         ...material,
         title: 'Week 1 lecture slides',
@@ -130,8 +151,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       },
       now,
     );
-    insertMaterial(
-      db,
+    await tx.courses.insertMaterial(
       {
         ...material,
         title: 'Reading list',
@@ -142,8 +162,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       now,
     );
     const assignment = { courseId: course.id, createdBy: lecturer.id, maxScore: 100 };
-    insertAssignment(
-      db,
+    await tx.courses.insertAssignment(
       {
         ...assignment,
         title: 'Problem set 1',
@@ -152,8 +171,7 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       },
       now,
     );
-    insertAssignment(
-      db,
+    await tx.courses.insertAssignment(
       {
         ...assignment,
         title: 'Project proposal',
@@ -162,12 +180,12 @@ export async function seedDemoData(db: Db, options: SeedOptions): Promise<boolea
       },
       now,
     );
-    writeMeta(db, SEEDED, now.toISOString());
-    writeMeta(db, DEFAULT_PASSWORD_USED, options.passwordIsDefault ? '1' : '0');
-  })();
-  return true;
+    await tx.meta.write(SEEDED, now.toISOString());
+    await tx.meta.write(DEFAULT_PASSWORD_USED, options.passwordIsDefault ? '1' : '0');
+    return true;
+  });
 }
 
 /** Whether the demo accounts were created with the built-in default password. */
-export const demoPasswordIsDefault = (db: Db): boolean =>
-  readMeta(db, DEFAULT_PASSWORD_USED) === '1';
+export const demoPasswordIsDefault = async (store: ServerStore): Promise<boolean> =>
+  (await store.meta.read(DEFAULT_PASSWORD_USED)) === '1';

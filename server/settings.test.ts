@@ -15,9 +15,25 @@ describe('readSettings', () => {
       hashing: { maxWaitMs: 1000, perAddress: 4 },
       minFreeMb: 512,
       connectionsPerAddress: 64,
+      database: { url: null, poolSize: 10, statementTimeoutMs: 5000, connectWaitMs: 30_000 },
       log: false,
       build: true,
       rest: [],
+    });
+  });
+
+  test('PostgreSQL: the address, pool, statement time-out and start-up wait from the environment', () => {
+    const env = {
+      LUMORA_DATABASE_URL: 'postgres://lumora:secret@db.campus:5432/lumora',
+      LUMORA_DATABASE_POOL: '25',
+      LUMORA_DATABASE_STATEMENT_MS: '2000',
+      LUMORA_DATABASE_WAIT_SECONDS: '90',
+    };
+    expect(readSettings([], env).database).toEqual({
+      url: 'postgres://lumora:secret@db.campus:5432/lumora',
+      poolSize: 25,
+      statementTimeoutMs: 2000,
+      connectWaitMs: 90_000,
     });
   });
 
@@ -92,6 +108,10 @@ describe('readSettings', () => {
     [['--connections-per-address', '0'], {}, /connections per address must be a whole number/],
     [[], { LUMORA_CONNECTIONS_PER_ADDRESS: '1025' }, /from 1 to 1024/],
     [['--connections-per-address', 'many'], {}, /connections per address must be/],
+    [[], { LUMORA_DATABASE_URL: 'mysql://db/lumora' }, /must be a postgres:\/\/ address/],
+    [[], { LUMORA_DATABASE_POOL: '0' }, /LUMORA_DATABASE_POOL must be a whole number from 1/],
+    [[], { LUMORA_DATABASE_STATEMENT_MS: '5s' }, /LUMORA_DATABASE_STATEMENT_MS must be/],
+    [[], { LUMORA_DATABASE_WAIT_SECONDS: '-1' }, /LUMORA_DATABASE_WAIT_SECONDS must be/],
   ])('%j with %j is refused', (argv, env, message) => {
     expect(() => readSettings(argv, env)).toThrow(SettingsError);
     expect(() => readSettings(argv, env)).toThrow(message);

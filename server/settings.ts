@@ -2,6 +2,7 @@ import path from 'node:path';
 
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from './connections';
 import { DEFAULT_SESSION_IDLE_DAYS } from './context';
+import { DEFAULT_DATABASE, isPostgresUrl } from './db/database';
 import { DEFAULT_MIN_FREE_BYTES } from './files';
 import { DEFAULT_HASHING_LIMITS, type HashingLimits } from './passwords';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
@@ -25,11 +26,20 @@ export interface Settings {
   readonly minFreeMb: number;
   /** Open connections one remote address may hold. */
   readonly connectionsPerAddress: number;
+  readonly database: DatabaseSettings;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
   readonly build: boolean;
   /** Arguments that are not options, in order. */
   readonly rest: readonly string[];
+}
+
+export interface DatabaseSettings {
+  /** A postgres:// address, or null for the SQLite file in the data folder. */
+  readonly url: string | null;
+  readonly poolSize: number;
+  readonly statementTimeoutMs: number;
+  readonly connectWaitMs: number;
 }
 
 export class SettingsError extends Error {
@@ -129,6 +139,29 @@ export function readSettings(
         `not "${perAddressText}".`,
     );
   }
+  const url = env.LUMORA_DATABASE_URL || null;
+  if (url !== null && !isPostgresUrl(url)) {
+    throw new SettingsError('LUMORA_DATABASE_URL must be a postgres:// address.');
+  }
+  const database: DatabaseSettings = {
+    url,
+    poolSize: wholeNumber(env, 'LUMORA_DATABASE_POOL', DEFAULT_DATABASE.poolSize, 1, 1000),
+    statementTimeoutMs: wholeNumber(
+      env,
+      'LUMORA_DATABASE_STATEMENT_MS',
+      DEFAULT_DATABASE.statementTimeoutMs,
+      1,
+      3_600_000,
+    ),
+    connectWaitMs:
+      wholeNumber(
+        env,
+        'LUMORA_DATABASE_WAIT_SECONDS',
+        DEFAULT_DATABASE.connectWaitMs / 1000,
+        0,
+        3600,
+      ) * 1000,
+  };
   const demoPassword = env.LUMORA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
   if (demoPassword.length < 8) {
     throw new SettingsError('LUMORA_DEMO_PASSWORD must have at least 8 characters.');
@@ -143,8 +176,24 @@ export function readSettings(
     hashing: { maxWaitMs, perAddress },
     minFreeMb,
     connectionsPerAddress,
+    database,
     log,
     build,
     rest,
   };
+}
+
+function wholeNumber(
+  env: Readonly<Record<string, string | undefined>>,
+  name: string,
+  fallback: number,
+  min: number,
+  max: number,
+): number {
+  const text = env[name] || String(fallback);
+  const value = Number(text);
+  if (!/^\d+$/.test(text) || value < min || value > max) {
+    throw new SettingsError(`${name} must be a whole number from ${min} to ${max}, not "${text}".`);
+  }
+  return value;
 }

@@ -13,21 +13,37 @@ import os from 'node:os';
 import path from 'node:path';
 import { connect } from 'node:tls';
 
+import { LEFTOVER_GRACE_MS, LEFTOVERS_EVERY_MS } from './leftovers';
 import { isLoopback, startServer } from './start';
 import { call, multipart, signIn } from './test/client';
+import { createTestDatabase, type TestDatabase } from './test/database';
 import { startTestServer } from './testing';
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+// A clock past the files' grace time and the first start's clean-up lease.
+const later = () => new Date(Date.now() + LEFTOVER_GRACE_MS + LEFTOVERS_EVERY_MS + 60_000);
+
 describe('starting', () => {
   let dataDir: string;
-  beforeEach(() => {
+  let database: TestDatabase;
+  beforeEach(async () => {
     dataDir = mkdtempSync(path.join(os.tmpdir(), 'lumora-start-'));
+    database = await createTestDatabase();
   });
-  afterEach(() => rmSync(dataDir, { recursive: true, force: true }));
+  afterEach(async () => {
+    await database.drop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
 
   test('seeds an empty data folder once; a restart keeps the data and the certificate', async () => {
-    const options = { dataDir, host: '127.0.0.1', port: 0, demoPassword: 'first-password' };
+    const options = {
+      dataDir,
+      database,
+      host: '127.0.0.1',
+      port: 0,
+      demoPassword: 'first-password',
+    };
     const first = await startServer(options);
     const token = await signIn(first, { email: 'student@lumora.test', password: 'first-password' });
     expect(token).toBeTruthy();
@@ -37,12 +53,10 @@ describe('starting', () => {
     const second = await startServer({ ...options, demoPassword: 'second-password' });
     try {
       expect(second.ca).toBe(first.ca);
-      const counts = second.app.lumora.db
-        .prepare(
-          'SELECT (SELECT COUNT(*) FROM users) AS users, (SELECT COUNT(*) FROM courses) AS courses',
-        )
-        .get();
-      expect(counts).toEqual({ users: 3, courses: 1 });
+      const { db } = second.app.lumora.store;
+      const users = await db.selectFrom('users').select('id').execute();
+      const courses = await db.selectFrom('courses').select('id').execute();
+      expect({ users: users.length, courses: courses.length }).toEqual({ users: 3, courses: 1 });
       const login = (password: string) =>
         call(second, 'POST', '/api/login', { json: { email: 'student@lumora.test', password } });
       expect((await login('first-password')).status).toBe(200);
@@ -54,7 +68,13 @@ describe('starting', () => {
   });
 
   test('a restart removes partial uploads and files that never got their row', async () => {
-    const options = { dataDir, host: '127.0.0.1', port: 0, demoPassword: 'first-password' };
+    const options = {
+      dataDir,
+      database,
+      host: '127.0.0.1',
+      port: 0,
+      demoPassword: 'first-password',
+    };
     const first = await startServer(options);
     let published: string;
     try {
@@ -62,7 +82,7 @@ describe('starting', () => {
         email: 'lecturer@lumora.test',
         password: 'first-password',
       });
-      const courseId = first.app.lumora.db.prepare('SELECT id FROM courses').pluck().get();
+      const courseId = (await first.app.lumora.store.courses.listWithLecturers())[0]?.id;
       const form = multipart({ title: 'Kept', description: '', material_type: 'reading' }, [
         { filename: 'kept.pdf', content: Buffer.from('%PDF-1.4 kept') },
       ]);
@@ -88,7 +108,7 @@ describe('starting', () => {
     mkdirSync(at('submissions', 'course_1', 'assignment_1'), { recursive: true });
     writeFileSync(at('submissions', 'course_1', 'assignment_1', 'eeee0000.pdf'), 'no row');
 
-    const second = await startServer(options);
+    const second = await startServer({ ...options, now: later });
     try {
       expect(readdirSync(at('incoming'))).toEqual([]);
       expect(readdirSync(at('storage', 'course_1'))).toEqual([path.basename(published)]);
@@ -108,7 +128,12 @@ describe('starting', () => {
       // The loader in this very process: a kill must reach the server itself.
       ['--import', 'tsx', path.join(__dirname, 'main.ts'), '--port', '0'],
       {
-        env: { ...process.env, LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_PASSWORD: 'kill-password' },
+        env: {
+          ...process.env,
+          LUMORA_DATA_DIR: dataDir,
+          LUMORA_DATABASE_URL: database.url ?? '',
+          LUMORA_DEMO_PASSWORD: 'kill-password',
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       },
     );
@@ -154,18 +179,27 @@ describe('starting', () => {
       await exited;
     }
 
-    const restarted = await startServer({ dataDir, host: '127.0.0.1', port: 0 });
+    const restarted = await startServer({
+      dataDir,
+      database,
+      host: '127.0.0.1',
+      port: 0,
+      now: later,
+    });
     try {
       expect(readdirSync(path.join(dataDir, 'incoming'))).toEqual([]);
-      const rows = restarted.app.lumora.db.prepare('SELECT COUNT(*) FROM materials').pluck();
-      expect(rows.get()).toBe(2);
+      const rows = await restarted.app.lumora.store.db
+        .selectFrom('materials')
+        .select('id')
+        .execute();
+      expect(rows).toHaveLength(2);
     } finally {
       await restarted.close();
     }
   });
 
   test('will not serve demo accounts with the published password beyond this computer', async () => {
-    await expect(startServer({ dataDir, host: '0.0.0.0', port: 0 })).rejects.toThrow(
+    await expect(startServer({ dataDir, database, host: '0.0.0.0', port: 0 })).rejects.toThrow(
       /LUMORA_DEMO_PASSWORD/,
     );
   });

@@ -1,4 +1,4 @@
-import { type Db } from './db/database';
+import { type ServerStore } from './db/store';
 import { normalizeEmail } from './text';
 
 export interface Respelled {
@@ -14,29 +14,34 @@ export interface Respelled {
 /**
  * Brings addresses stored by earlier servers (lower case only, or lowered after NFC) into
  * the form `normalizeEmail` gives, so the indexed lookup finds them and the UNIQUE index
- * refuses a second spelling. Only rows with a non-ASCII character can differ: every
- * server lowered addresses, and ASCII is its own NFC.
+ * refuses a second spelling.
  */
-export function respellStoredEmails(db: Db): Respelled {
-  return db.transaction(() => {
-    const rows = db.prepare("SELECT id, email FROM users WHERE email GLOB '*[^ -~]*'").all() as {
-      id: number;
-      email: string;
-    }[];
-    const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').pluck();
-    const rewrite = db.prepare('UPDATE users SET email = ? WHERE id = ?');
+export function respellStoredEmails(store: ServerStore): Promise<Respelled> {
+  return store.exclusive('respell-emails', async (tx) => {
+    const rows = (await tx.db.selectFrom('users').select(['id', 'email']).execute()).filter((row) =>
+      NON_ASCII.test(row.email),
+    );
     let rewritten = 0;
     let clashing = 0;
     for (const row of rows) {
       const email = normalizeEmail(row.email);
       if (email === row.email) continue;
-      if (taken.get(email) !== undefined) {
+      const taken = await tx.db
+        .selectFrom('users')
+        .select('id')
+        .where('email', '=', email)
+        .executeTakeFirst();
+      if (taken !== undefined) {
         clashing++;
       } else {
-        rewrite.run(email, row.id);
+        await tx.db.updateTable('users').set({ email }).where('id', '=', row.id).execute();
         rewritten++;
       }
     }
     return { rewritten, clashing };
-  })();
+  });
 }
+
+// Only these can differ from their stored form: every server lowered addresses, and ASCII
+// is its own NFC.
+const NON_ASCII = /[^\x20-\x7e]/;

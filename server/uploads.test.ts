@@ -37,11 +37,12 @@ function course(options: TestServerOptions) {
         { token: isMaterial ? lecturer : student, body: form.body, headers: form.headers },
       );
     };
-    const rows = () =>
-      server.app.lumora.db
-        .prepare('SELECT (SELECT COUNT(*) FROM materials) + (SELECT COUNT(*) FROM submissions)')
-        .pluck()
-        .get() as number;
+    const rows = async () => {
+      const { db } = server.app.lumora.store;
+      const materials = await db.selectFrom('materials').select('id').execute();
+      const submissions = await db.selectFrom('submissions').select('id').execute();
+      return materials.length + submissions.length;
+    };
     return { server, upload, rows };
   });
 }
@@ -55,7 +56,7 @@ describe('an acknowledged submission is on disk', () => {
     // The first upload makes the assignment's folder.
     expect((await upload('submission')).status).toBe(201);
     sync.log.splice(0);
-    const before = rows();
+    const before = await rows();
     sync.hold = true;
 
     const answers = ['a', 'b', 'c'].map((name) =>
@@ -68,11 +69,11 @@ describe('an acknowledged submission is on disk', () => {
     await until(() => sync.waiting === 1);
     // Every file is renamed into place, yet nobody is told it is kept, nor is a row there.
     expect(sync.log.filter((entry) => entry.startsWith('answered'))).toEqual([]);
-    expect(rows()).toBe(before);
+    expect(await rows()).toBe(before);
     sync.hold = false;
     sync.release();
     for (const answer of await Promise.all(answers)) expect(answer.status).toBe(201);
-    expect(rows()).toBe(before + 3);
+    expect(await rows()).toBe(before + 3);
 
     // Each answer follows a folder sync that began after its rename; the two renames made
     // during the first sync share the second.
@@ -100,14 +101,14 @@ describe('free-space floor', () => {
       async (kind) => {
         const { server, upload, rows } = setUp();
         const files = filesUnder(server.dataDir);
-        const before = rows();
+        const before = await rows();
         const answer = await upload(kind, Buffer.alloc(64 * 1024, 1));
         expect(answer.status).toBe(507);
         expect(answer.json).toEqual({ message: OUT_OF_SPACE });
         expect(OUT_OF_SPACE).toBe('The server is out of space. Try again later.');
         expect(filesUnder(server.dataDir)).toEqual(files);
         expect(readdirSync(server.app.lumora.paths.incoming)).toEqual([]);
-        expect(rows()).toBe(before);
+        expect(await rows()).toBe(before);
       },
     );
 
@@ -126,9 +127,9 @@ describe('free-space floor', () => {
 
     test.each(['material', 'submission'] as const)('a %s is accepted', async (kind) => {
       const { upload, rows } = setUp();
-      const before = rows();
+      const before = await rows();
       expect((await upload(kind)).status).toBe(201);
-      expect(rows()).toBe(before + 1);
+      expect(await rows()).toBe(before + 1);
     });
   });
 });

@@ -1,40 +1,15 @@
-import { type Db } from './database';
+import { type Kysely } from 'kysely';
 
+import {
+  type AssignmentRow,
+  type CourseRow,
+  type MaterialRow,
+  type MaterialType,
+  type Tables,
+} from './schema';
+
+export type { AssignmentRow, CourseRow, MaterialRow, MaterialType };
 export const MATERIAL_TYPES = ['lecture', 'reading', 'video', 'other'] as const;
-export type MaterialType = (typeof MATERIAL_TYPES)[number];
-
-export interface CourseRow {
-  readonly id: number;
-  readonly name: string;
-  readonly code: string;
-  readonly description: string | null;
-  readonly lecturer_id: number;
-  readonly created_at: string;
-}
-
-export interface MaterialRow {
-  readonly id: number;
-  readonly course_id: number;
-  readonly title: string;
-  readonly description: string | null;
-  readonly material_type: MaterialType;
-  readonly file_path: string | null;
-  readonly original_name: string | null;
-  readonly file_size: number | null;
-  readonly created_by: number;
-  readonly created_at: string;
-}
-
-export interface AssignmentRow {
-  readonly id: number;
-  readonly course_id: number;
-  readonly title: string;
-  readonly description: string | null;
-  readonly due_date: string;
-  readonly max_score: number;
-  readonly created_by: number;
-  readonly created_at: string;
-}
 
 /** A stored upload, as kept beside its row. */
 export interface StoredFile {
@@ -45,121 +20,8 @@ export interface StoredFile {
 
 const blankToNull = (text: string): string | null => (text === '' ? null : text);
 
-// ---- courses and enrolments
-
-export function findCourse(db: Db, id: number): CourseRow | undefined {
-  return db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
-}
-
-export function insertCourse(
-  db: Db,
-  course: { name: string; code: string; description: string; lecturerId: number },
-  now: Date,
-): CourseRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO courses (name, code, description, lecturer_id, created_at) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(
-      course.name,
-      course.code,
-      blankToNull(course.description),
-      course.lecturerId,
-      now.toISOString(),
-    );
-  return findCourse(db, Number(lastInsertRowid)) as CourseRow;
-}
-
-export function coursesTaughtBy(db: Db, lecturerId: number): CourseRow[] {
-  return db
-    .prepare('SELECT * FROM courses WHERE lecturer_id = ? ORDER BY created_at, id')
-    .all(lecturerId) as CourseRow[];
-}
-
-export function coursesEnrolled(db: Db, userId: number): CourseRow[] {
-  return db
-    .prepare(
-      `SELECT courses.* FROM enrolments JOIN courses ON courses.id = enrolments.course_id
-       WHERE enrolments.user_id = ? ORDER BY courses.name, courses.id`,
-    )
-    .all(userId) as CourseRow[];
-}
-
-export function isEnrolled(db: Db, courseId: number, userId: number): boolean {
-  return (
-    db
-      .prepare('SELECT 1 FROM enrolments WHERE course_id = ? AND user_id = ?')
-      .get(courseId, userId) !== undefined
-  );
-}
-
-/** Enrols a user; false when they already were. */
-export function enrol(db: Db, courseId: number, userId: number, now: Date): boolean {
-  const result = db
-    .prepare('INSERT OR IGNORE INTO enrolments (course_id, user_id, enrolled_at) VALUES (?, ?, ?)')
-    .run(courseId, userId, now.toISOString());
-  return result.changes > 0;
-}
-
-export function enrolledStudents(db: Db, courseId: number): { id: number; full_name: string }[] {
-  return db
-    .prepare(
-      `SELECT users.id, users.full_name FROM enrolments JOIN users ON users.id = enrolments.user_id
-       WHERE enrolments.course_id = ? ORDER BY users.full_name, users.id`,
-    )
-    .all(courseId) as { id: number; full_name: string }[];
-}
-
 export function courseJson(row: CourseRow): Record<string, unknown> {
   return { id: row.id, name: row.name, code: row.code };
-}
-
-// ---- materials
-
-export function insertMaterial(
-  db: Db,
-  material: {
-    courseId: number;
-    title: string;
-    description: string;
-    materialType: MaterialType;
-    file: StoredFile | null;
-    createdBy: number;
-  },
-  now: Date,
-): MaterialRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO materials (course_id, title, description, material_type, file_path,
-         original_name, file_size, created_by, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      material.courseId,
-      material.title,
-      blankToNull(material.description),
-      material.materialType,
-      material.file?.path ?? null,
-      material.file?.originalName ?? null,
-      material.file?.size ?? null,
-      material.createdBy,
-      now.toISOString(),
-    );
-  return db.prepare('SELECT * FROM materials WHERE id = ?').get(lastInsertRowid) as MaterialRow;
-}
-
-export function materialsOf(db: Db, courseId: number): MaterialRow[] {
-  return db
-    .prepare('SELECT * FROM materials WHERE course_id = ? ORDER BY created_at, id')
-    .all(courseId) as MaterialRow[];
-}
-
-/** The name a downloaded material file should carry, found by its storage path. */
-export function materialFileName(db: Db, filePath: string): string | null {
-  const row = db
-    .prepare('SELECT original_name FROM materials WHERE file_path = ?')
-    .get(filePath) as { original_name: string | null } | undefined;
-  return row?.original_name ?? null;
 }
 
 // Keys the app does not find are read as absent: a material without a file has no
@@ -174,54 +36,6 @@ export function materialJson(row: MaterialRow): Record<string, unknown> {
   };
 }
 
-// ---- assignments and submissions
-
-export function insertAssignment(
-  db: Db,
-  assignment: {
-    courseId: number;
-    title: string;
-    description: string;
-    dueDate: Date;
-    maxScore: number;
-    createdBy: number;
-  },
-  now: Date,
-): AssignmentRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO assignments (course_id, title, description, due_date, max_score, created_by,
-         created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      assignment.courseId,
-      assignment.title,
-      blankToNull(assignment.description),
-      assignment.dueDate.toISOString(),
-      assignment.maxScore,
-      assignment.createdBy,
-      now.toISOString(),
-    );
-  return findAssignment(db, assignment.courseId, Number(lastInsertRowid)) as AssignmentRow;
-}
-
-export function assignmentsOf(db: Db, courseId: number): AssignmentRow[] {
-  return db
-    .prepare('SELECT * FROM assignments WHERE course_id = ? ORDER BY due_date, id')
-    .all(courseId) as AssignmentRow[];
-}
-
-export function findAssignment(
-  db: Db,
-  courseId: number,
-  assignmentId: number,
-): AssignmentRow | undefined {
-  return db
-    .prepare('SELECT * FROM assignments WHERE id = ? AND course_id = ?')
-    .get(assignmentId, courseId) as AssignmentRow | undefined;
-}
-
 export function assignmentJson(row: AssignmentRow): Record<string, unknown> {
   return {
     id: row.id,
@@ -231,24 +45,222 @@ export function assignmentJson(row: AssignmentRow): Record<string, unknown> {
   };
 }
 
-export function insertSubmission(
-  db: Db,
-  submission: { assignmentId: number; userId: number; file: StoredFile },
-  now: Date,
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO submissions (assignment_id, user_id, file_path, original_name, file_size,
-         submitted_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      submission.assignmentId,
-      submission.userId,
-      submission.file.path,
-      submission.file.originalName,
-      submission.file.size,
-      now.toISOString(),
-    );
-  return Number(result.lastInsertRowid);
+/** Courses with their enrolments, materials, assignments and submissions. */
+export class Courses {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  // ---- courses and enrolments
+
+  find(id: number): Promise<CourseRow | undefined> {
+    return this.db.selectFrom('courses').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  insert(
+    course: { name: string; code: string; description: string; lecturerId: number },
+    now: Date,
+  ): Promise<CourseRow> {
+    return this.db
+      .insertInto('courses')
+      .values({
+        name: course.name,
+        code: course.code,
+        description: blankToNull(course.description),
+        lecturer_id: course.lecturerId,
+        created_at: now.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  taughtBy(lecturerId: number): Promise<CourseRow[]> {
+    return this.db
+      .selectFrom('courses')
+      .selectAll()
+      .where('lecturer_id', '=', lecturerId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+  }
+
+  enrolledIn(userId: number): Promise<CourseRow[]> {
+    return this.db
+      .selectFrom('enrolments')
+      .innerJoin('courses', 'courses.id', 'enrolments.course_id')
+      .selectAll('courses')
+      .where('enrolments.user_id', '=', userId)
+      .orderBy('courses.name')
+      .orderBy('courses.id')
+      .execute();
+  }
+
+  /** Every course with its lecturer's e-mail, by id (the enrol command's list). */
+  listWithLecturers(): Promise<{ id: number; code: string; name: string; lecturer: string }[]> {
+    return this.db
+      .selectFrom('courses')
+      .innerJoin('users', 'users.id', 'courses.lecturer_id')
+      .select(['courses.id', 'courses.code', 'courses.name', 'users.email as lecturer'])
+      .orderBy('courses.id')
+      .execute();
+  }
+
+  async isEnrolled(courseId: number, userId: number): Promise<boolean> {
+    const row = await this.db
+      .selectFrom('enrolments')
+      .select('course_id')
+      .where('course_id', '=', courseId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
+    return row !== undefined;
+  }
+
+  /** Enrols a user; false when they already were. */
+  async enrol(courseId: number, userId: number, now: Date): Promise<boolean> {
+    const result = await this.db
+      .insertInto('enrolments')
+      .values({ course_id: courseId, user_id: userId, enrolled_at: now.toISOString() })
+      .onConflict((conflict) => conflict.columns(['course_id', 'user_id']).doNothing())
+      .executeTakeFirst();
+    return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+  }
+
+  enrolledStudents(courseId: number): Promise<{ id: number; full_name: string }[]> {
+    return this.db
+      .selectFrom('enrolments')
+      .innerJoin('users', 'users.id', 'enrolments.user_id')
+      .select(['users.id', 'users.full_name'])
+      .where('enrolments.course_id', '=', courseId)
+      .orderBy('users.full_name')
+      .orderBy('users.id')
+      .execute();
+  }
+
+  // ---- materials
+
+  insertMaterial(
+    material: {
+      courseId: number;
+      title: string;
+      description: string;
+      materialType: MaterialType;
+      file: StoredFile | null;
+      createdBy: number;
+    },
+    now: Date,
+  ): Promise<MaterialRow> {
+    return this.db
+      .insertInto('materials')
+      .values({
+        course_id: material.courseId,
+        title: material.title,
+        description: blankToNull(material.description),
+        material_type: material.materialType,
+        file_path: material.file?.path ?? null,
+        original_name: material.file?.originalName ?? null,
+        file_size: material.file?.size ?? null,
+        created_by: material.createdBy,
+        created_at: now.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  materialsOf(courseId: number): Promise<MaterialRow[]> {
+    return this.db
+      .selectFrom('materials')
+      .selectAll()
+      .where('course_id', '=', courseId)
+      .orderBy('created_at')
+      .orderBy('id')
+      .execute();
+  }
+
+  /** The name a downloaded material file should carry, found by its storage path. */
+  async materialFileName(filePath: string): Promise<string | null> {
+    const row = await this.db
+      .selectFrom('materials')
+      .select('original_name')
+      .where('file_path', '=', filePath)
+      .executeTakeFirst();
+    return row?.original_name ?? null;
+  }
+
+  /** The storage paths that rows name: material files and submitted work. */
+  async storedPaths(): Promise<{ materials: string[]; submissions: string[] }> {
+    const materials = await this.db
+      .selectFrom('materials')
+      .select('file_path')
+      .where('file_path', 'is not', null)
+      .execute();
+    const submissions = await this.db.selectFrom('submissions').select('file_path').execute();
+    return {
+      materials: materials.flatMap((row) => (row.file_path === null ? [] : [row.file_path])),
+      submissions: submissions.map((row) => row.file_path),
+    };
+  }
+
+  // ---- assignments and submissions
+
+  insertAssignment(
+    assignment: {
+      courseId: number;
+      title: string;
+      description: string;
+      dueDate: Date;
+      maxScore: number;
+      createdBy: number;
+    },
+    now: Date,
+  ): Promise<AssignmentRow> {
+    return this.db
+      .insertInto('assignments')
+      .values({
+        course_id: assignment.courseId,
+        title: assignment.title,
+        description: blankToNull(assignment.description),
+        due_date: assignment.dueDate.toISOString(),
+        max_score: assignment.maxScore,
+        created_by: assignment.createdBy,
+        created_at: now.toISOString(),
+      })
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
+
+  assignmentsOf(courseId: number): Promise<AssignmentRow[]> {
+    return this.db
+      .selectFrom('assignments')
+      .selectAll()
+      .where('course_id', '=', courseId)
+      .orderBy('due_date')
+      .orderBy('id')
+      .execute();
+  }
+
+  findAssignment(courseId: number, assignmentId: number): Promise<AssignmentRow | undefined> {
+    return this.db
+      .selectFrom('assignments')
+      .selectAll()
+      .where('id', '=', assignmentId)
+      .where('course_id', '=', courseId)
+      .executeTakeFirst();
+  }
+
+  async insertSubmission(
+    submission: { assignmentId: number; userId: number; file: StoredFile },
+    now: Date,
+  ): Promise<number> {
+    const row = await this.db
+      .insertInto('submissions')
+      .values({
+        assignment_id: submission.assignmentId,
+        user_id: submission.userId,
+        file_path: submission.file.path,
+        original_name: submission.file.originalName,
+        file_size: submission.file.size,
+        submitted_at: now.toISOString(),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
 }

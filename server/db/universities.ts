@@ -1,30 +1,8 @@
-import { type Db } from './database';
+import { type Kysely } from 'kysely';
 
-export interface UniversityRow {
-  readonly id: number;
-  readonly name: string;
-  readonly short_code: string | null;
-  readonly is_active: 0 | 1;
-}
+import { type Tables, type UniversityRow } from './schema';
 
-export function allUniversities(db: Db): UniversityRow[] {
-  return db.prepare('SELECT * FROM universities ORDER BY name, id').all() as UniversityRow[];
-}
-
-export function findActiveUniversity(db: Db, id: number): UniversityRow | undefined {
-  return db.prepare('SELECT * FROM universities WHERE id = ? AND is_active = 1').get(id) as
-    UniversityRow | undefined;
-}
-
-export function insertUniversity(
-  db: Db,
-  university: { name: string; shortCode: string | null; active: boolean },
-): number {
-  const result = db
-    .prepare('INSERT INTO universities (name, short_code, is_active) VALUES (?, ?, ?)')
-    .run(university.name, university.shortCode, university.active ? 1 : 0);
-  return Number(result.lastInsertRowid);
-}
+export type { UniversityRow };
 
 export function universityJson(row: UniversityRow): Record<string, unknown> {
   return {
@@ -33,4 +11,38 @@ export function universityJson(row: UniversityRow): Record<string, unknown> {
     short_code: row.short_code,
     is_active: row.is_active === 1,
   };
+}
+
+export class Universities {
+  constructor(private readonly db: Kysely<Tables>) {}
+
+  all(): Promise<UniversityRow[]> {
+    return this.db.selectFrom('universities').selectAll().orderBy('name').orderBy('id').execute();
+  }
+
+  findActive(id: number): Promise<UniversityRow | undefined> {
+    return this.db
+      .selectFrom('universities')
+      .selectAll()
+      .where('id', '=', id)
+      .where('is_active', '=', 1)
+      .executeTakeFirst();
+  }
+
+  async insert(university: {
+    name: string;
+    shortCode: string | null;
+    active: boolean;
+  }): Promise<number> {
+    const row = await this.db
+      .insertInto('universities')
+      .values({
+        name: university.name,
+        short_code: university.shortCode,
+        is_active: university.active ? 1 : 0,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  }
 }

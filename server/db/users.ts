@@ -1,23 +1,12 @@
-import { type Db } from './database';
+import { type Kysely } from 'kysely';
 
-export type Role = 'student' | 'lecturer';
-export type AcademicStatus = 'student' | 'graduate' | 'community';
+import { normalizeEmail } from '../text';
+
+import { type DialectRules } from './dialect';
+import { type AcademicStatus, type Role, type Tables, type UserRow } from './schema';
+
+export type { AcademicStatus, Role, UserRow };
 export const ACADEMIC_STATUSES: readonly AcademicStatus[] = ['student', 'graduate', 'community'];
-
-export interface UserRow {
-  readonly id: number;
-  readonly full_name: string;
-  readonly email: string;
-  readonly phone: string;
-  readonly password_hash: string;
-  readonly role: Role;
-  readonly academic_status: AcademicStatus;
-  readonly graduated_at: string | null;
-  readonly is_admin: 0 | 1;
-  readonly year_of_study: number;
-  readonly university_id: number | null;
-  readonly created_at: string;
-}
 
 export interface NewUser {
   readonly fullName: string;
@@ -29,6 +18,16 @@ export interface NewUser {
   readonly yearOfStudy: number;
   readonly universityId: number | null;
   readonly createdAt: Date;
+}
+
+export interface ProfileChanges {
+  readonly academicStatus?: AcademicStatus;
+  readonly yearOfStudy?: number;
+}
+
+/** Another account already has the e-mail (two registrations raced to the unique index). */
+export class EmailTakenError extends Error {
+  override name = 'EmailTakenError';
 }
 
 /** The user object the app reads; never the password hash. */
@@ -51,84 +50,123 @@ export function userJson(user: UserRow): Record<string, unknown> {
 /** Lecturers and admins may create courses and publish to their own. */
 export const canTeach = (user: UserRow): boolean => user.role === 'lecturer' || user.is_admin === 1;
 
-export function findUserByEmail(db: Db, email: string): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE email = ?').get(email) as UserRow | undefined;
+export class Users {
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly rules: DialectRules,
+  ) {}
+
+  // Addresses are stored and compared normalised; SQLite's NOCASE also finds rows kept
+  // in another case before that rule.
+  findByEmail(email: string): Promise<UserRow | undefined> {
+    return this.db
+      .selectFrom('users')
+      .selectAll()
+      .where('email', '=', normalizeEmail(email))
+      .executeTakeFirst();
+  }
+
+  findById(id: number): Promise<UserRow | undefined> {
+    return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  }
+
+  async count(): Promise<number> {
+    const row = await this.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(row.n);
+  }
+
+  /** Adds an account; throws EmailTakenError when the e-mail has one already. */
+  async insert(user: NewUser): Promise<UserRow> {
+    try {
+      return await this.db
+        .insertInto('users')
+        .values({
+          full_name: user.fullName,
+          email: normalizeEmail(user.email),
+          phone: user.phone,
+          password_hash: user.passwordHash,
+          role: user.role,
+          is_admin: user.isAdmin ? 1 : 0,
+          year_of_study: user.yearOfStudy,
+          university_id: user.universityId,
+          created_at: user.createdAt.toISOString(),
+        })
+        .returningAll()
+        .executeTakeFirstOrThrow();
+    } catch (error) {
+      if (this.rules.isUniqueViolation(error, 'users', 'email')) {
+        throw new EmailTakenError('An account with this email already exists.');
+      }
+      throw error;
+    }
+  }
+
+  async updateProfile(user: UserRow, changes: ProfileChanges, now: Date): Promise<UserRow> {
+    const status = changes.academicStatus ?? user.academic_status;
+    // Graduating stamps the day it was recorded; leaving that status clears it.
+    const graduatedAt = status !== 'graduate' ? null : (user.graduated_at ?? now.toISOString());
+    return this.db
+      .updateTable('users')
+      .set({
+        academic_status: status,
+        year_of_study: changes.yearOfStudy ?? user.year_of_study,
+        graduated_at: graduatedAt,
+      })
+      .where('id', '=', user.id)
+      .returningAll()
+      .executeTakeFirstOrThrow();
+  }
 }
 
-export function findUserById(db: Db, id: number): UserRow | undefined {
-  return db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
-}
+export class Sessions {
+  constructor(private readonly db: Kysely<Tables>) {}
 
-export function insertUser(db: Db, user: NewUser): UserRow {
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO users (full_name, email, phone, password_hash, role, is_admin, year_of_study,
-         university_id, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      user.fullName,
-      user.email,
-      user.phone,
-      user.passwordHash,
-      user.role,
-      user.isAdmin ? 1 : 0,
-      user.yearOfStudy,
-      user.universityId,
-      user.createdAt.toISOString(),
-    );
-  return findUserById(db, Number(lastInsertRowid)) as UserRow;
-}
+  async insert(tokenHash: string, userId: number, now: Date): Promise<void> {
+    await this.db
+      .insertInto('sessions')
+      .values({
+        token_hash: tokenHash,
+        user_id: userId,
+        created_at: now.toISOString(),
+        last_used_at: now.toISOString(),
+      })
+      .execute();
+  }
 
-export interface ProfileChanges {
-  readonly academicStatus?: AcademicStatus;
-  readonly yearOfStudy?: number;
-}
+  async find(tokenHash: string): Promise<{ user: UserRow; lastUsedAt: string } | undefined> {
+    const row = await this.db
+      .selectFrom('sessions')
+      .innerJoin('users', 'users.id', 'sessions.user_id')
+      .selectAll('users')
+      .select('sessions.last_used_at as session_last_used_at')
+      .where('sessions.token_hash', '=', tokenHash)
+      .executeTakeFirst();
+    if (!row) return undefined;
+    const { session_last_used_at: lastUsedAt, ...user } = row;
+    return { user, lastUsedAt };
+  }
 
-export function updateProfile(db: Db, user: UserRow, changes: ProfileChanges, now: Date): UserRow {
-  const status = changes.academicStatus ?? user.academic_status;
-  // Graduating stamps the day it was recorded; leaving that status clears it.
-  const graduatedAt = status !== 'graduate' ? null : (user.graduated_at ?? now.toISOString());
-  db.prepare(
-    'UPDATE users SET academic_status = ?, year_of_study = ?, graduated_at = ? WHERE id = ?',
-  ).run(status, changes.yearOfStudy ?? user.year_of_study, graduatedAt, user.id);
-  return findUserById(db, user.id) as UserRow;
-}
+  async touch(tokenHash: string, now: Date): Promise<void> {
+    await this.db
+      .updateTable('sessions')
+      .set({ last_used_at: now.toISOString() })
+      .where('token_hash', '=', tokenHash)
+      .execute();
+  }
 
-export function insertSession(db: Db, tokenHash: string, userId: number, now: Date): void {
-  db.prepare(
-    'INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
-  ).run(tokenHash, userId, now.toISOString(), now.toISOString());
-}
+  /** Removes the sessions unused since `cutoff`; returns how many. */
+  async deleteIdle(cutoff: Date): Promise<number> {
+    const result = await this.db
+      .deleteFrom('sessions')
+      .where('last_used_at', '<', cutoff.toISOString())
+      .executeTakeFirst();
+    return Number(result.numDeletedRows);
+  }
 
-export function findSession(
-  db: Db,
-  tokenHash: string,
-): { user: UserRow; lastUsedAt: string } | undefined {
-  const row = db
-    .prepare(
-      `SELECT users.*, sessions.last_used_at AS session_last_used_at
-       FROM sessions JOIN users ON users.id = sessions.user_id WHERE token_hash = ?`,
-    )
-    .get(tokenHash) as (UserRow & { session_last_used_at: string }) | undefined;
-  if (!row) return undefined;
-  const { session_last_used_at: lastUsedAt, ...user } = row;
-  return { user, lastUsedAt };
-}
-
-export function touchSession(db: Db, tokenHash: string, now: Date): void {
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(
-    now.toISOString(),
-    tokenHash,
-  );
-}
-
-/** Removes the sessions unused since `cutoff`; returns how many. */
-export function deleteIdleSessions(db: Db, cutoff: Date): number {
-  return db.prepare('DELETE FROM sessions WHERE last_used_at < ?').run(cutoff.toISOString())
-    .changes;
-}
-
-export function deleteSession(db: Db, tokenHash: string): void {
-  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash);
+  async delete(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
 }

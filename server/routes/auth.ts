@@ -1,15 +1,10 @@
 import { type FastifyInstance } from 'fastify';
 
 import { type ServerContext, requireUser } from '../context';
-import { findActiveUniversity } from '../db/universities';
 import {
   ACADEMIC_STATUSES,
-  deleteSession,
-  findUserByEmail,
-  insertSession,
-  insertUser,
+  EmailTakenError,
   type ProfileChanges,
-  updateProfile,
   type UserRow,
   userJson,
 } from '../db/users';
@@ -21,9 +16,12 @@ import { bodyObject, FormCheck, REQUIRED_TEXT } from '../validation';
 const PASSWORD_MIN = 8;
 const YEAR_TEXT = 'Choose a year of study from 1 to 6.';
 
-function startSession(context: ServerContext, user: UserRow): Record<string, unknown> {
+async function startSession(
+  context: ServerContext,
+  user: UserRow,
+): Promise<Record<string, unknown>> {
   const token = newToken();
-  insertSession(context.db, hashToken(token), user.id, context.now());
+  await context.store.sessions.insert(hashToken(token), user.id, context.now());
   return { token, user: userJson(user) };
 }
 
@@ -47,7 +45,7 @@ function hashingRefused(error: unknown, what: string): unknown {
 }
 
 export function authRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { passwords } = context;
+  const { passwords, store } = context;
 
   app.post('/api/login', async (request, reply) => {
     const form = new FormCheck(bodyObject(request.body));
@@ -59,7 +57,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     const attempt = context.loginThrottle.begin(request.ip, email);
     if ('retryAfterMs' in attempt) throw tooMany('failed sign-in attempts', attempt.retryAfterMs);
 
-    const user = findUserByEmail(context.db, email);
+    const user = await store.users.findByEmail(email);
     const from = { from: request.ip };
     let valid: boolean;
     try {
@@ -73,7 +71,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
     attempt.succeeded();
-    return reply.send(startSession(context, user));
+    return reply.send(await startSession(context, user));
   });
 
   app.post('/api/register', async (request, reply) => {
@@ -95,10 +93,10 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     form.done();
 
     const problems = new FormCheck({});
-    if (!findActiveUniversity(context.db, universityId)) {
+    if (!(await store.universities.findActive(universityId))) {
       problems.fail('university_id', 'Choose a university from the list.');
     }
-    if (findUserByEmail(context.db, email)) {
+    if (await store.users.findByEmail(email)) {
       problems.fail('email', 'An account with this email already exists.');
     }
     problems.done();
@@ -111,7 +109,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     let user: UserRow;
     try {
       // Every new account is a student; roles are never taken from the request.
-      user = insertUser(context.db, {
+      user = await store.users.insert({
         fullName,
         email,
         phone,
@@ -124,23 +122,23 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
       });
     } catch (error) {
       // Two registrations for one e-mail at once: the second loses at the UNIQUE index.
-      if (error instanceof Error && /UNIQUE constraint failed: users\.email/.test(error.message)) {
+      if (error instanceof EmailTakenError) {
         throw new ValidationError({ email: ['An account with this email already exists.'] });
       }
       throw error;
     }
-    return reply.code(201).send(startSession(context, user));
+    return reply.code(201).send(await startSession(context, user));
   });
 
   app.post('/api/logout', async (request, reply) => {
-    requireUser(context, request);
+    await requireUser(context, request);
     const token = bearerToken(request.headers.authorization);
-    if (token !== null) deleteSession(context.db, hashToken(token));
+    if (token !== null) await store.sessions.delete(hashToken(token));
     return reply.send({ message: 'Signed out.' });
   });
 
   app.put('/api/profile', async (request, reply) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     const form = new FormCheck(bodyObject(request.body));
     const changes: { -readonly [K in keyof ProfileChanges]: ProfileChanges[K] } = {};
     if (form.has('academic_status')) {
@@ -154,6 +152,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
       changes.yearOfStudy = form.integer('year_of_study', { min: 1, max: 6 }, YEAR_TEXT);
     }
     form.done();
-    return reply.send({ user: userJson(updateProfile(context.db, user, changes, context.now())) });
+    const updated = await store.users.updateProfile(user, changes, context.now());
+    return reply.send({ user: userJson(updated) });
   });
 }

@@ -6,22 +6,10 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type ServerContext, pathId, requireUser } from '../context';
 import {
   assignmentJson,
-  assignmentsOf,
   type CourseRow,
   courseJson,
-  coursesEnrolled,
-  coursesTaughtBy,
-  enrolledStudents,
-  findAssignment,
-  findCourse,
-  insertAssignment,
-  insertCourse,
-  insertMaterial,
-  insertSubmission,
-  isEnrolled,
   MATERIAL_TYPES,
   materialJson,
-  materialsOf,
   type StoredFile,
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
@@ -48,10 +36,11 @@ export function sizeText(bytes: number): string {
 }
 
 export function courseRoutes(app: FastifyInstance, context: ServerContext): void {
-  const { db, now } = context;
+  const { now } = context;
+  const { courses } = context.store;
 
-  function courseOf(request: FastifyRequest): CourseRow {
-    const course = findCourse(db, pathId((request.params as Params).id, 'Course'));
+  async function courseOf(request: FastifyRequest): Promise<CourseRow> {
+    const course = await courses.find(pathId((request.params as Params).id, 'Course'));
     if (!course) throw new HttpError(404, 'Course not found.');
     return course;
   }
@@ -60,57 +49,61 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
    * The course's lecturer and its enrolled users may read it. To anyone else it is
    * missing, exactly as an id that names no course, so ids cannot be probed.
    */
-  function readableCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
-    const user = requireUser(context, request);
-    const course = courseOf(request);
-    if (course.lecturer_id !== user.id && !isEnrolled(db, course.id, user.id)) {
+  async function readableCourse(
+    request: FastifyRequest,
+  ): Promise<{ user: UserRow; course: CourseRow }> {
+    const user = await requireUser(context, request);
+    const course = await courseOf(request);
+    if (course.lecturer_id !== user.id && !(await courses.isEnrolled(course.id, user.id))) {
       throw new HttpError(404, 'Course not found.');
     }
     return { user, course };
   }
 
-  function ownCourse(request: FastifyRequest): { user: UserRow; course: CourseRow } {
-    const user = requireUser(context, request);
+  async function ownCourse(request: FastifyRequest): Promise<{ user: UserRow; course: CourseRow }> {
+    const user = await requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
-    const { course } = readableCourse(request);
+    const { course } = await readableCourse(request);
     if (course.lecturer_id !== user.id) throw new HttpError(403, OWNER_ONLY);
     return { user, course };
   }
 
   app.get('/api/courses/lecturer', async (request) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
-    return coursesTaughtBy(db, user.id).map((course) => ({
-      ...courseJson(course),
-      students: enrolledStudents(db, course.id),
-    }));
+    const list: Record<string, unknown>[] = [];
+    // One after the other: a request holds one pooled connection at a time.
+    for (const course of await courses.taughtBy(user.id)) {
+      list.push({ ...courseJson(course), students: await courses.enrolledStudents(course.id) });
+    }
+    return list;
   });
 
   app.get('/api/courses/student', async (request) => {
-    const user = requireUser(context, request);
-    return coursesEnrolled(db, user.id).map(courseJson);
+    const user = await requireUser(context, request);
+    return (await courses.enrolledIn(user.id)).map(courseJson);
   });
 
   app.post('/api/courses', async (request, reply) => {
-    const user = requireUser(context, request);
+    const user = await requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
     const form = new FormCheck(bodyObject(request.body));
     const name = form.text('name', { required: 'Enter a title.', max: 255, name: true });
     const code = form.text('code', { required: 'Enter a course code.', max: 64, name: true });
     const description = form.text('description', { max: 10_000 });
     form.done();
-    const course = insertCourse(db, { name, code, description, lecturerId: user.id }, now());
+    const course = await courses.insert({ name, code, description, lecturerId: user.id }, now());
     return reply.code(201).send({ ...courseJson(course), students: [] });
   });
 
   app.get('/api/courses/:id/materials', async (request) => {
-    const { course } = readableCourse(request);
-    return materialsOf(db, course.id).map(materialJson);
+    const { course } = await readableCourse(request);
+    return (await courses.materialsOf(course.id)).map(materialJson);
   });
 
   app.post('/api/courses/:id/materials', async (request, reply) => {
     // Who may publish is settled before a byte of the upload is read.
-    const { user, course } = ownCourse(request);
+    const { user, course } = await ownCourse(request);
     const limit = context.uploadLimits.materialBytes;
     const received = await receiveForm(request, {
       fileLimit: limit,
@@ -135,8 +128,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         ? await store(context.files, received.file, context.paths.storage, `course_${course.id}`)
         : null;
       try {
-        const material = insertMaterial(
-          db,
+        const material = await courses.insertMaterial(
           {
             courseId: course.id,
             title,
@@ -158,12 +150,12 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   });
 
   app.get('/api/courses/:id/assignments', async (request) => {
-    const { course } = readableCourse(request);
-    return assignmentsOf(db, course.id).map(assignmentJson);
+    const { course } = await readableCourse(request);
+    return (await courses.assignmentsOf(course.id)).map(assignmentJson);
   });
 
   app.post('/api/courses/:id/assignments', async (request, reply) => {
-    const { user, course } = ownCourse(request);
+    const { user, course } = await ownCourse(request);
     const body = bodyObject(request.body);
     const form = new FormCheck(body);
     const title = form.text('title', { required: 'Enter a title.', max: 255, name: true });
@@ -178,8 +170,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       form.fail('max_score', 'Enter a score of at least 1.');
     }
     form.done();
-    const assignment = insertAssignment(
-      db,
+    const assignment = await courses.insertAssignment(
       {
         courseId: course.id,
         title,
@@ -194,9 +185,8 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   });
 
   app.get('/api/courses/:id/assignments/:aid', async (request) => {
-    const { course } = readableCourse(request);
-    const assignment = findAssignment(
-      db,
+    const { course } = await readableCourse(request);
+    const assignment = await courses.findAssignment(
       course.id,
       pathId((request.params as Params).aid, 'Assignment'),
     );
@@ -205,11 +195,10 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   });
 
   app.post('/api/courses/:id/assignments/:aid/submit', async (request, reply) => {
-    const { user, course } = readableCourse(request);
+    const { user, course } = await readableCourse(request);
     // Its lecturer sees the course but has nothing to hand in.
-    if (!isEnrolled(db, course.id, user.id)) throw new HttpError(403, STUDENTS_ONLY);
-    const assignment = findAssignment(
-      db,
+    if (!(await courses.isEnrolled(course.id, user.id))) throw new HttpError(403, STUDENTS_ONLY);
+    const assignment = await courses.findAssignment(
       course.id,
       pathId((request.params as Params).aid, 'Assignment'),
     );
@@ -235,7 +224,10 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         `course_${course.id}/assignment_${assignment.id}`,
       );
       try {
-        insertSubmission(db, { assignmentId: assignment.id, userId: user.id, file: stored }, now());
+        await courses.insertSubmission(
+          { assignmentId: assignment.id, userId: user.id, file: stored },
+          now(),
+        );
       } catch (error) {
         await rm(inFolder(context.paths.submissions, stored.path), { force: true });
         throw error;

@@ -6,7 +6,6 @@ import { performance } from 'node:perf_hooks';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { type ServerContext } from '../context';
-import { materialFileName } from '../db/courses';
 import { HttpError } from '../errors';
 import { cleanLabel, hasVisibleCharacter } from '../text';
 
@@ -252,7 +251,7 @@ export function storageRoutes(
     const extension = path.extname(file).toLowerCase();
     const inline = INLINE_TYPES[extension];
     // Labels stored before names were cleaned on upload are cleaned here too.
-    const stored = cleanLabel(materialFileName(context.db, relative) ?? '');
+    const stored = cleanLabel((await context.store.courses.materialFileName(relative)) ?? '');
     const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
     const { start, end } = range ?? { start: 0, end: size - 1 };
     reply

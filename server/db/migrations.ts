@@ -1,0 +1,216 @@
+// The schema's history, once per dialect. Entry N moves a database from version N to
+// N + 1; both lists keep the same numbers, so a version names one schema in either.
+// SQLite keeps its version in `user_version`, PostgreSQL in the table schema_version.
+//
+// PostgreSQL differences, each for one reason: identity columns allocate ids; text is
+// COLLATE "C" so that sorting and comparing match SQLite's byte order; e-mails are stored
+// normalised (NFC, lower case) under a plain unique constraint, where SQLite adds NOCASE
+// for rows written before addresses were normalised.
+
+export const SQLITE_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE universities (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL UNIQUE,
+    short_code TEXT,
+    is_active INTEGER NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1))
+  );
+  CREATE TABLE users (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    full_name TEXT NOT NULL,
+    email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+    phone TEXT NOT NULL,
+    password_hash TEXT NOT NULL,
+    role TEXT NOT NULL DEFAULT 'student' CHECK (role IN ('student', 'lecturer')),
+    academic_status TEXT NOT NULL DEFAULT 'student'
+      CHECK (academic_status IN ('student', 'graduate', 'community')),
+    graduated_at TEXT,
+    is_admin INTEGER NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
+    year_of_study INTEGER NOT NULL DEFAULT 1 CHECK (year_of_study BETWEEN 1 AND 6),
+    university_id INTEGER REFERENCES universities (id) ON DELETE SET NULL,
+    created_at TEXT NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash TEXT PRIMARY KEY,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  CREATE TABLE courses (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    code TEXT NOT NULL,
+    description TEXT,
+    lecturer_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX courses_lecturer ON courses (lecturer_id);
+  CREATE TABLE enrolments (
+    course_id INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    enrolled_at TEXT NOT NULL,
+    PRIMARY KEY (course_id, user_id)
+  );
+  CREATE INDEX enrolments_user ON enrolments (user_id);
+  CREATE TABLE materials (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    material_type TEXT NOT NULL CHECK (material_type IN ('lecture', 'reading', 'video', 'other')),
+    file_path TEXT UNIQUE,
+    original_name TEXT,
+    file_size INTEGER,
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX materials_course ON materials (course_id);
+  CREATE TABLE assignments (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    course_id INTEGER NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    title TEXT NOT NULL,
+    description TEXT,
+    due_date TEXT NOT NULL,
+    max_score REAL NOT NULL CHECK (max_score >= 1),
+    created_by INTEGER NOT NULL REFERENCES users (id),
+    created_at TEXT NOT NULL
+  );
+  CREATE INDEX assignments_course ON assignments (course_id);
+  CREATE TABLE submissions (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    assignment_id INTEGER NOT NULL REFERENCES assignments (id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    file_path TEXT NOT NULL UNIQUE,
+    original_name TEXT,
+    file_size INTEGER NOT NULL,
+    submitted_at TEXT NOT NULL
+  );
+  CREATE INDEX submissions_assignment ON submissions (assignment_id);
+  CREATE TABLE meta (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+  `,
+  // Sessions end after a time without use.
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at TEXT NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  `,
+  // Jobs that one instance at a time runs (the clean-up of leftover uploads).
+  `
+  CREATE TABLE leases (
+    name TEXT PRIMARY KEY,
+    holder TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  `,
+];
+
+const C = 'COLLATE "C"';
+
+export const POSTGRES_MIGRATIONS: readonly string[] = [
+  `
+  CREATE TABLE universities (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    name text ${C} NOT NULL UNIQUE,
+    short_code text ${C},
+    is_active smallint NOT NULL DEFAULT 1 CHECK (is_active IN (0, 1))
+  );
+  CREATE TABLE users (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    full_name text ${C} NOT NULL,
+    email text ${C} NOT NULL UNIQUE,
+    phone text ${C} NOT NULL,
+    password_hash text ${C} NOT NULL,
+    role text ${C} NOT NULL DEFAULT 'student' CHECK (role IN ('student', 'lecturer')),
+    academic_status text ${C} NOT NULL DEFAULT 'student'
+      CHECK (academic_status IN ('student', 'graduate', 'community')),
+    graduated_at text ${C},
+    is_admin smallint NOT NULL DEFAULT 0 CHECK (is_admin IN (0, 1)),
+    year_of_study integer NOT NULL DEFAULT 1 CHECK (year_of_study BETWEEN 1 AND 6),
+    university_id integer REFERENCES universities (id) ON DELETE SET NULL,
+    created_at text ${C} NOT NULL
+  );
+  CREATE TABLE sessions (
+    token_hash text ${C} PRIMARY KEY,
+    user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at text ${C} NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions (user_id);
+  CREATE TABLE courses (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    name text ${C} NOT NULL,
+    code text ${C} NOT NULL,
+    description text ${C},
+    lecturer_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    created_at text ${C} NOT NULL
+  );
+  CREATE INDEX courses_lecturer ON courses (lecturer_id);
+  CREATE TABLE enrolments (
+    course_id integer NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    enrolled_at text ${C} NOT NULL,
+    PRIMARY KEY (course_id, user_id)
+  );
+  CREATE INDEX enrolments_user ON enrolments (user_id);
+  CREATE TABLE materials (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    course_id integer NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    title text ${C} NOT NULL,
+    description text ${C},
+    material_type text ${C} NOT NULL
+      CHECK (material_type IN ('lecture', 'reading', 'video', 'other')),
+    file_path text ${C} UNIQUE,
+    original_name text ${C},
+    file_size bigint,
+    created_by integer NOT NULL REFERENCES users (id),
+    created_at text ${C} NOT NULL
+  );
+  CREATE INDEX materials_course ON materials (course_id);
+  CREATE TABLE assignments (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    course_id integer NOT NULL REFERENCES courses (id) ON DELETE CASCADE,
+    title text ${C} NOT NULL,
+    description text ${C},
+    due_date text ${C} NOT NULL,
+    max_score double precision NOT NULL CHECK (max_score >= 1),
+    created_by integer NOT NULL REFERENCES users (id),
+    created_at text ${C} NOT NULL
+  );
+  CREATE INDEX assignments_course ON assignments (course_id);
+  CREATE TABLE submissions (
+    id integer GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    assignment_id integer NOT NULL REFERENCES assignments (id) ON DELETE CASCADE,
+    user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    file_path text ${C} NOT NULL UNIQUE,
+    original_name text ${C},
+    file_size bigint NOT NULL,
+    submitted_at text ${C} NOT NULL
+  );
+  CREATE INDEX submissions_assignment ON submissions (assignment_id);
+  CREATE TABLE meta (
+    key text ${C} PRIMARY KEY,
+    value text ${C} NOT NULL
+  );
+  `,
+  `
+  ALTER TABLE sessions ADD COLUMN last_used_at text ${C} NOT NULL DEFAULT '';
+  UPDATE sessions SET last_used_at = created_at;
+  `,
+  `
+  CREATE TABLE leases (
+    name text ${C} PRIMARY KEY,
+    holder text ${C} NOT NULL,
+    expires_at text ${C} NOT NULL
+  );
+  `,
+];
+
+export const SCHEMA_VERSION = SQLITE_MIGRATIONS.length;
+
+/** The error for a database that a newer server has already moved past this one. */
+export function newerSchemaError(found: number): Error {
+  return new Error(
+    `The database was written by a newer server (schema ${found}); this one knows ${SCHEMA_VERSION}.`,
+  );
+}
