@@ -51,18 +51,22 @@ describe('FileStore', () => {
     sync.release();
     await Promise.all([b, c]);
 
-    expect(sync.log).toEqual([
+    // b and c race each other to their renames and answers; only their order against the
+    // syncs is the point.
+    const either = (entry: string) => entry.replace(/ [bc]$/, ' b|c');
+    expect(sync.log.map(either)).toEqual([
       'moved a',
       'sync course_1',
-      'moved b',
-      'moved c',
+      'moved b|c',
+      'moved b|c',
       'synced course_1',
       'done a',
       'sync course_1',
       'synced course_1',
-      'done b',
-      'done c',
+      'done b|c',
+      'done b|c',
     ]);
+    expect(done.slice(1).sort()).toEqual(['b', 'c']);
     expect(readFileSync(path.join(storage, 'course_1', 'c'), 'utf8')).toBe('c');
   });
 
