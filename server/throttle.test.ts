@@ -167,3 +167,29 @@ describe('registrations refused by the hashing queue', () => {
     }
   });
 });
+
+describe('old counts', () => {
+  test('are dropped when their key is next counted, and by the sweep', async () => {
+    let clock = new Date('2026-03-02T09:00:00Z');
+    const server = await startTestServer({ now: () => clock });
+    try {
+      const { store } = server.app.lumora;
+      const rows = async () => ({
+        events: (await store.db.selectFrom('throttle_events').select('id').execute()).length,
+        keys: (await store.db.selectFrom('throttle_keys').select('key').execute()).length,
+      });
+      const wrong = { email: server.student.email, password: 'wrong-password' };
+      for (let i = 0; i < 2; i++) await call(server, 'POST', '/api/login', { json: wrong });
+      // One event per key: the account and address, the address, the account.
+      expect(await rows()).toEqual({ events: 6, keys: 3 });
+      clock = new Date(clock.getTime() + 15 * 60 * 1000 + 1);
+      await call(server, 'POST', '/api/login', { json: wrong });
+      expect(await rows()).toEqual({ events: 3, keys: 3 });
+      clock = new Date(clock.getTime() + 15 * 60 * 1000 + 1);
+      expect(await store.throttles.prune(clock)).toBe(6);
+      expect(await rows()).toEqual({ events: 0, keys: 0 });
+    } finally {
+      await server.close();
+    }
+  });
+});
