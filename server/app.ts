@@ -183,6 +183,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   try {
     await removeLeftovers(store, paths, { now: now(), holder: instance });
     await store.sessions.deleteIdle(new Date(now().getTime() - sessionIdleMs));
+    await store.throttles.prune(now());
     await respellStoredEmails(store);
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -239,8 +240,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paths,
     now,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
-    loginThrottle: new LoginThrottle({ ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle }, now),
+    loginThrottle: new LoginThrottle(
+      store.throttles,
+      { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },
+      now,
+    ),
     registrationThrottle: new RegistrationThrottle(
+      store.throttles,
       { ...DEFAULT_REGISTRATION_THROTTLE, ...options.registrationThrottle },
       now,
     ),
@@ -258,11 +264,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('lumora', context);
 
   // Later sweeps, for leftovers of instances that crashed while this one runs.
+  // Throttle counts past every window go too; any instance may drop them.
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweeps = setInterval(() => {
-    sweeping = removeLeftovers(store, paths, { now: now(), holder: instance }).catch(
-      (error: unknown) => app.log.warn({ err: error }, 'could not remove leftover uploads'),
-    );
+    sweeping = Promise.all([
+      removeLeftovers(store, paths, { now: now(), holder: instance }).catch((error: unknown) =>
+        app.log.warn({ err: error }, 'could not remove leftover uploads'),
+      ),
+      store.throttles
+        .prune(now())
+        .catch((error: unknown) => app.log.warn({ err: error }, 'could not prune throttle counts')),
+    ]);
   }, LEFTOVERS_EVERY_MS);
   sweeps.unref();
   app.addHook('onClose', async () => {

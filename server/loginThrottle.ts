@@ -1,8 +1,20 @@
+import { type ThrottleRule, type Throttles } from './db/throttles';
+
 export interface LoginThrottleOptions {
   /** Failed sign-ins to one account from one address allowed inside the window. */
   readonly maxFailures: number;
   /** Failed sign-ins from one address, to any accounts, allowed inside the window. */
   readonly maxAddressFailures: number;
+  /** Failed sign-ins to one account, from all addresses together, allowed inside the window. */
+  readonly maxAccountFailures: number;
+  /** Beyond that ceiling, checks of one account still allowed per trickle window. */
+  readonly accountTrickle: number;
+  readonly accountTrickleMs: number;
+  /**
+   * An address an account signed in from within this long is known for it: its owner
+   * signing in from there is not held by the account's ceiling.
+   */
+  readonly knownAddressMs: number;
   readonly windowMs: number;
 }
 
@@ -11,6 +23,14 @@ export const DEFAULT_LOGIN_THROTTLE: LoginThrottleOptions = {
   // Loose enough that a campus behind one address is not locked out by a few people's
   // typos, tight enough that one address cannot try passwords against many accounts.
   maxAddressFailures: 100,
+  // One person mistyping on a phone and a laptop stays far below 20; many addresses
+  // guessing one account get 20 checks, then one a minute (60 an hour instead of 5 per
+  // address and quarter hour). The trickle keeps the owner from being shut out for the
+  // whole window from a new address once the guessing stops.
+  maxAccountFailures: 20,
+  accountTrickle: 1,
+  accountTrickleMs: 60 * 1000,
+  knownAddressMs: 30 * 24 * 60 * 60 * 1000,
   windowMs: 15 * 60 * 1000,
 };
 
@@ -26,103 +46,72 @@ export const DEFAULT_REGISTRATION_THROTTLE: RegistrationThrottleOptions = {
   windowMs: 15 * 60 * 1000,
 };
 
-const MAX_KEYS = 10_000;
-
-/**
- * Times of events per key inside a sliding window. Kept in memory: a restart forgets
- * it, which is acceptable for a single-process server.
- */
-export class SlidingWindow {
-  private readonly events = new Map<string, number[]>();
-
-  constructor(
-    private readonly windowMs: number,
-    private readonly now: () => Date,
-  ) {}
-
-  count(key: string): number {
-    return this.recent(key).length;
-  }
-
-  /** Milliseconds until fewer than `limit` events are inside the window; 0 when that is now. */
-  retryAfterMs(key: string, limit: number): number {
-    const recent = this.recent(key);
-    if (recent.length < limit) return 0;
-    const oldest = recent[recent.length - limit] ?? 0;
-    return Math.max(1, oldest + this.windowMs - this.now().getTime());
-  }
-
-  /** Records an event now and returns its time, to take it back with `remove`. */
-  add(key: string): number {
-    const at = this.now().getTime();
-    const recent = this.recent(key);
-    recent.push(at);
-    this.events.set(key, recent);
-    if (this.events.size > MAX_KEYS) this.prune();
-    return at;
-  }
-
-  remove(key: string, at: number): void {
-    const recent = this.events.get(key);
-    const index = recent?.indexOf(at) ?? -1;
-    if (!recent || index < 0) return;
-    recent.splice(index, 1);
-    if (recent.length === 0) this.events.delete(key);
-  }
-
-  private recent(key: string): number[] {
-    const since = this.now().getTime() - this.windowMs;
-    const kept = (this.events.get(key) ?? []).filter((at) => at > since);
-    if (kept.length === 0) this.events.delete(key);
-    else this.events.set(key, kept);
-    return kept;
-  }
-
-  private prune(): void {
-    for (const key of [...this.events.keys()]) this.recent(key);
-  }
+/** An attempt already counted; the route settles it once the password hash has run or not. */
+export interface CountedAttempt {
+  /** The hash never ran (refused by the hashing queue): the attempt is taken back. */
+  untried(): Promise<void>;
 }
 
 /** A sign-in attempt already counted against its account and address. */
-export interface SignInAttempt {
+export interface SignInAttempt extends CountedAttempt {
   /** The password was right: the attempt is taken back and does not count as a failure. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
 }
 
 /**
  * Limits failed sign-ins per account and address together, with a looser ceiling per
- * address. An attempt is counted before its password is checked, so attempts sent at
- * the same moment cannot all slip through while the checks are running.
+ * address and one per account across addresses. An attempt is counted before its
+ * password is checked, so attempts sent at the same moment, to any instance on the
+ * database, cannot all slip through while the checks are running.
  */
 export class LoginThrottle {
-  private readonly pairs: SlidingWindow;
-  private readonly addresses: SlidingWindow;
-
   constructor(
+    private readonly throttles: Throttles,
     private readonly options: LoginThrottleOptions,
-    now: () => Date,
-  ) {
-    this.pairs = new SlidingWindow(options.windowMs, now);
-    this.addresses = new SlidingWindow(options.windowMs, now);
-  }
+    private readonly now: () => Date,
+  ) {}
 
   /**
    * Counts an attempt to sign in to `account` from `address`, or returns the
-   * milliseconds to wait when either limit is reached.
+   * milliseconds to wait when a limit is reached.
    */
-  begin(address: string, account: string): SignInAttempt | { retryAfterMs: number } {
-    const pair = JSON.stringify([address, account]);
-    const retryAfterMs = Math.max(
-      this.pairs.retryAfterMs(pair, this.options.maxFailures),
-      this.addresses.retryAfterMs(address, this.options.maxAddressFailures),
-    );
-    if (retryAfterMs > 0) return { retryAfterMs };
-    const pairAt = this.pairs.add(pair);
-    const addressAt = this.addresses.add(address);
+  async begin(address: string, account: string): Promise<SignInAttempt | { retryAfterMs: number }> {
+    const { options, throttles } = this;
+    const window = options.windowMs;
+    const now = this.now();
+    // The owner's own address is not held by the account's ceiling; guesses from there
+    // are still held by the account-and-address window.
+    const known = await throttles.knownSignIn(account, address, now);
+    const rules: ThrottleRule[] = [
+      {
+        key: `sign-in:${JSON.stringify([address, account])}`,
+        limits: [{ limit: options.maxFailures, windowMs: window }],
+        keepMs: window,
+      },
+      {
+        key: `sign-in-address:${address}`,
+        limits: [{ limit: options.maxAddressFailures, windowMs: window }],
+        keepMs: window,
+      },
+      {
+        key: `sign-in-account:${account}`,
+        limits: known
+          ? []
+          : [
+              { limit: options.maxAccountFailures, windowMs: window },
+              { limit: options.accountTrickle, windowMs: options.accountTrickleMs },
+            ],
+        keepMs: Math.max(window, options.accountTrickleMs),
+      },
+    ];
+    const counted = await throttles.count(rules, now);
+    if ('retryAfterMs' in counted) return counted;
     return {
-      succeeded: () => {
-        this.pairs.remove(pair, pairAt);
-        this.addresses.remove(address, addressAt);
+      untried: () => throttles.remove(counted),
+      succeeded: async () => {
+        await throttles.remove(counted);
+        const until = new Date(this.now().getTime() + options.knownAddressMs);
+        await throttles.rememberSignIn(account, address, until);
       },
     };
   }
@@ -130,19 +119,26 @@ export class LoginThrottle {
 
 /** Counts registrations per address; a registration's password hash costs as much as a check. */
 export class RegistrationThrottle {
-  private readonly attempts: SlidingWindow;
-
   constructor(
+    private readonly throttles: Throttles,
     private readonly options: RegistrationThrottleOptions,
-    now: () => Date,
-  ) {
-    this.attempts = new SlidingWindow(options.windowMs, now);
-  }
+    private readonly now: () => Date,
+  ) {}
 
   /** Counts an attempt, or returns the milliseconds to wait when the limit is reached. */
-  begin(address: string): { retryAfterMs: number } {
-    const retryAfterMs = this.attempts.retryAfterMs(address, this.options.maxAttempts);
-    if (retryAfterMs === 0) this.attempts.add(address);
-    return { retryAfterMs };
+  async begin(address: string): Promise<CountedAttempt | { retryAfterMs: number }> {
+    const { windowMs, maxAttempts } = this.options;
+    const counted = await this.throttles.count(
+      [
+        {
+          key: `register:${address}`,
+          limits: [{ limit: maxAttempts, windowMs }],
+          keepMs: windowMs,
+        },
+      ],
+      this.now(),
+    );
+    if ('retryAfterMs' in counted) return counted;
+    return { untried: () => this.throttles.remove(counted) };
   }
 }

@@ -104,6 +104,28 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
     expires_at TEXT NOT NULL
   );
   `,
+  // The sign-in and registration throttles, shared by every instance on the database.
+  `
+  CREATE TABLE throttle_keys (
+    key TEXT PRIMARY KEY,
+    expires_at TEXT NOT NULL
+  );
+  CREATE TABLE throttle_events (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    key TEXT NOT NULL,
+    at TEXT NOT NULL,
+    expires_at TEXT NOT NULL
+  );
+  CREATE INDEX throttle_events_key ON throttle_events (key, at);
+  CREATE INDEX throttle_events_expiry ON throttle_events (expires_at);
+  CREATE TABLE sign_in_addresses (
+    account TEXT NOT NULL,
+    address TEXT NOT NULL,
+    known_until TEXT NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX sign_in_addresses_expiry ON sign_in_addresses (known_until);
+  `,
 ];
 
 const C = 'COLLATE "C"';
@@ -203,6 +225,27 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     holder text ${C} NOT NULL,
     expires_at text ${C} NOT NULL
   );
+  `,
+  `
+  CREATE TABLE throttle_keys (
+    key text ${C} PRIMARY KEY,
+    expires_at text ${C} NOT NULL
+  );
+  CREATE TABLE throttle_events (
+    id bigint GENERATED ALWAYS AS IDENTITY PRIMARY KEY,
+    key text ${C} NOT NULL,
+    at text ${C} NOT NULL,
+    expires_at text ${C} NOT NULL
+  );
+  CREATE INDEX throttle_events_key ON throttle_events (key, at);
+  CREATE INDEX throttle_events_expiry ON throttle_events (expires_at);
+  CREATE TABLE sign_in_addresses (
+    account text ${C} NOT NULL,
+    address text ${C} NOT NULL,
+    known_until text ${C} NOT NULL,
+    PRIMARY KEY (account, address)
+  );
+  CREATE INDEX sign_in_addresses_expiry ON sign_in_addresses (known_until);
   `,
 ];
 

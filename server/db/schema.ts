@@ -99,6 +99,31 @@ export interface LeasesTable {
   expires_at: string;
 }
 
+/**
+ * A throttled key (an address, an account, or both): its row is locked while an attempt
+ * is counted, so attempts on several instances at once are counted one after another.
+ */
+export interface ThrottleKeysTable {
+  key: string;
+  /** When its last event leaves every window; the sweep removes it after that. */
+  expires_at: string;
+}
+
+/** One counted attempt under a throttled key. */
+export interface ThrottleEventsTable {
+  id: Generated<number>;
+  key: string;
+  at: string;
+  expires_at: string;
+}
+
+/** Where an account last signed in successfully, so its owner is not held by its ceiling. */
+export interface SignInAddressesTable {
+  account: string;
+  address: string;
+  known_until: string;
+}
+
 export interface Tables {
   universities: UniversitiesTable;
   users: UsersTable;
@@ -110,6 +135,9 @@ export interface Tables {
   submissions: SubmissionsTable;
   meta: MetaTable;
   leases: LeasesTable;
+  throttle_keys: ThrottleKeysTable;
+  throttle_events: ThrottleEventsTable;
+  sign_in_addresses: SignInAddressesTable;
 }
 
 export type UniversityRow = Readonly<Selectable<UniversitiesTable>>;

@@ -3,6 +3,7 @@ import { type Kysely } from 'kysely';
 import { Courses } from './courses';
 import { type DialectRules } from './dialect';
 import { type Tables } from './schema';
+import { Throttles } from './throttles';
 import { Universities } from './universities';
 import { Sessions, Users } from './users';
 
@@ -58,6 +59,8 @@ export class StoreAreas {
   readonly courses: Courses;
   readonly meta: Meta;
   readonly leases: Leases;
+  /** The sign-in and registration throttles' counts. */
+  readonly throttles: Throttles;
 
   constructor(
     /** The query builder under the areas, for reads no area offers (tests, one-off checks). */
@@ -70,6 +73,7 @@ export class StoreAreas {
     this.courses = new Courses(db);
     this.meta = new Meta(db);
     this.leases = new Leases(db);
+    this.throttles = new Throttles(db);
   }
 }
 

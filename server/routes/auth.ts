@@ -54,7 +54,7 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     form.done();
 
     // Counted before the check, so attempts sent together cannot outrun the count.
-    const attempt = context.loginThrottle.begin(request.ip, email);
+    const attempt = await context.loginThrottle.begin(request.ip, email);
     if ('retryAfterMs' in attempt) throw tooMany('failed sign-in attempts', attempt.retryAfterMs);
 
     const user = await store.users.findByEmail(email);
@@ -66,11 +66,11 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
         : await passwords.verifyAgainstDecoy(password, from);
     } catch (error) {
       // Refused before the check: the password was never tried, so it is no failure.
-      if (error instanceof HashingBusyError) attempt.succeeded();
+      if (error instanceof HashingBusyError) await attempt.untried();
       throw hashingRefused(error, 'sign-ins');
     }
     if (!user || !valid) throw new HttpError(401, 'Invalid email or password.');
-    attempt.succeeded();
+    await attempt.succeeded();
     return reply.send(await startSession(context, user));
   });
 
@@ -101,11 +101,18 @@ export function authRoutes(app: FastifyInstance, context: ServerContext): void {
     }
     problems.done();
 
-    const { retryAfterMs } = context.registrationThrottle.begin(request.ip);
-    if (retryAfterMs > 0) throw tooMany('new accounts from this network', retryAfterMs);
-    const passwordHash = await passwords.hash(password, { from: request.ip }).catch((error) => {
+    const attempt = await context.registrationThrottle.begin(request.ip);
+    if ('retryAfterMs' in attempt) {
+      throw tooMany('new accounts from this network', attempt.retryAfterMs);
+    }
+    let passwordHash: string;
+    try {
+      passwordHash = await passwords.hash(password, { from: request.ip });
+    } catch (error) {
+      // Refused before the hash: it cost nothing, so it does not count either.
+      if (error instanceof HashingBusyError) await attempt.untried();
       throw hashingRefused(error, 'new accounts');
-    });
+    }
     let user: UserRow;
     try {
       // Every new account is a student; roles are never taken from the request.
