@@ -19,6 +19,11 @@
  *                     the assignments, submissions and files this one left
  *   --mixed-only      skip the sign-in bursts
  *   --sign-in-only    only the correct sign-in during wrong ones
+ *   --postgres        the mixed load on one instance on SQLite, then on two instances on
+ *                     one PostgreSQL database and one data folder, the clients split
+ *                     across both; each level on a fresh database and data folder. The
+ *                     databases are made through LUMORA_DATABASE_URL, else the PG*
+ *                     variables, else in a throw-away cluster under pg_virtualenv.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -28,6 +33,7 @@ import { join, resolve } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from '../server/connections';
+import { adminUrl, createTestDatabase, type TestDatabase } from '../server/test/database';
 
 const ROOT = resolve(__dirname, '..');
 const PASSWORD = 'bench-password-1';
@@ -57,9 +63,17 @@ interface Server {
   readonly ca: string;
   readonly child: ChildProcess;
   readonly dataDir: string;
-  /** Kept after the run (given with --data-dir). */
-  readonly keep: boolean;
 }
+
+/** What a run starts: instances sharing one data folder, on SQLite or one PostgreSQL database. */
+interface Setup {
+  readonly label: string;
+  readonly instances: number;
+  /** Where fresh PostgreSQL databases are made; null for SQLite. */
+  readonly postgres: string | null;
+}
+
+const ONE_SQLITE: Setup = { label: '', instances: 1, postgres: null };
 
 interface Answer {
   readonly status: number;
@@ -68,8 +82,7 @@ interface Answer {
   readonly retryAfter: number;
 }
 
-async function startServer(kept: string | null): Promise<Server> {
-  const dataDir = kept ?? mkdtempSync(join(tmpdir(), 'lumora-load-'));
+async function startServer(dataDir: string, databaseUrl: string | null): Promise<Server> {
   mkdirSync(dataDir, { recursive: true });
   const child = spawn(
     process.execPath,
@@ -77,7 +90,12 @@ async function startServer(kept: string | null): Promise<Server> {
     ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
     {
       cwd: ROOT,
-      env: { ...process.env, LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_PASSWORD: PASSWORD },
+      env: {
+        ...process.env,
+        LUMORA_DATA_DIR: dataDir,
+        LUMORA_DATABASE_URL: databaseUrl ?? '',
+        LUMORA_DEMO_PASSWORD: PASSWORD,
+      },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -96,14 +114,13 @@ async function startServer(kept: string | null): Promise<Server> {
   });
   child.stdout?.resume();
   const ca = readFileSync(join(dataDir, 'tls', 'localhost-cert.pem'), 'utf8');
-  return { port, ca, child, dataDir, keep: kept !== null };
+  return { port, ca, child, dataDir };
 }
 
 async function stopServer(server: Server): Promise<void> {
   const exited = new Promise((done) => server.child.once('exit', done));
   server.child.kill('SIGTERM');
   await exited;
-  if (!server.keep) rmSync(server.dataDir, { recursive: true, force: true });
 }
 
 function send(
@@ -322,16 +339,26 @@ function line(label: string, samples: Samples, elapsed: number): string {
   const sorted = [...samples.latencies].sort((a, b) => a - b);
   const codes = [...samples.statuses].map(([code, n]) => `${code}×${n}`).join(' ');
   return (
-    `${label.padEnd(28)} ${String(sorted.length).padStart(5)} requests ` +
+    `${label.padEnd(40)} ${String(sorted.length).padStart(5)} requests ` +
     `${((sorted.length / elapsed) * 1000).toFixed(0).padStart(5)} req/s   ` +
     `p50 ${percentile(sorted, 50).toFixed(1).padStart(6)} ms   ` +
     `p99 ${percentile(sorted, 99).toFixed(1).padStart(7)} ms   (${codes})\n`
   );
 }
 
-async function mixedLoad(server: Server, f: Fixture, clients: number, total: number) {
+async function mixedLoad(
+  servers: readonly Server[],
+  f: Fixture,
+  clients: number,
+  total: number,
+  label: string,
+) {
   // The agent pools sockets per local address, so each address holds at most its clients.
-  const agent = new Agent({ ca: server.ca, keepAlive: true, maxSockets: CLIENTS_PER_ADDRESS });
+  const agent = new Agent({
+    ca: servers[0]?.ca,
+    keepAlive: true,
+    maxSockets: CLIENTS_PER_ADDRESS,
+  });
   const all = newSamples();
   const byRoute = new Map(MIX.map((route) => [route.name, newSamples()]));
   const deadline = performance.now() + CAP_MS;
@@ -340,6 +367,7 @@ async function mixedLoad(server: Server, f: Fixture, clients: number, total: num
     next = 0;
     const worker = async (client: number) => {
       const from = `127.0.0.${10 + Math.floor(client / CLIENTS_PER_ADDRESS)}`;
+      const server = servers[client % servers.length] as Server;
       while (next < count && performance.now() < deadline) {
         const i = next++;
         const route = routeOf(i);
@@ -357,7 +385,7 @@ async function mixedLoad(server: Server, f: Fixture, clients: number, total: num
   await run(total, true);
   const elapsed = performance.now() - start;
   agent.destroy();
-  process.stdout.write(line(`mixed load, ${clients} clients`, all, elapsed));
+  process.stdout.write(line(`${label}mixed load, ${clients} clients`, all, elapsed));
   for (const [name, samples] of byRoute) process.stdout.write(line(`  ${name}`, samples, elapsed));
 }
 
@@ -499,6 +527,7 @@ interface Options {
   readonly dataDir: string | null;
   readonly mixedOnly: boolean;
   readonly signInOnly: boolean;
+  readonly postgres: boolean;
 }
 
 function readOptions(argv: readonly string[]): Options {
@@ -524,39 +553,111 @@ function readOptions(argv: readonly string[]): Options {
     dataDir: dataDir === undefined ? null : resolve(dataDir),
     mixedOnly: argv.includes('--mixed-only'),
     signInOnly: argv.includes('--sign-in-only'),
+    postgres: argv.includes('--postgres'),
   };
 }
 
-async function withServer(
-  dataDir: string | null,
-  run: (server: Server, f: Fixture) => Promise<void>,
+/** Starts `setup` on a fresh database (or the kept data folder), runs, and stops it. */
+async function withServers(
+  setup: Setup,
+  kept: string | null,
+  run: (servers: readonly Server[], f: Fixture) => Promise<void>,
 ) {
-  const server = await startServer(dataDir);
+  const dataDir = kept ?? mkdtempSync(join(tmpdir(), 'lumora-load-'));
+  let database: TestDatabase | null = null;
+  const started: Promise<Server>[] = [];
   try {
-    const agent = new Agent({ ca: server.ca, keepAlive: false });
-    const f = await fixture(server, agent);
+    database = setup.postgres === null ? null : await createTestDatabase(setup.postgres);
+    // Instances of one setup start at once, as a deployment's would.
+    for (let i = 0; i < setup.instances; i++) {
+      started.push(startServer(dataDir, database?.url ?? null));
+    }
+    const servers = await Promise.all(started);
+    const first = servers[0] as Server;
+    const agent = new Agent({ ca: first.ca, keepAlive: false });
+    const f = await fixture(first, agent);
     agent.destroy();
-    await run(server, f);
+    await run(servers, f);
   } finally {
-    await stopServer(server);
+    const settled = await Promise.allSettled(started);
+    for (const result of settled) if (result.status === 'fulfilled') await stopServer(result.value);
+    await database?.drop();
+    if (kept === null) rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+const withServer = (kept: string | null, run: (server: Server, f: Fixture) => Promise<void>) =>
+  withServers(ONE_SQLITE, kept, (servers, f) => run(servers[0] as Server, f));
+
+/** The mixed load on one instance on SQLite, then on two on one PostgreSQL database. */
+async function comparePostgres(options: Options, admin: string) {
+  const setups: Setup[] = [
+    { label: '1 × SQLite, ', instances: 1, postgres: null },
+    { label: '2 × PostgreSQL, ', instances: 2, postgres: admin },
+  ];
+  for (const level of options.levels) {
+    for (const setup of setups) {
+      await withServers(setup, null, async (servers, f) => {
+        for (let round = 1; round <= options.rounds; round++) {
+          await mixedLoad(servers, f, level.clients, level.requests, setup.label);
+        }
+      });
+    }
+  }
+}
+
+/** Where the --postgres run makes its databases, or null when nothing names a cluster. */
+const postgresAdmin = (): string | null =>
+  process.env.LUMORA_DATABASE_URL ||
+  (process.env.PGHOST ? adminUrl({ ...process.env, LUMORA_TEST_DATABASE: 'postgres' }) : null);
+
+/** Runs this bench again inside a throw-away PostgreSQL cluster; resolves with its exit code. */
+function inVirtualCluster(): Promise<number> {
+  const child = spawn(
+    'pg_virtualenv',
+    // -t: a cluster in a temporary folder even as root, so runs side by side do not collide.
+    ['-t', process.execPath, '--import', 'tsx', __filename, ...process.argv.slice(2)],
+    { cwd: ROOT, stdio: 'inherit' },
+  );
+  return new Promise((done, fail) => {
+    child.once('error', (error) =>
+      fail(
+        new Error(
+          `--postgres needs PostgreSQL: set LUMORA_DATABASE_URL or PG*, or install pg_virtualenv (${error.message}).`,
+        ),
+      ),
+    );
+    child.once('exit', (code) => done(code ?? 1));
+  });
 }
 
 async function main() {
   const options = readOptions(process.argv.slice(2));
+  if (options.postgres) {
+    if (options.dataDir !== null) {
+      throw new Error('--postgres starts every run on a fresh data folder: leave out --data-dir.');
+    }
+    if (postgresAdmin() === null) process.exit(await inVirtualCluster());
+  }
   // Each level and each burst is capped; this catches a run that hangs between them.
-  const stages = options.rounds * options.levels.length + 4 + SIGN_IN_BURSTS.length;
+  const stages = options.postgres
+    ? 2 * options.rounds * options.levels.length + 4
+    : options.rounds * options.levels.length + 4 + SIGN_IN_BURSTS.length;
   const guard = setTimeout(() => {
     process.stderr.write('The load run took too long; stopping.\n');
     process.exit(1);
   }, stages * CAP_MS);
   guard.unref();
+  if (options.postgres) {
+    await comparePostgres(options, postgresAdmin() as string);
+    return;
+  }
   if (!options.signInOnly) {
     await withServer(options.dataDir, async (server, f) => {
       for (let round = 1; round <= options.rounds; round++) {
         if (options.rounds > 1) process.stdout.write(`round ${round}\n`);
         for (const level of options.levels) {
-          await mixedLoad(server, f, level.clients, level.requests);
+          await mixedLoad([server], f, level.clients, level.requests, '');
         }
       }
     });

@@ -29,10 +29,7 @@ describe('instances sharing one database and one files folder', () => {
   const start = () =>
     startServer({ dataDir, database, host: '127.0.0.1', port: 0, demoPassword: 'shared-pass' });
 
-  test('two starting at once migrate and seed once; a token made on one works on the other', async () => {
-    // The shared folder's certificate is made once beforehand, as for any deployment:
-    // two first starts at once would each write one.
-    await loadOrCreateCertificate(dataPaths(dataDir).tls, new Date());
+  test('two starting at once migrate and seed once, serve one certificate, and a token made on one works on the other', async () => {
     const started = await Promise.allSettled([start(), start()]);
     const servers = started.flatMap((result) =>
       result.status === 'fulfilled' ? [result.value] : [],
@@ -42,6 +39,10 @@ describe('instances sharing one database and one files folder', () => {
         started.map((result) => (result.status === 'rejected' ? String(result.reason) : 'ok')),
       ).toEqual(['ok', 'ok']);
       const [a, b] = servers as [StartedServer, StartedServer];
+      expect(b.ca).toBe(a.ca);
+      expect(await loadOrCreateCertificate(dataPaths(dataDir).tls, new Date())).toEqual(
+        a.app.lumora.tls,
+      );
       const { db } = a.app.lumora.store;
       const count = async (table: 'users' | 'universities' | 'courses' | 'materials') =>
         (await db.selectFrom(table).select('id').execute()).length;

@@ -12,7 +12,8 @@ export interface TestDatabase {
   drop(): Promise<void>;
 }
 
-function adminUrl(env: NodeJS.ProcessEnv = process.env): string | null {
+/** The address fresh databases are made through, or null for SQLite. */
+export function adminUrl(env: NodeJS.ProcessEnv = process.env): string | null {
   if (env.LUMORA_TEST_DATABASE_URL) return env.LUMORA_TEST_DATABASE_URL;
   if (env.LUMORA_TEST_DATABASE !== 'postgres') return null;
   const user = encodeURIComponent(env.PGUSER ?? 'postgres');
@@ -35,8 +36,7 @@ async function asAdmin(url: string, statement: string): Promise<void> {
 }
 
 /** A new, empty database (or null for SQLite); `drop` removes it. */
-export async function createTestDatabase(): Promise<TestDatabase> {
-  const admin = adminUrl();
+export async function createTestDatabase(admin: string | null = adminUrl()): Promise<TestDatabase> {
   if (admin === null) return { url: null, drop: async () => undefined };
   const name = `lumora_test_${randomBytes(6).toString('hex')}`;
   await asAdmin(admin, `CREATE DATABASE ${name}`);
