@@ -42,7 +42,8 @@ export interface HashingLimits {
 }
 
 export const DEFAULT_HASHING_LIMITS: HashingLimits = {
-  maxWaitMs: 1000,
+  // The wait for a worker; with the check itself a sign-in then answers within a second.
+  maxWaitMs: 800,
   // A campus behind one address signs in a few at a time, not dozens in the same second.
   perAddress: 4,
 };

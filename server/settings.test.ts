@@ -12,7 +12,7 @@ describe('readSettings', () => {
       distDir: path.join(REPO_ROOT, 'dist'),
       demoPassword: DEFAULT_DEMO_PASSWORD,
       sessionDays: 30,
-      hashing: { maxWaitMs: 1000, perAddress: 4 },
+      hashing: { maxWaitMs: 800, perAddress: 4 },
       minFreeMb: 512,
       connectionsPerAddress: 64,
       database: { url: null, poolSize: 10, statementTimeoutMs: 5000, connectWaitMs: 30_000 },
