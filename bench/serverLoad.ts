@@ -74,7 +74,20 @@ async function startServer(kept: string | null): Promise<Server> {
   const child = spawn(
     process.execPath,
     // The loader in the server's own process, so the stop signal reaches the server.
-    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      // One student hands in every submission of the run, far past a real one's quota.
+      '--submissions-per-assignment',
+      '100000',
+      '--submission-mb-per-assignment',
+      '1000000',
+    ],
     {
       cwd: ROOT,
       env: { ...process.env, LUMORA_DATA_DIR: dataDir, LUMORA_DEMO_PASSWORD: PASSWORD },
