@@ -87,7 +87,20 @@ async function startServer(dataDir: string, databaseUrl: string | null): Promise
   const child = spawn(
     process.execPath,
     // The loader in the server's own process, so the stop signal reaches the server.
-    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', '0'],
+    [
+      '--import',
+      'tsx',
+      'server/main.ts',
+      '--host',
+      '127.0.0.1',
+      '--port',
+      '0',
+      // One student hands in every submission of the run, far past a real one's quota.
+      '--submissions-per-assignment',
+      '100000',
+      '--submission-mb-per-assignment',
+      '1000000',
+    ],
     {
       cwd: ROOT,
       env: {

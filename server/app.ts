@@ -13,8 +13,10 @@ import {
 import {
   DAY_MS,
   DEFAULT_SESSION_IDLE_DAYS,
+  DEFAULT_SUBMISSION_QUOTA,
   DEFAULT_UPLOAD_LIMITS,
   type ServerContext,
+  type SubmissionQuota,
   type UploadLimits,
 } from './context';
 import { type DatabaseOptions, openStore, type ServerStore } from './db/database';
@@ -68,6 +70,8 @@ export interface ServerOptions {
   readonly loginThrottle?: Partial<LoginThrottleOptions>;
   readonly registrationThrottle?: Partial<RegistrationThrottleOptions>;
   readonly uploadLimits?: Partial<UploadLimits>;
+  /** What one student may hand in to one assignment (default 20 files, 50 MB). */
+  readonly submissionQuota?: Partial<SubmissionQuota>;
   /** Days without use after which a session ends (default 30). */
   readonly sessionIdleDays?: number;
   /** Worker threads for password hashing, and so the checks that may run at once. */
@@ -240,6 +244,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     paths,
     now,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
+    submissionQuota: { ...DEFAULT_SUBMISSION_QUOTA, ...options.submissionQuota },
     loginThrottle: new LoginThrottle(
       store.throttles,
       { ...DEFAULT_LOGIN_THROTTLE, ...options.loginThrottle },

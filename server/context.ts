@@ -20,12 +20,28 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   submissionBytes: 10 * 1024 * 1024,
 };
 
+/** What one student may hand in to one assignment, in all. */
+export interface SubmissionQuota {
+  /** Submissions, counting every resubmission. */
+  readonly count: number;
+  /** Bytes of those submissions together. */
+  readonly bytes: number;
+}
+
+// Twenty tries at a 10 MB limit leave room for a draft and its corrections; the bound is
+// there so that one account cannot fill the disk.
+export const DEFAULT_SUBMISSION_QUOTA: SubmissionQuota = {
+  count: 20,
+  bytes: 50 * 1024 * 1024,
+};
+
 /** What every route shares. */
 export interface ServerContext {
   readonly store: ServerStore;
   readonly paths: DataPaths;
   readonly now: () => Date;
   readonly uploadLimits: UploadLimits;
+  readonly submissionQuota: SubmissionQuota;
   readonly loginThrottle: LoginThrottle;
   readonly registrationThrottle: RegistrationThrottle;
   readonly passwords: PasswordHasher;

@@ -15,6 +15,10 @@ export async function runServer(settings: Settings): Promise<StartedServer> {
     hashing: settings.hashing,
     minFreeBytes: settings.minFreeMb * MB,
     maxConnectionsPerAddress: settings.connectionsPerAddress,
+    submissionQuota: {
+      count: settings.submissionsPerAssignment,
+      bytes: settings.submissionMbPerAssignment * MB,
+    },
     database: settings.database,
     log: settings.log ? {} : false,
   });

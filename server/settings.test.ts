@@ -15,6 +15,8 @@ describe('readSettings', () => {
       hashing: { maxWaitMs: 800, perAddress: 4 },
       minFreeMb: 512,
       connectionsPerAddress: 64,
+      submissionsPerAssignment: 20,
+      submissionMbPerAssignment: 50,
       database: { url: null, poolSize: 10, statementTimeoutMs: 5000, connectWaitMs: 30_000 },
       log: false,
       build: true,
@@ -49,6 +51,8 @@ describe('readSettings', () => {
       LUMORA_HASHING_PER_ADDRESS: '8',
       LUMORA_MIN_FREE_MB: '0',
       LUMORA_CONNECTIONS_PER_ADDRESS: '200',
+      LUMORA_SUBMISSIONS_PER_ASSIGNMENT: '5',
+      LUMORA_SUBMISSION_MB_PER_ASSIGNMENT: '100',
     };
     expect(readSettings([], env)).toMatchObject({
       host: '127.0.0.2',
@@ -59,6 +63,8 @@ describe('readSettings', () => {
       hashing: { maxWaitMs: 2000, perAddress: 8 },
       minFreeMb: 0,
       connectionsPerAddress: 200,
+      submissionsPerAssignment: 5,
+      submissionMbPerAssignment: 100,
       log: true,
     });
     expect(
@@ -73,6 +79,9 @@ describe('readSettings', () => {
           '--min-free-mb',
           '2048',
           '--connections-per-address=8',
+          '--submissions-per-assignment',
+          '40',
+          '--submission-mb-per-assignment=200',
           '--no-build',
           'a@b.c',
           '3',
@@ -86,6 +95,8 @@ describe('readSettings', () => {
       hashing: { maxWaitMs: 500, perAddress: 8 },
       minFreeMb: 2048,
       connectionsPerAddress: 8,
+      submissionsPerAssignment: 40,
+      submissionMbPerAssignment: 200,
       build: false,
       rest: ['a@b.c', '3'],
     });
@@ -108,6 +119,10 @@ describe('readSettings', () => {
     [['--connections-per-address', '0'], {}, /connections per address must be a whole number/],
     [[], { LUMORA_CONNECTIONS_PER_ADDRESS: '1025' }, /from 1 to 1024/],
     [['--connections-per-address', 'many'], {}, /connections per address must be/],
+    [['--submissions-per-assignment', '0'], {}, /submissions per assignment must be a whole/],
+    [[], { LUMORA_SUBMISSIONS_PER_ASSIGNMENT: '100001' }, /from 1 to 100000/],
+    [['--submission-mb-per-assignment', '0.5'], {}, /submission megabytes per assignment/],
+    [[], { LUMORA_SUBMISSION_MB_PER_ASSIGNMENT: '0' }, /from 1 to 1000000/],
     [[], { LUMORA_DATABASE_URL: 'mysql://db/lumora' }, /must be a postgres:\/\/ address/],
     [[], { LUMORA_DATABASE_POOL: '0' }, /LUMORA_DATABASE_POOL must be a whole number from 1/],
     [[], { LUMORA_DATABASE_STATEMENT_MS: '5s' }, /LUMORA_DATABASE_STATEMENT_MS must be/],

@@ -1,7 +1,7 @@
 import path from 'node:path';
 
 import { DEFAULT_MAX_CONNECTIONS, DEFAULT_MAX_CONNECTIONS_PER_ADDRESS } from './connections';
-import { DEFAULT_SESSION_IDLE_DAYS } from './context';
+import { DEFAULT_SESSION_IDLE_DAYS, DEFAULT_SUBMISSION_QUOTA } from './context';
 import { DEFAULT_DATABASE, isPostgresUrl } from './db/database';
 import { DEFAULT_MIN_FREE_BYTES } from './files';
 import { DEFAULT_HASHING_LIMITS, type HashingLimits } from './passwords';
@@ -26,6 +26,9 @@ export interface Settings {
   readonly minFreeMb: number;
   /** Open connections one remote address may hold. */
   readonly connectionsPerAddress: number;
+  /** Files one student may hand in to one assignment, and their megabytes together. */
+  readonly submissionsPerAssignment: number;
+  readonly submissionMbPerAssignment: number;
   readonly database: DatabaseSettings;
   readonly log: boolean;
   /** Build the web preview before starting (npm start only). */
@@ -56,13 +59,15 @@ const VALUE_FLAGS: Readonly<Record<string, string>> = {
   '--hashing-per-address': 'LUMORA_HASHING_PER_ADDRESS',
   '--min-free-mb': 'LUMORA_MIN_FREE_MB',
   '--connections-per-address': 'LUMORA_CONNECTIONS_PER_ADDRESS',
+  '--submissions-per-assignment': 'LUMORA_SUBMISSIONS_PER_ASSIGNMENT',
+  '--submission-mb-per-assignment': 'LUMORA_SUBMISSION_MB_PER_ASSIGNMENT',
 };
 
 /**
  * Settings from command-line flags, then LUMORA_* environment variables, then defaults.
  * Flags: --host H, --port N, --data-dir DIR, --dist-dir DIR, --session-days N,
  * --hashing-wait-ms N, --hashing-per-address N, --min-free-mb N, --connections-per-address N,
- * --log, --no-build.
+ * --submissions-per-assignment N, --submission-mb-per-assignment N, --log, --no-build.
  */
 export function readSettings(
   argv: readonly string[],
@@ -139,6 +144,30 @@ export function readSettings(
         `not "${perAddressText}".`,
     );
   }
+  const countText =
+    values.LUMORA_SUBMISSIONS_PER_ASSIGNMENT ?? String(DEFAULT_SUBMISSION_QUOTA.count);
+  const submissionsPerAssignment = Number(countText);
+  if (
+    !/^\d+$/.test(countText) ||
+    submissionsPerAssignment < 1 ||
+    submissionsPerAssignment > 100_000
+  ) {
+    throw new SettingsError(
+      `The submissions per assignment must be a whole number from 1 to 100000, not "${countText}".`,
+    );
+  }
+  const quotaText =
+    values.LUMORA_SUBMISSION_MB_PER_ASSIGNMENT ?? String(DEFAULT_SUBMISSION_QUOTA.bytes / MB);
+  const submissionMbPerAssignment = Number(quotaText);
+  if (
+    !/^\d+$/.test(quotaText) ||
+    submissionMbPerAssignment < 1 ||
+    submissionMbPerAssignment > 1_000_000
+  ) {
+    throw new SettingsError(
+      `The submission megabytes per assignment must be a whole number from 1 to 1000000, not "${quotaText}".`,
+    );
+  }
   const url = env.LUMORA_DATABASE_URL || null;
   if (url !== null && !isPostgresUrl(url)) {
     throw new SettingsError('LUMORA_DATABASE_URL must be a postgres:// address.');
@@ -176,6 +205,8 @@ export function readSettings(
     hashing: { maxWaitMs, perAddress },
     minFreeMb,
     connectionsPerAddress,
+    submissionsPerAssignment,
+    submissionMbPerAssignment,
     database,
     log,
     build,

@@ -1,5 +1,6 @@
 import { type Kysely } from 'kysely';
 
+import { type Page } from './page';
 import {
   type AssignmentRow,
   type CourseRow,
@@ -72,25 +73,47 @@ export class Courses {
       .executeTakeFirstOrThrow();
   }
 
-  taughtBy(lecturerId: number): Promise<CourseRow[]> {
-    return this.db
-      .selectFrom('courses')
-      .selectAll()
-      .where('lecturer_id', '=', lecturerId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+  // The lists below answer null when `page.after` names no row of the list.
+
+  /** A lecturer's courses, oldest first. */
+  async taughtBy(lecturerId: number, page: Page): Promise<CourseRow[] | null> {
+    let query = this.db.selectFrom('courses').selectAll().where('lecturer_id', '=', lecturerId);
+    if (page.after !== null) {
+      const cursor = await this.db
+        .selectFrom('courses')
+        .select(['created_at', 'id'])
+        .where('id', '=', page.after)
+        .where('lecturer_id', '=', lecturerId)
+        .executeTakeFirst();
+      if (!cursor) return null;
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('created_at', 'id'), '>', tuple(cursor.created_at, cursor.id)),
+      );
+    }
+    return query.orderBy('created_at').orderBy('id').limit(page.limit).execute();
   }
 
-  enrolledIn(userId: number): Promise<CourseRow[]> {
-    return this.db
+  /** The courses a user is enrolled in, by name. */
+  async enrolledIn(userId: number, page: Page): Promise<CourseRow[] | null> {
+    let query = this.db
       .selectFrom('enrolments')
       .innerJoin('courses', 'courses.id', 'enrolments.course_id')
       .selectAll('courses')
-      .where('enrolments.user_id', '=', userId)
-      .orderBy('courses.name')
-      .orderBy('courses.id')
-      .execute();
+      .where('enrolments.user_id', '=', userId);
+    if (page.after !== null) {
+      const cursor = await this.db
+        .selectFrom('enrolments')
+        .innerJoin('courses', 'courses.id', 'enrolments.course_id')
+        .select(['courses.name', 'courses.id'])
+        .where('enrolments.user_id', '=', userId)
+        .where('enrolments.course_id', '=', page.after)
+        .executeTakeFirst();
+      if (!cursor) return null;
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('courses.name', 'courses.id'), '>', tuple(cursor.name, cursor.id)),
+      );
+    }
+    return query.orderBy('courses.name').orderBy('courses.id').limit(page.limit).execute();
   }
 
   /** Every course with its lecturer's e-mail, by id (the enrol command's list). */
@@ -123,15 +146,26 @@ export class Courses {
     return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
   }
 
-  enrolledStudents(courseId: number): Promise<{ id: number; full_name: string }[]> {
-    return this.db
+  /** The students of each of `courseIds`, by name, in one query. */
+  async enrolledStudents(
+    courseIds: readonly number[],
+  ): Promise<Map<number, { id: number; full_name: string }[]>> {
+    const students = new Map(
+      courseIds.map((id) => [id, [] as { id: number; full_name: string }[]]),
+    );
+    if (courseIds.length === 0) return students;
+    const rows = await this.db
       .selectFrom('enrolments')
       .innerJoin('users', 'users.id', 'enrolments.user_id')
-      .select(['users.id', 'users.full_name'])
-      .where('enrolments.course_id', '=', courseId)
+      .select(['enrolments.course_id', 'users.id', 'users.full_name'])
+      .where('enrolments.course_id', 'in', courseIds)
       .orderBy('users.full_name')
       .orderBy('users.id')
       .execute();
+    for (const row of rows) {
+      students.get(row.course_id)?.push({ id: row.id, full_name: row.full_name });
+    }
+    return students;
   }
 
   // ---- materials
@@ -164,14 +198,22 @@ export class Courses {
       .executeTakeFirstOrThrow();
   }
 
-  materialsOf(courseId: number): Promise<MaterialRow[]> {
-    return this.db
-      .selectFrom('materials')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .orderBy('created_at')
-      .orderBy('id')
-      .execute();
+  /** A course's materials, oldest first. */
+  async materialsOf(courseId: number, page: Page): Promise<MaterialRow[] | null> {
+    let query = this.db.selectFrom('materials').selectAll().where('course_id', '=', courseId);
+    if (page.after !== null) {
+      const cursor = await this.db
+        .selectFrom('materials')
+        .select(['created_at', 'id'])
+        .where('id', '=', page.after)
+        .where('course_id', '=', courseId)
+        .executeTakeFirst();
+      if (!cursor) return null;
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('created_at', 'id'), '>', tuple(cursor.created_at, cursor.id)),
+      );
+    }
+    return query.orderBy('created_at').orderBy('id').limit(page.limit).execute();
   }
 
   /** The name a downloaded material file should carry, found by its storage path. */
@@ -226,14 +268,22 @@ export class Courses {
       .executeTakeFirstOrThrow();
   }
 
-  assignmentsOf(courseId: number): Promise<AssignmentRow[]> {
-    return this.db
-      .selectFrom('assignments')
-      .selectAll()
-      .where('course_id', '=', courseId)
-      .orderBy('due_date')
-      .orderBy('id')
-      .execute();
+  /** A course's assignments, the first due first. */
+  async assignmentsOf(courseId: number, page: Page): Promise<AssignmentRow[] | null> {
+    let query = this.db.selectFrom('assignments').selectAll().where('course_id', '=', courseId);
+    if (page.after !== null) {
+      const cursor = await this.db
+        .selectFrom('assignments')
+        .select(['due_date', 'id'])
+        .where('id', '=', page.after)
+        .where('course_id', '=', courseId)
+        .executeTakeFirst();
+      if (!cursor) return null;
+      query = query.where(({ eb, refTuple, tuple }) =>
+        eb(refTuple('due_date', 'id'), '>', tuple(cursor.due_date, cursor.id)),
+      );
+    }
+    return query.orderBy('due_date').orderBy('id').limit(page.limit).execute();
   }
 
   findAssignment(courseId: number, assignmentId: number): Promise<AssignmentRow | undefined> {
@@ -243,6 +293,24 @@ export class Courses {
       .where('id', '=', assignmentId)
       .where('course_id', '=', courseId)
       .executeTakeFirst();
+  }
+
+  /** How many submissions a student has handed in to an assignment, and their bytes. */
+  async submissionTotals(
+    assignmentId: number,
+    userId: number,
+  ): Promise<{ count: number; bytes: number }> {
+    const row = await this.db
+      .selectFrom('submissions')
+      .select((eb) => [
+        eb.fn.countAll().as('count'),
+        eb.fn.coalesce(eb.fn.sum('file_size'), eb.lit(0)).as('bytes'),
+      ])
+      .where('assignment_id', '=', assignmentId)
+      .where('user_id', '=', userId)
+      .executeTakeFirstOrThrow();
+    // PostgreSQL's SUM of a bigint is a numeric, read as text.
+    return { count: Number(row.count), bytes: Number(row.bytes) };
   }
 
   async insertSubmission(

@@ -126,6 +126,20 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   );
   CREATE INDEX sign_in_addresses_expiry ON sign_in_addresses (known_until);
   `,
+  // Lists are read a page at a time in their own order (keyset paging), and a
+  // student's submissions to an assignment are counted before each upload: each of
+  // these indexes holds its list's rows in that order, so a page is read from the index
+  // instead of sorting every row of the course.
+  `
+  DROP INDEX courses_lecturer;
+  CREATE INDEX courses_lecturer ON courses (lecturer_id, created_at, id);
+  DROP INDEX materials_course;
+  CREATE INDEX materials_course ON materials (course_id, created_at, id);
+  DROP INDEX assignments_course;
+  CREATE INDEX assignments_course ON assignments (course_id, due_date, id);
+  DROP INDEX submissions_assignment;
+  CREATE INDEX submissions_assignment ON submissions (assignment_id, user_id, file_size);
+  `,
 ];
 
 const C = 'COLLATE "C"';
@@ -246,6 +260,20 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
     PRIMARY KEY (account, address)
   );
   CREATE INDEX sign_in_addresses_expiry ON sign_in_addresses (known_until);
+  `,
+  // Lists are read a page at a time in their own order (keyset paging), and a
+  // student's submissions to an assignment are counted before each upload: each of
+  // these indexes holds its list's rows in that order, so a page is read from the index
+  // instead of sorting every row of the course.
+  `
+  DROP INDEX courses_lecturer;
+  CREATE INDEX courses_lecturer ON courses (lecturer_id, created_at, id);
+  DROP INDEX materials_course;
+  CREATE INDEX materials_course ON materials (course_id, created_at, id);
+  DROP INDEX assignments_course;
+  CREATE INDEX assignments_course ON assignments (course_id, due_date, id);
+  DROP INDEX submissions_assignment;
+  CREATE INDEX submissions_assignment ON submissions (assignment_id, user_id, file_size);
   `,
 ];
 

@@ -1,5 +1,6 @@
 import { type Kysely } from 'kysely';
 
+import { type Page } from './page';
 import { type Tables, type UniversityRow } from './schema';
 
 export type { UniversityRow };
@@ -16,8 +17,20 @@ export function universityJson(row: UniversityRow): Record<string, unknown> {
 export class Universities {
   constructor(private readonly db: Kysely<Tables>) {}
 
-  all(): Promise<UniversityRow[]> {
-    return this.db.selectFrom('universities').selectAll().orderBy('name').orderBy('id').execute();
+  /** Every university, by name; null when `page.after` names none. */
+  async list(page: Page): Promise<UniversityRow[] | null> {
+    // Names are unique, so the name alone orders the list and its UNIQUE index serves it.
+    let query = this.db.selectFrom('universities').selectAll();
+    if (page.after !== null) {
+      const cursor = await this.db
+        .selectFrom('universities')
+        .select('name')
+        .where('id', '=', page.after)
+        .executeTakeFirst();
+      if (!cursor) return null;
+      query = query.where('name', '>', cursor.name);
+    }
+    return query.orderBy('name').limit(page.limit).execute();
   }
 
   findActive(id: number): Promise<UniversityRow | undefined> {

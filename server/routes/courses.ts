@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
-import { type ServerContext, pathId, requireUser } from '../context';
+import { type ServerContext, type SubmissionQuota, pathId, requireUser } from '../context';
 import {
   assignmentJson,
   type CourseRow,
@@ -18,6 +18,7 @@ import { cleanOriginalName, type FileStore, generatedName, safeExtension } from 
 import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
+import { listPage } from './paging';
 import { type ReceivedFile, receiveForm } from './uploads';
 
 type Params = { id?: string; aid?: string };
@@ -33,6 +34,35 @@ export function sizeText(bytes: number): string {
   const [unit, size] =
     bytes >= 1024 * 1024 ? ['MB', 1024 * 1024] : bytes >= 1024 ? ['KB', 1024] : ['bytes', 1];
   return `${Math.round((bytes / size) * 10) / 10} ${unit}`;
+}
+
+type Totals = { readonly count: number; readonly bytes: number };
+
+const roomText = (quota: SubmissionQuota, used: Totals) =>
+  `The file is too large. You have ${sizeText(quota.bytes - used.bytes)} left of the ` +
+  `${sizeText(quota.bytes)} you can submit for this assignment.`;
+
+/**
+ * Why one more submission of `size` bytes would take a student past the quota, or null.
+ * With size 0 (before the file has been read) only a quota already used up refuses. The
+ * same 413 as a file over the size limit: waiting does not lift it, and the app shows
+ * this message for a 413 where it reads any 429 as "wait a minute".
+ */
+function quotaRefusal(quota: SubmissionQuota, used: Totals, size: number): HttpError | null {
+  if (used.count >= quota.count) {
+    const submissions = quota.count === 1 ? 'submission' : 'submissions';
+    return new HttpError(
+      413,
+      `You have reached the limit of ${quota.count} ${submissions} for this assignment.`,
+    );
+  }
+  if (used.bytes >= quota.bytes) {
+    return new HttpError(
+      413,
+      `You have reached the limit of ${sizeText(quota.bytes)} of submissions for this assignment.`,
+    );
+  }
+  return used.bytes + size > quota.bytes ? new HttpError(413, roomText(quota, used)) : null;
 }
 
 export function courseRoutes(app: FastifyInstance, context: ServerContext): void {
@@ -68,20 +98,23 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     return { user, course };
   }
 
-  app.get('/api/courses/lecturer', async (request) => {
+  app.get('/api/courses/lecturer', async (request, reply) => {
     const user = await requireUser(context, request);
     if (!canTeach(user)) throw new HttpError(403, TEACHERS_ONLY);
-    const list: Record<string, unknown>[] = [];
-    // One after the other: a request holds one pooled connection at a time.
-    for (const course of await courses.taughtBy(user.id)) {
-      list.push({ ...courseJson(course), students: await courses.enrolledStudents(course.id) });
-    }
-    return list;
+    const taught = await listPage(request, reply, (page) => courses.taughtBy(user.id, page));
+    // Each course's students whole: the app shows how many there are.
+    const students = await courses.enrolledStudents(taught.map((course) => course.id));
+    return taught.map((course) => ({
+      ...courseJson(course),
+      students: students.get(course.id) ?? [],
+    }));
   });
 
-  app.get('/api/courses/student', async (request) => {
+  app.get('/api/courses/student', async (request, reply) => {
     const user = await requireUser(context, request);
-    return (await courses.enrolledIn(user.id)).map(courseJson);
+    return (await listPage(request, reply, (page) => courses.enrolledIn(user.id, page))).map(
+      courseJson,
+    );
   });
 
   app.post('/api/courses', async (request, reply) => {
@@ -96,9 +129,11 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     return reply.code(201).send({ ...courseJson(course), students: [] });
   });
 
-  app.get('/api/courses/:id/materials', async (request) => {
+  app.get('/api/courses/:id/materials', async (request, reply) => {
     const { course } = await readableCourse(request);
-    return (await courses.materialsOf(course.id)).map(materialJson);
+    return (await listPage(request, reply, (page) => courses.materialsOf(course.id, page))).map(
+      materialJson,
+    );
   });
 
   app.post('/api/courses/:id/materials', async (request, reply) => {
@@ -149,9 +184,11 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     }
   });
 
-  app.get('/api/courses/:id/assignments', async (request) => {
+  app.get('/api/courses/:id/assignments', async (request, reply) => {
     const { course } = await readableCourse(request);
-    return (await courses.assignmentsOf(course.id)).map(assignmentJson);
+    return (await listPage(request, reply, (page) => courses.assignmentsOf(course.id, page))).map(
+      assignmentJson,
+    );
   });
 
   app.post('/api/courses/:id/assignments', async (request, reply) => {
@@ -204,12 +241,23 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     );
     if (!assignment) throw new HttpError(404, 'Assignment not found.');
 
+    // A student who has used up the quota is refused before a byte of the file is read,
+    // and the file may be no larger than the room left.
+    const quota = context.submissionQuota;
+    const totals = () => courses.submissionTotals(assignment.id, user.id);
+    const used = await totals();
+    const full = quotaRefusal(quota, used, 0);
+    if (full) throw full;
     const limit = context.uploadLimits.submissionBytes;
+    const room = quota.bytes - used.bytes;
     const received = await receiveForm(request, {
-      fileLimit: limit,
+      fileLimit: Math.min(limit, room),
       incomingDir: context.paths.incoming,
       space: context.space,
-      tooLargeText: `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
+      tooLargeText:
+        room < limit
+          ? roomText(quota, used)
+          : `The file is too large. Submissions can be up to ${sizeText(limit)}.`,
     });
     try {
       if (!received.file) throw new ValidationError({ file: ['Attach a file to submit.'] });
@@ -217,6 +265,9 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       if (hasLoneSurrogate(received.file.clientName ?? '')) {
         throw new ValidationError({ file: [BAD_FILE_NAME] });
       }
+      // Other uploads of this student may have finished while this one was read.
+      const before = quotaRefusal(quota, await totals(), received.file.size);
+      if (before) throw before;
       const stored = await store(
         context.files,
         received.file,
@@ -224,10 +275,25 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         `course_${course.id}/assignment_${assignment.id}`,
       );
       try {
-        await courses.insertSubmission(
-          { assignmentId: assignment.id, userId: user.id, file: stored },
-          now(),
+        // Counted again with the row written under one lock, so that uploads finishing
+        // together (on any instance) cannot all fit in the last place.
+        const refused = await context.store.exclusive(
+          `submissions:${assignment.id}:${user.id}`,
+          async (tx) => {
+            const refusal = quotaRefusal(
+              quota,
+              await tx.courses.submissionTotals(assignment.id, user.id),
+              stored.size,
+            );
+            if (refusal) return refusal;
+            await tx.courses.insertSubmission(
+              { assignmentId: assignment.id, userId: user.id, file: stored },
+              now(),
+            );
+            return null;
+          },
         );
+        if (refused) throw refused;
       } catch (error) {
         await rm(inFolder(context.paths.submissions, stored.path), { force: true });
         throw error;
