@@ -1,11 +1,22 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
+import { inFolder } from './fileStorePort';
 import { LEFTOVER_GRACE_MS, LEFTOVERS_EVERY_MS, removeLeftovers } from './leftovers';
 import { call, multipart, signIn } from './test/client';
 import { MemoryFiles } from './test/memoryFiles';
 import { setUpOnce } from './test/setUpOnce';
 import { startTestServer } from './testing';
+
+describe('inFolder', () => {
+  const root = path.join(path.sep, 'data', 'storage');
+  test('joins a generated path inside its folder', () => {
+    expect(inFolder(root, 'course_1/ab12.pdf')).toBe(path.join(root, 'course_1', 'ab12.pdf'));
+  });
+  test.each(['../secret.txt', 'course_1/../../tls/key', '', '.'])('refuses %j', (relative) => {
+    expect(() => inFolder(root, relative)).toThrow('The path leads outside its folder.');
+  });
+});
 
 // The routes against a second adapter of the port: nothing reaches the data folder's
 // file areas, so the port offers everything they use.
