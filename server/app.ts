@@ -26,12 +26,12 @@ import {
   dataPaths,
   DEFAULT_MIN_FREE_BYTES,
   type FileSync,
-  FileStore,
   type FreeSpaceReader,
   readFreeSpace,
   SpaceFloor,
   ThreadFileSync,
 } from './files';
+import { FolderFileStore, type FileStorePort } from './fileStorePort';
 import { LEFTOVERS_EVERY_MS, removeLeftovers } from './leftovers';
 import {
   DEFAULT_LOGIN_THROTTLE,
@@ -91,6 +91,11 @@ export interface ServerOptions {
   readonly freeSpace?: FreeSpaceReader;
   /** The calls that make an upload durable (tests record them). */
   readonly fileSync?: FileSync;
+  /**
+   * Where course material and submitted work are kept (default: the data folder, made
+   * durable through `fileSync`). Closed with the server.
+   */
+  readonly files?: FileStorePort;
   /** Open connections from one remote address beyond this are refused (default 64). */
   readonly maxConnectionsPerAddress?: number;
   readonly now?: () => Date;
@@ -171,13 +176,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     new PasswordHasher(options.hashingWorkers ?? DEFAULT_HASHING_WORKERS, {
       limits: options.hashing,
     });
-  const fileSync = options.fileSync ?? new ThreadFileSync();
+  const files =
+    options.files ?? new FolderFileStore(paths, options.fileSync ?? new ThreadFileSync());
   let store: ServerStore;
   try {
     store = await openStore(paths.database, options.database);
   } catch (error) {
     await passwords.close();
-    await fileSync.close();
+    await files.close();
     throw error;
   }
   // One id per instance, so that a lease names who holds it.
@@ -185,7 +191,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let app: FastifyInstance;
   let isDefault: boolean;
   try {
-    await removeLeftovers(store, paths, { now: now(), holder: instance });
+    await removeLeftovers(store, paths, { now: now(), holder: instance, files });
     await store.sessions.deleteIdle(new Date(now().getTime() - sessionIdleMs));
     await store.throttles.prune(now());
     await respellStoredEmails(store);
@@ -194,7 +200,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       await seedDemoData(store, {
         password,
         passwordIsDefault: password === DEFAULT_DEMO_PASSWORD,
-        storageDir: paths.storage,
+        files,
         now: now(),
         passwords,
       });
@@ -235,7 +241,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   } catch (error) {
     await store.close();
     await passwords.close();
-    await fileSync.close();
+    await files.close();
     throw error;
   }
 
@@ -257,7 +263,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ),
     passwords,
     sessionIdleMs,
-    files: new FileStore(fileSync),
+    files,
     space: new SpaceFloor(
       paths.incoming,
       options.minFreeBytes ?? DEFAULT_MIN_FREE_BYTES,
@@ -273,8 +279,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweeps = setInterval(() => {
     sweeping = Promise.all([
-      removeLeftovers(store, paths, { now: now(), holder: instance }).catch((error: unknown) =>
-        app.log.warn({ err: error }, 'could not remove leftover uploads'),
+      removeLeftovers(store, paths, { now: now(), holder: instance, files }).catch(
+        (error: unknown) => app.log.warn({ err: error }, 'could not remove leftover uploads'),
       ),
       store.throttles
         .prune(now())
@@ -287,7 +293,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await sweeping;
     await store.close();
     await passwords.close();
-    await fileSync.close();
+    await files.close();
   });
 
   guardBodyProgress(app, { ...DEFAULT_BODY_PROGRESS, ...options.bodyProgress });

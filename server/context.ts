@@ -3,7 +3,8 @@ import { type FastifyRequest } from 'fastify';
 import { type ServerStore } from './db/database';
 import { type UserRow } from './db/users';
 import { HttpError } from './errors';
-import { type DataPaths, type FileStore, type SpaceFloor } from './files';
+import { type DataPaths, type SpaceFloor } from './files';
+import { type FileStorePort } from './fileStorePort';
 import { type LoginThrottle, type RegistrationThrottle } from './loginThrottle';
 import { type PasswordHasher } from './passwords';
 import { bearerToken, hashToken } from './tokens';
@@ -47,8 +48,8 @@ export interface ServerContext {
   readonly passwords: PasswordHasher;
   /** A session unused for this long has ended. */
   readonly sessionIdleMs: number;
-  /** Moves finished uploads into place durably. */
-  readonly files: FileStore;
+  /** Where course material and submitted work are kept. */
+  readonly files: FileStorePort;
   /** Refuses uploads while the disk is nearly full. */
   readonly space: SpaceFloor;
 }

@@ -6,10 +6,12 @@ import path from 'node:path';
 
 import { openStore, type ServerStore } from './db/database';
 import { dataPaths } from './files';
+import { FolderFileStore } from './fileStorePort';
 import { LEFTOVER_GRACE_MS, LEFTOVERS_EVERY_MS, removeLeftovers } from './leftovers';
 import { startServer, type StartedServer } from './start';
 import { call, signIn } from './test/client';
 import { createTestDatabase, type TestDatabase } from './test/database';
+import { RecordingSync } from './test/recordingSync';
 import { loadOrCreateCertificate } from './tls';
 
 // Instances behind one address share the database and the files folder. On SQLite the
@@ -89,8 +91,10 @@ describe('instances sharing one database and one files folder', () => {
       writeFileSync(at('incoming', 'live.part'), 'arriving');
       writeFileSync(at('storage', 'course_1', 'moved.pdf'), 'row comes next');
 
+      // Sweeping only lists and removes: the sync is never asked.
+      const files = new FolderFileStore(paths, new RecordingSync());
       const sweep = (store: ServerStore, holder: string, when: Date) =>
-        removeLeftovers(store, paths, { now: when, holder });
+        removeLeftovers(store, paths, { now: when, holder, files });
       const results = await Promise.all([
         sweep(stores[0] as ServerStore, 'a', now),
         sweep(stores[1] as ServerStore, 'b', now),

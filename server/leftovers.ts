@@ -1,9 +1,14 @@
-import { type Dirent } from 'node:fs';
-import { lstat, readdir, rm } from 'node:fs/promises';
-import path from 'node:path';
+import { rm } from 'node:fs/promises';
 
 import { type ServerStore } from './db/database';
 import { type DataPaths } from './files';
+import {
+  type FileArea,
+  type FileStorePort,
+  folderEntries,
+  inFolder,
+  type StoredEntry,
+} from './fileStorePort';
 
 export interface Removed {
   /** Uploads that were still arriving when a server stopped. */
@@ -23,41 +28,18 @@ export const LEFTOVERS_EVERY_MS = 60 * 60 * 1000;
  */
 export const LEFTOVER_GRACE_MS = 15 * 60 * 1000;
 
-/** Every file (or link) under `root`, as a "/"-separated path relative to it. Links are not followed. */
-async function filesUnder(root: string, relative = ''): Promise<string[]> {
-  let entries: Dirent[];
-  try {
-    entries = await readdir(path.join(root, relative), { withFileTypes: true });
-  } catch {
-    return [];
-  }
-  const found: string[] = [];
-  for (const entry of entries) {
-    const child = relative === '' ? entry.name : `${relative}/${entry.name}`;
-    if (entry.isDirectory()) found.push(...(await filesUnder(root, child)));
-    else found.push(child);
-  }
-  return found;
-}
-
-async function changedBefore(file: string, cutoff: number): Promise<boolean> {
-  try {
-    return (await lstat(file)).mtimeMs < cutoff;
-  } catch {
-    return false;
-  }
-}
-
 async function removeUnlisted(
-  root: string,
+  entries: AsyncIterable<StoredEntry>,
+  remove: (relative: string) => Promise<void>,
   listed: ReadonlySet<string>,
   cutoff: number,
 ): Promise<number> {
   let removed = 0;
-  for (const file of await filesUnder(root)) {
-    const full = path.join(root, ...file.split('/'));
-    if (listed.has(file) || !(await changedBefore(full, cutoff))) continue;
-    await rm(full, { force: true });
+  for await (const entry of entries) {
+    if (listed.has(entry.path)) continue;
+    const modifiedMs = await entry.modifiedMs();
+    if (modifiedMs === null || modifiedMs >= cutoff) continue;
+    await remove(entry.path);
     removed++;
   }
   return removed;
@@ -67,6 +49,8 @@ export interface SweepOptions {
   readonly now: Date;
   /** Who sweeps: one id per server instance. */
   readonly holder: string;
+  /** Where stored files live; partial uploads are always in the local incoming folder. */
+  readonly files: FileStorePort;
 }
 
 /**
@@ -79,15 +63,27 @@ export interface SweepOptions {
 export async function removeLeftovers(
   store: ServerStore,
   paths: DataPaths,
-  { now, holder }: SweepOptions,
+  { now, holder, files }: SweepOptions,
 ): Promise<Removed | null> {
   const until = new Date(now.getTime() + LEFTOVERS_EVERY_MS);
   if (!(await store.leases.acquire(LEFTOVERS_LEASE, holder, now, until))) return null;
   const cutoff = now.getTime() - LEFTOVER_GRACE_MS;
-  const partial = await removeUnlisted(paths.incoming, new Set(), cutoff);
+  const partial = await removeUnlisted(
+    folderEntries(paths.incoming),
+    (relative) => rm(inFolder(paths.incoming, relative), { force: true }),
+    new Set(),
+    cutoff,
+  );
   const stored = await store.courses.storedPaths();
+  const orphans = (area: FileArea, listed: readonly string[]) =>
+    removeUnlisted(
+      files.list(area),
+      (relative) => files.remove(area, relative),
+      new Set(listed),
+      cutoff,
+    );
   const orphaned =
-    (await removeUnlisted(paths.storage, new Set(stored.materials), cutoff)) +
-    (await removeUnlisted(paths.submissions, new Set(stored.submissions), cutoff));
+    (await orphans('storage', stored.materials)) +
+    (await orphans('submissions', stored.submissions));
   return { partial, orphaned };
 }

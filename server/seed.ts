@@ -1,11 +1,9 @@
-import { mkdir, rm, writeFile } from 'node:fs/promises';
-import path from 'node:path';
-
 import { type StoredFile } from './db/courses';
 import { type ServerStore } from './db/database';
 import { type StoreAreas } from './db/store';
 import { demoPdf } from './demoPdf';
 import { generatedName } from './files';
+import { type FileStorePort } from './fileStorePort';
 import { type PasswordHasher } from './passwords';
 
 export const DEMO_EMAILS = {
@@ -40,7 +38,7 @@ export interface SeedOptions {
   readonly password: string;
   /** Whether `password` is the built-in default (remembered to guard non-local hosts). */
   readonly passwordIsDefault: boolean;
-  readonly storageDir: string;
+  readonly files: FileStorePort;
   readonly now: Date;
   readonly passwords: PasswordHasher;
 }
@@ -72,9 +70,7 @@ export async function seedDemoData(store: ServerStore, options: SeedOptions): Pr
     'A demo lecture file from the Lumora development server.',
   ]);
   const pdfPath = `course_demo/${generatedName('.pdf')}`;
-  const pdfFile = path.join(options.storageDir, ...pdfPath.split('/'));
-  await mkdir(path.dirname(pdfFile), { recursive: true });
-  await writeFile(pdfFile, pdf);
+  await options.files.write('storage', pdfPath, pdf);
   const file: StoredFile = { path: pdfPath, originalName: 'Week 1 slides.pdf', size: pdf.length };
 
   const now = options.now;
@@ -84,7 +80,7 @@ export async function seedDemoData(store: ServerStore, options: SeedOptions): Pr
   try {
     seeded = await seedRows(store, { passwordHash, file, now, days, options });
   } finally {
-    if (!seeded) await rm(pdfFile, { force: true });
+    if (!seeded) await options.files.remove('storage', pdfPath);
   }
   return seeded;
 }

@@ -1,5 +1,4 @@
 import { rm } from 'node:fs/promises';
-import path from 'node:path';
 
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
@@ -14,7 +13,8 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, type FileStore, generatedName, safeExtension } from '../files';
+import { cleanOriginalName, generatedName, safeExtension } from '../files';
+import { type FileArea, type FileStorePort } from '../fileStorePort';
 import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
@@ -160,7 +160,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       form.done();
 
       const stored = received.file
-        ? await store(context.files, received.file, context.paths.storage, `course_${course.id}`)
+        ? await store(context.files, received.file, 'storage', `course_${course.id}`)
         : null;
       try {
         const material = await courses.insertMaterial(
@@ -176,7 +176,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         );
         return reply.code(201).send(materialJson(material));
       } catch (error) {
-        if (stored) await rm(inFolder(context.paths.storage, stored.path), { force: true });
+        if (stored) await context.files.remove('storage', stored.path);
         throw error;
       }
     } finally {
@@ -271,7 +271,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       const stored = await store(
         context.files,
         received.file,
-        context.paths.submissions,
+        'submissions',
         `course_${course.id}/assignment_${assignment.id}`,
       );
       try {
@@ -295,7 +295,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         );
         if (refused) throw refused;
       } catch (error) {
-        await rm(inFolder(context.paths.submissions, stored.path), { force: true });
+        await context.files.remove('submissions', stored.path);
         throw error;
       }
       return reply.code(201).send({ message: 'Submission received.' });
@@ -305,16 +305,14 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
   });
 }
 
-/** Moves an upload into `folder` under a generated name inside `subfolder`. */
+/** Hands an upload to the file store under a generated name inside `subfolder`. */
 async function store(
-  files: FileStore,
+  files: FileStorePort,
   file: ReceivedFile,
-  folder: string,
+  area: FileArea,
   subfolder: string,
 ): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await files.moveIntoPlace(file.tempPath, folder, relative);
+  await files.put(file.tempPath, area, relative);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }
-
-const inFolder = (folder: string, relative: string) => path.join(folder, ...relative.split('/'));

@@ -1,5 +1,3 @@
-import { constants as fsConstants } from 'node:fs';
-import { type FileHandle, open, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 
@@ -7,6 +5,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fa
 
 import { type ServerContext } from '../context';
 import { HttpError } from '../errors';
+import { type OpenedFile } from '../fileStorePort';
 import { cleanLabel, hasVisibleCharacter } from '../text';
 
 // Types a browser may show in place: none of them can run script in our origin. Anything
@@ -105,15 +104,13 @@ const CACHE_BYTES = 8 * 1024 * 1024;
 // while the server is stopped; the short expiry covers a file removed by hand.
 const CACHE_MS = 2000;
 
-const { O_RDONLY, O_NONBLOCK = 0 } = fsConstants;
-
 interface Found {
-  readonly file: string;
+  readonly name: string;
   readonly size: number;
   readonly mtime: Date;
   /** The whole file, for a small one; otherwise the open file to stream from. */
   readonly bytes: Buffer | null;
-  readonly handle: FileHandle | null;
+  readonly opened: OpenedFile | null;
 }
 
 interface Cached extends Found {
@@ -146,7 +143,7 @@ class SmallFileCache {
       this.files.delete(relative);
       this.bytes -= old.bytes.length;
     }
-    this.files.set(relative, { ...found, handle: null, until: this.clock() + CACHE_MS });
+    this.files.set(relative, { ...found, opened: null, until: this.clock() + CACHE_MS });
     this.bytes += found.bytes.length;
     for (const [key, entry] of this.files) {
       if (this.bytes <= CACHE_BYTES) break;
@@ -156,61 +153,22 @@ class SmallFileCache {
   }
 }
 
-const closeQuietly = (handle: FileHandle | null) => void handle?.close().catch(() => undefined);
-
 export function storageRoutes(
   app: FastifyInstance,
   context: ServerContext,
   clock: () => number = () => performance.now(),
 ): void {
   const cache = new SmallFileCache(clock);
-  // The folder itself does not move while the server runs: resolved once.
-  let storageRoot: Promise<string> | null = null;
-  const rootOf = () => {
-    storageRoot ??= realpath(context.paths.storage).catch((error: unknown) => {
-      storageRoot = null;
-      throw error;
-    });
-    return storageRoot;
-  };
 
-  /** The named file if it is a plain file inside the storage folder, else null. */
+  /** The named file if it is a plain file of the course material, else null. */
   async function lookUp(relative: string): Promise<Found | null> {
-    let handle: FileHandle | null = null;
-    try {
-      const root = await rootOf();
-      const named = path.join(root, ...relative.split('/'));
-      // Resolved and opened side by side, one turn for both; the open is non-blocking
-      // so a FIFO cannot hold a thread, and what was opened is read only once the
-      // resolved path proved to be inside the folder and a plain file.
-      const [resolved, opening] = await Promise.allSettled([
-        realpath(named),
-        open(named, O_RDONLY | O_NONBLOCK),
-      ]);
-      if (opening.status === 'fulfilled') handle = opening.value;
-      if (resolved.status === 'rejected' || handle === null) throw new Error('missing');
-      const file = resolved.value;
-      // realpath follows links, so a link that leads outside the folder is caught here.
-      if (!file.startsWith(root + path.sep)) throw new Error('outside storage');
-      const info = await handle.stat();
-      if (!info.isFile()) throw new Error('not a file');
-      const found = { file, size: info.size, mtime: info.mtime };
-      if (info.size > SMALL_FILE_BYTES) return { ...found, bytes: null, handle };
-      const bytes = Buffer.alloc(info.size);
-      const { bytesRead } = await handle.read(bytes, 0, info.size, 0);
-      closeQuietly(handle);
-      const small = {
-        ...found,
-        size: bytesRead,
-        bytes: bytes.subarray(0, bytesRead),
-        handle: null,
-      };
-      cache.put(relative, small);
-      return small;
-    } catch {
-      closeQuietly(handle);
-      return null;
-    }
+    const opened = await context.files.open('storage', relative, SMALL_FILE_BYTES);
+    if (!opened) return null;
+    const { name, size, modified: mtime, bytes } = opened;
+    if (!bytes) return { name, size, mtime, bytes: null, opened };
+    const small = { name, size, mtime, bytes, opened: null };
+    cache.put(relative, small);
+    return small;
   }
 
   // Served without a token: the app opens these links in the phone's browser, which has
@@ -232,7 +190,7 @@ export function storageRoutes(
     if (relative === null) throw new HttpError(404, 'File not found.');
     const found = cache.get(relative) ?? (await lookUp(relative));
     if (!found) throw new HttpError(404, 'File not found.');
-    const { file, size, handle } = found;
+    const { name, size, opened } = found;
 
     // Size and time make a strong validator for If-Range: stored files are not rewritten.
     const etag = `"${size.toString(16)}-${found.mtime.getTime().toString(16)}"`;
@@ -241,18 +199,18 @@ export function storageRoutes(
     const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
     const range = current ? byteRangeOf(request.headers.range, size) : null;
     if (range === 'unsatisfiable') {
-      closeQuietly(handle);
+      opened?.close();
       throw new HttpError(416, 'The requested range is outside the file.', {
         'accept-ranges': 'bytes',
         'content-range': `bytes */${size}`,
       });
     }
 
-    const extension = path.extname(file).toLowerCase();
+    const extension = path.extname(name).toLowerCase();
     const inline = INLINE_TYPES[extension];
     // Labels stored before names were cleaned on upload are cleaned here too.
     const stored = cleanLabel((await context.store.courses.materialFileName(relative)) ?? '');
-    const label = hasVisibleCharacter(stored) ? stored : path.basename(file);
+    const label = hasVisibleCharacter(stored) ? stored : name;
     const { start, end } = range ?? { start: 0, end: size - 1 };
     reply
       .code(range ? 206 : 200)
@@ -269,11 +227,11 @@ export function storageRoutes(
       .header('last-modified', lastModified);
     if (range) reply.header('content-range', `bytes ${start}-${end}/${size}`);
 
-    if (request.method === 'HEAD' || size === 0 || (!found.bytes && !handle)) {
-      closeQuietly(handle);
+    if (request.method === 'HEAD' || size === 0 || (!found.bytes && !opened)) {
+      opened?.close();
       return reply.send();
     }
     if (found.bytes) return reply.send(found.bytes.subarray(start, end + 1));
-    return reply.send(handle?.createReadStream({ start, end, autoClose: true }));
+    return reply.send(opened?.stream(start, end));
   }
 }
