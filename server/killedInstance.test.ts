@@ -38,7 +38,8 @@ function startInstance(name: Instance['name'], dataDir: string, url: string | nu
       },
     },
   );
-  child.stderr.resume();
+  let errors = '';
+  child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
   const exited = new Promise((resolve) => child.once('exit', resolve));
   return new Promise<Instance>((resolve, reject) => {
     let output = '';
@@ -47,7 +48,9 @@ function startInstance(name: Instance['name'], dataDir: string, url: string | nu
       const match = /development server on 127\.0\.0\.1:(\d+)/.exec(output);
       if (match) resolve({ name, child, port: Number(match[1]), exited });
     });
-    child.once('exit', (code) => reject(new Error(`instance ${name} exited (${code}): ${output}`)));
+    child.once('exit', (code) =>
+      reject(new Error(`instance ${name} exited (${code}): ${output}${errors}`)),
+    );
   });
 }
 
