@@ -14,7 +14,13 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, type FileStore, generatedName, safeExtension } from '../files';
+import {
+  cleanOriginalName,
+  type FileStore,
+  generatedName,
+  OUT_OF_SPACE,
+  safeExtension,
+} from '../files';
 import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
@@ -145,7 +151,10 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         throw error;
       }
     } finally {
-      if (received.file) await rm(received.file.tempPath, { force: true });
+      // Once moved into place there is nothing left to remove: spare the trip.
+      if (received.file && !placed.has(received.file)) {
+        await rm(received.file.tempPath, { force: true });
+      }
     }
   });
 
@@ -234,10 +243,16 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       }
       return reply.code(201).send({ message: 'Submission received.' });
     } finally {
-      if (received.file) await rm(received.file.tempPath, { force: true });
+      // Once moved into place there is nothing left to remove: spare the trip.
+      if (received.file && !placed.has(received.file)) {
+        await rm(received.file.tempPath, { force: true });
+      }
     }
   });
 }
+
+/** Uploads moved into place, whose incoming file is gone. */
+const placed = new WeakSet<ReceivedFile>();
 
 /** Moves an upload into `folder` under a generated name inside `subfolder`. */
 async function store(
@@ -247,7 +262,14 @@ async function store(
   subfolder: string,
 ): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await files.moveIntoPlace(file.tempPath, folder, relative);
+  try {
+    await files.moveIntoPlace(file.tempPath, folder, relative, file.data ?? undefined);
+  } catch (error) {
+    // A file held in memory meets a full disk only here.
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw new HttpError(507, OUT_OF_SPACE);
+    throw error;
+  }
+  placed.add(file);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }
 
