@@ -62,10 +62,11 @@ export interface FileSync {
   /** Flushes a file's contents to disk, then renames it. */
   flushAndRename(from: string, to: string): Promise<void>;
   /**
-   * Writes `data` to the new file `from`, flushes it and renames it to `to`; a failed
-   * rename removes `from`, so the step can be tried again.
+   * Writes `data` to the new file `from`, flushes it, renames it to `to` and flushes the
+   * folder of `to`, all in one step; a failed rename removes `from`, so the step can be
+   * tried again.
    */
-  writeAndRename(data: Uint8Array, from: string, to: string): Promise<void>;
+  writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void>;
   /** Flushes a folder's entries, so a rename into it survives a power cut. */
   syncFolder(folder: string): Promise<void>;
   close(): Promise<void>;
@@ -78,11 +79,12 @@ export const DEFAULT_SYNC_THREADS = 2;
 // trip to Node's thread pool waits a turn of a busy event loop, so a durable move as
 // open, fsync, close, rename, open, fsync, close cost seven turns; here it costs two,
 // and fsync never occupies the thread pool that serves every download. A small upload
-// held in memory comes whole, so writing it costs no turn of its own. Plain JavaScript
-// so the worker needs no compiler.
+// held in memory comes whole and costs one: write, flush, rename and folder flush. Plain
+// JavaScript so the worker needs no compiler.
 const SYNC_WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
+const path = require('node:path');
 function flush(target, flags) {
   const fd = fs.openSync(target, flags);
   try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
@@ -101,6 +103,7 @@ parentPort.on('message', (job) => {
         fs.rmSync(job.path, { force: true });
         throw error;
       }
+      flush(path.dirname(job.to), 'r');
     } else {
       flush(job.path, 'r+');
       fs.renameSync(job.path, job.to);
@@ -135,7 +138,7 @@ export class ThreadFileSync implements FileSync {
     return this.run({ op: 'move', path: from, to });
   }
 
-  writeAndRename(data: Uint8Array, from: string, to: string): Promise<void> {
+  writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void> {
     return this.run({ op: 'write', path: from, to, data });
   }
 
@@ -195,9 +198,10 @@ interface FolderSyncs {
 }
 
 /**
- * Moves finished uploads into place durably, sharing folder syncs between uploads that
- * finish together: a folder sync that starts after a rename covers it, so every rename
- * made while one sync runs waits for the single next one (a small group commit).
+ * Moves finished uploads into place durably. Uploads that come from `incoming/` and
+ * finish together share folder syncs: a folder sync that starts after a rename covers it,
+ * so every rename made while one sync runs waits for the single next one (a small group
+ * commit). One held in memory is written, renamed and its folder synced in one step.
  */
 export class FileStore {
   private readonly folders = new Map<string, FolderSyncs>();
@@ -223,7 +227,7 @@ export class FileStore {
     const move = () =>
       data === undefined
         ? this.sync.flushAndRename(from, target)
-        : this.sync.writeAndRename(data, from, target);
+        : this.sync.writeAndPlace(data, from, target);
     await this.folderMade(folder, dir);
     try {
       await move();
@@ -234,7 +238,9 @@ export class FileStore {
       await this.folderMade(folder, dir);
       await move();
     }
-    await this.syncFolder(dir);
+    // A shared folder flush costs a message and a wait for the one running; the sync
+    // thread flushing the folder itself is quicker under load, measured.
+    if (data === undefined) await this.syncFolder(dir);
     return relative;
   }
 

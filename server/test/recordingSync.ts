@@ -20,8 +20,8 @@ export class RecordingSync implements FileSync {
     this.log.push(`moved ${this.name(to)}`);
   }
 
-  /** Logged as a move too, marked "from memory", so a test can tell the two paths apart. */
-  async writeAndRename(data: Uint8Array, from: string, to: string): Promise<void> {
+  /** Logged as a move marked "from memory", then the folder sync it includes. */
+  async writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void> {
     await writeFile(from, data, { flag: 'wx' });
     try {
       await rename(from, to);
@@ -30,6 +30,7 @@ export class RecordingSync implements FileSync {
       throw error;
     }
     this.log.push(`moved ${this.name(to)} from memory`);
+    await this.syncFolder(path.dirname(to));
   }
 
   async syncFolder(folder: string): Promise<void> {
