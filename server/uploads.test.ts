@@ -148,3 +148,25 @@ describe('free-space floor', () => {
     });
   });
 });
+
+describe('a disk that fills while a file held in memory is written', () => {
+  class FullDisk extends RecordingSync {
+    override async writeAndPlace(): Promise<void> {
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    }
+  }
+  const setUp = course({ fileSync: new FullDisk() });
+
+  test.each(['material', 'submission'] as const)(
+    'a %s is answered 507 and leaves nothing behind',
+    async (kind) => {
+      const { server, upload, rows } = setUp();
+      const before = await rows();
+      const answer = await upload(kind);
+      expect(answer.status).toBe(507);
+      expect(answer.json).toEqual({ message: OUT_OF_SPACE });
+      expect(readdirSync(server.app.lumora.paths.incoming)).toEqual([]);
+      expect(await rows()).toBe(before);
+    },
+  );
+});
