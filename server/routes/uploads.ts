@@ -101,13 +101,10 @@ export async function receiveForm(
       let size = 0;
       const reading = part.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
       let next = await reading.next();
-      for (
-        ;
-        !next.done && size + next.value.length <= IN_MEMORY_BYTES;
-        next = await reading.next()
-      ) {
+      while (!next.done && size + next.value.length <= IN_MEMORY_BYTES) {
         chunks.push(next.value);
         size += next.value.length;
+        next = await reading.next();
       }
       const name = path.join(options.incomingDir, generatedName('.part'));
       let data: Buffer | null = null;
