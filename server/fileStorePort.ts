@@ -48,9 +48,10 @@ export interface StoredEntry {
 export interface FileStorePort {
   /**
    * Takes over a finished upload at `from` (a local file, left in place or moved) as
-   * `relative`, durably: a row written afterwards never names a file a crash lost.
+   * `relative`, durably: a row written afterwards never names a file a crash lost. `data`
+   * is the upload's bytes when it was held in memory; `from` then does not exist yet.
    */
-  put(from: string, area: FileArea, relative: string): Promise<string>;
+  put(from: string, area: FileArea, relative: string, data?: Buffer): Promise<string>;
   /** Stores bytes the server made itself (the demo file). */
   write(area: FileArea, relative: string, bytes: Uint8Array): Promise<void>;
   /**
@@ -119,9 +120,9 @@ export class FolderFileStore implements FileStorePort {
     this.moves = new FileStore(sync);
   }
 
-  put(from: string, area: FileArea, relative: string): Promise<string> {
+  put(from: string, area: FileArea, relative: string, data?: Buffer): Promise<string> {
     inFolder(this.paths[area], relative);
-    return this.moves.moveIntoPlace(from, this.paths[area], relative);
+    return this.moves.moveIntoPlace(from, this.paths[area], relative, data);
   }
 
   async write(area: FileArea, relative: string, bytes: Uint8Array): Promise<void> {

@@ -123,6 +123,30 @@ describe('FileStore', () => {
       await sync.close();
     }
   });
+
+  test('the sync threads write a file held in memory into place, and again into a folder made anew', async () => {
+    const sync = new ThreadFileSync();
+    try {
+      const store = new FileStore(sync);
+      const from = path.join(incoming, 'memory.part');
+      await store.moveIntoPlace(from, storage, 'course_4/a.pdf', Buffer.from('first'));
+      expect(readFileSync(path.join(storage, 'course_4', 'a.pdf'), 'utf8')).toBe('first');
+      expect(existsSync(from)).toBe(false);
+
+      // A failed rename leaves no half-moved file behind, so the move can be tried again.
+      await expect(
+        sync.writeAndPlace(Buffer.from('x'), from, path.join(storage, 'gone', 'x')),
+      ).rejects.toMatchObject({ code: 'ENOENT' });
+      expect(existsSync(from)).toBe(false);
+
+      rmSync(path.join(storage, 'course_4'), { recursive: true });
+      await store.moveIntoPlace(from, storage, 'course_4/b.pdf', Buffer.from('second'));
+      expect(readFileSync(path.join(storage, 'course_4', 'b.pdf'), 'utf8')).toBe('second');
+      expect(existsSync(from)).toBe(false);
+    } finally {
+      await sync.close();
+    }
+  });
 });
 
 describe('SpaceFloor', () => {

@@ -61,6 +61,12 @@ export const generatedName = (extension: string): string =>
 export interface FileSync {
   /** Flushes a file's contents to disk, then renames it. */
   flushAndRename(from: string, to: string): Promise<void>;
+  /**
+   * Writes `data` to the new file `from`, flushes it, renames it to `to` and flushes the
+   * folder of `to`, all in one step; a failed rename removes `from`, so the step can be
+   * tried again.
+   */
+  writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void>;
   /** Flushes a folder's entries, so a rename into it survives a power cut. */
   syncFolder(folder: string): Promise<void>;
   close(): Promise<void>;
@@ -72,11 +78,13 @@ export const DEFAULT_SYNC_THREADS = 2;
 // Each call is one message to a thread doing the synchronous calls. Under load every
 // trip to Node's thread pool waits a turn of a busy event loop, so a durable move as
 // open, fsync, close, rename, open, fsync, close cost seven turns; here it costs two,
-// and fsync never occupies the thread pool that serves every download. Plain
+// and fsync never occupies the thread pool that serves every download. A small upload
+// held in memory comes whole and costs one: write, flush, rename and folder flush. Plain
 // JavaScript so the worker needs no compiler.
 const SYNC_WORKER_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const fs = require('node:fs');
+const path = require('node:path');
 function flush(target, flags) {
   const fd = fs.openSync(target, flags);
   try { fs.fsyncSync(fd); } finally { fs.closeSync(fd); }
@@ -85,6 +93,17 @@ parentPort.on('message', (job) => {
   try {
     if (job.op === 'folder') {
       flush(job.path, 'r');
+    } else if (job.op === 'write') {
+      const fd = fs.openSync(job.path, 'wx');
+      try {
+        fs.writeSync(fd, job.data);
+        fs.fsyncSync(fd);
+      } finally { fs.closeSync(fd); }
+      try { fs.renameSync(job.path, job.to); } catch (error) {
+        fs.rmSync(job.path, { force: true });
+        throw error;
+      }
+      flush(path.dirname(job.to), 'r');
     } else {
       flush(job.path, 'r+');
       fs.renameSync(job.path, job.to);
@@ -119,6 +138,10 @@ export class ThreadFileSync implements FileSync {
     return this.run({ op: 'move', path: from, to });
   }
 
+  writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void> {
+    return this.run({ op: 'write', path: from, to, data });
+  }
+
   syncFolder(folder: string): Promise<void> {
     return this.run({ op: 'folder', path: folder });
   }
@@ -128,7 +151,7 @@ export class ThreadFileSync implements FileSync {
     await Promise.all(this.threads.splice(0).map((thread) => thread.worker.terminate()));
   }
 
-  private run(job: { op: string; path: string; to?: string }): Promise<void> {
+  private run(job: { op: string; path: string; to?: string; data?: Uint8Array }): Promise<void> {
     if (this.closed) return Promise.reject(new Error('The server is stopping.'));
     const thread =
       this.threads.length < this.count
@@ -175,9 +198,10 @@ interface FolderSyncs {
 }
 
 /**
- * Moves finished uploads into place durably, sharing folder syncs between uploads that
- * finish together: a folder sync that starts after a rename covers it, so every rename
- * made while one sync runs waits for the single next one (a small group commit).
+ * Moves finished uploads into place durably. Uploads that come from `incoming/` and
+ * finish together share folder syncs: a folder sync that starts after a rename covers it,
+ * so every rename made while one sync runs waits for the single next one (a small group
+ * commit). One held in memory is written, renamed and its folder synced in one step.
  */
 export class FileStore {
   private readonly folders = new Map<string, FolderSyncs>();
@@ -188,23 +212,35 @@ export class FileStore {
 
   /**
    * Moves a finished upload to `folder/relative` (relative uses "/" separators) and
-   * returns the relative path. The file and its new folder entry are on disk when this
-   * returns, so a row written afterwards never names a file that a power cut lost.
+   * returns the relative path. An upload held in memory comes as `data`, and is written
+   * to `from` first. The file and its new folder entry are on disk when this returns, so
+   * a row written afterwards never names a file that a power cut lost.
    */
-  async moveIntoPlace(from: string, folder: string, relative: string): Promise<string> {
+  async moveIntoPlace(
+    from: string,
+    folder: string,
+    relative: string,
+    data?: Uint8Array,
+  ): Promise<string> {
     const target = path.join(folder, ...relative.split('/'));
     const dir = path.dirname(target);
+    const move = () =>
+      data === undefined
+        ? this.sync.flushAndRename(from, target)
+        : this.sync.writeAndPlace(data, from, target);
     await this.folderMade(folder, dir);
     try {
-      await this.sync.flushAndRename(from, target);
+      await move();
     } catch (error) {
       // Its folder was removed behind our back: make it again, once.
       if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
       this.made.delete(dir);
       await this.folderMade(folder, dir);
-      await this.sync.flushAndRename(from, target);
+      await move();
     }
-    await this.syncFolder(dir);
+    // A shared folder flush costs a message and a wait for the one running; the sync
+    // thread flushing the folder itself is quicker under load, measured.
+    if (data === undefined) await this.syncFolder(dir);
     return relative;
   }
 

@@ -14,6 +14,7 @@ import path from 'node:path';
 import { connect } from 'node:tls';
 
 import { LEFTOVER_GRACE_MS, LEFTOVERS_EVERY_MS } from './leftovers';
+import { IN_MEMORY_BYTES } from './routes/uploads';
 import { isLoopback, startServer } from './start';
 import { call, multipart, signIn } from './test/client';
 import { createTestDatabase, type TestDatabase } from './test/database';
@@ -155,7 +156,8 @@ describe('starting', () => {
         password: 'kill-password',
       });
       const form = multipart({ title: 'Cut', description: '', material_type: 'video' }, [
-        { filename: 'lecture.mp4', content: Buffer.alloc(256 * 1024, 5) },
+        // Large enough to be written to incoming/ as it comes, not held in memory.
+        { filename: 'lecture.mp4', content: Buffer.alloc(4 * IN_MEMORY_BYTES, 5) },
       ]);
       // Half the body, then nothing: the upload is being written to incoming/.
       const socket = connect({ host: '127.0.0.1', port, servername: 'localhost', ca });

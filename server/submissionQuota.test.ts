@@ -189,8 +189,9 @@ describe('uploads finishing together', () => {
       const answers = [submit(tokens.a, assignment, bytes), submit(tokens.a, assignment, bytes)];
       // Both have passed every check made before their files are in place.
       await until(() => sync.log.filter((entry) => entry.startsWith('moved')).length === 2);
+      // Each file held in memory waits on a folder sync of its own.
       sync.hold = false;
-      sync.release();
+      while (sync.waiting > 0) sync.release();
       const settled = await Promise.all(answers);
 
       expect(settled.map((answer) => answer.status).sort()).toEqual([201, 413]);

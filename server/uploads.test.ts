@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { OUT_OF_SPACE } from './files';
+import { IN_MEMORY_BYTES } from './routes/uploads';
 import { call, multipart, signIn } from './test/client';
 import { RecordingSync } from './test/recordingSync';
 import { setUpOnce } from './test/setUpOnce';
@@ -51,43 +52,57 @@ describe('an acknowledged submission is on disk', () => {
   const sync = new RecordingSync();
   const setUp = course({ fileSync: sync });
 
-  test('its file is in place and its folder synced before the row and the answer', async () => {
-    const { upload, rows } = setUp();
-    // The first upload makes the assignment's folder.
-    expect((await upload('submission')).status).toBe(201);
-    sync.log.splice(0);
-    const before = await rows();
-    sync.hold = true;
+  test.each([
+    // Written to incoming/ as it arrives; renames made during one folder sync share the next.
+    { kind: 'from incoming/', bytes: IN_MEMORY_BYTES + 1, syncs: 2, held: 1 },
+    // Written, renamed and its folder synced in one step of its own.
+    { kind: 'from memory', bytes: 16 * 1024, syncs: 3, held: 3 },
+  ])(
+    'one $kind is in place and its folder synced before the row and the answer',
+    async ({ kind, bytes, syncs, held }) => {
+      const { upload, rows } = setUp();
+      // The first upload makes the assignment's folder.
+      expect((await upload('submission')).status).toBe(201);
+      sync.log.splice(0);
+      const before = await rows();
+      sync.hold = true;
 
-    const answers = ['a', 'b', 'c'].map((name) =>
-      upload('submission', Buffer.from(name)).then((answer) => {
-        sync.log.push(`answered ${answer.status}`);
-        return answer;
-      }),
-    );
-    await until(() => sync.log.filter((entry) => entry.startsWith('moved')).length === 3);
-    await until(() => sync.waiting === 1);
-    // Every file is renamed into place, yet nobody is told it is kept, nor is a row there.
-    expect(sync.log.filter((entry) => entry.startsWith('answered'))).toEqual([]);
-    expect(await rows()).toBe(before);
-    sync.hold = false;
-    sync.release();
-    for (const answer of await Promise.all(answers)) expect(answer.status).toBe(201);
-    expect(await rows()).toBe(before + 3);
+      const answers = ['a', 'b', 'c'].map((name) =>
+        upload('submission', Buffer.alloc(bytes, name)).then((answer) => {
+          sync.log.push(`answered ${answer.status}`);
+          return answer;
+        }),
+      );
+      await until(() => sync.log.filter((entry) => entry.startsWith('moved')).length === 3);
+      await until(() => sync.waiting === held);
+      // Every file is renamed into place, yet nobody is told it is kept, nor is a row there.
+      expect(sync.log.filter((entry) => entry.startsWith('answered'))).toEqual([]);
+      expect(await rows()).toBe(before);
+      sync.hold = false;
+      for (let i = 0; i < held; i += 1) sync.release();
+      for (const answer of await Promise.all(answers)) expect(answer.status).toBe(201);
+      expect(await rows()).toBe(before + 3);
 
-    // Each answer follows a folder sync that began after its rename; the two renames made
-    // during the first sync share the second.
-    const steps = sync.log.map((entry) => entry.split(' ')[0]);
-    expect(steps.filter((step) => step === 'sync')).toHaveLength(2);
-    expect(steps.slice(0, 2)).toEqual(['moved', 'sync']);
-    const lastMove = steps.lastIndexOf('moved');
-    const secondSync = steps.lastIndexOf('sync');
-    expect(lastMove).toBeLessThan(secondSync);
-    expect(steps.lastIndexOf('synced')).toBeGreaterThan(secondSync);
-    const answered = steps.flatMap((step, index) => (step === 'answered' ? [index] : []));
-    expect(answered).toHaveLength(3);
-    expect(answered.filter((index) => index < steps.indexOf('synced'))).toEqual([]);
-  });
+      const moves = sync.log.filter((entry) => entry.startsWith('moved'));
+      expect(moves.every((entry) => entry.endsWith(' from memory'))).toBe(kind === 'from memory');
+      const steps = sync.log.map((entry) => entry.split(' ')[0]);
+      expect(steps.filter((step) => step === 'sync')).toHaveLength(syncs);
+      expect(steps.slice(0, 2)).toEqual(['moved', 'sync']);
+      // Each answer follows a folder sync that began after its rename: from memory, the
+      // n-th answer comes after the n-th sync; from incoming/, only the first can come
+      // before the sync all later renames preceded.
+      const lastMove = steps.lastIndexOf('moved');
+      const lastSync = steps.lastIndexOf('sync');
+      expect(lastMove).toBeLessThan(lastSync);
+      const answered = steps.flatMap((step, index) => (step === 'answered' ? [index] : []));
+      expect(answered).toHaveLength(3);
+      const synced = steps.flatMap((step, index) => (step === 'synced' ? [index] : []));
+      answered.forEach((at, n) => {
+        const covering = kind === 'from memory' ? synced[n] : synced[Math.min(n, 1)];
+        expect(at).toBeGreaterThan(covering ?? Infinity);
+      });
+    },
+  );
 });
 
 describe('free-space floor', () => {
@@ -132,4 +147,26 @@ describe('free-space floor', () => {
       expect(await rows()).toBe(before + 1);
     });
   });
+});
+
+describe('a disk that fills while a file held in memory is written', () => {
+  class FullDisk extends RecordingSync {
+    override async writeAndPlace(): Promise<void> {
+      throw Object.assign(new Error('no space left on device'), { code: 'ENOSPC' });
+    }
+  }
+  const setUp = course({ fileSync: new FullDisk() });
+
+  test.each(['material', 'submission'] as const)(
+    'a %s is answered 507 and leaves nothing behind',
+    async (kind) => {
+      const { server, upload, rows } = setUp();
+      const before = await rows();
+      const answer = await upload(kind);
+      expect(answer.status).toBe(507);
+      expect(answer.json).toEqual({ message: OUT_OF_SPACE });
+      expect(readdirSync(server.app.lumora.paths.incoming)).toEqual([]);
+      expect(await rows()).toBe(before);
+    },
+  );
 });

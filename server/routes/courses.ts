@@ -13,7 +13,7 @@ import {
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
-import { cleanOriginalName, generatedName, safeExtension } from '../files';
+import { cleanOriginalName, generatedName, OUT_OF_SPACE, safeExtension } from '../files';
 import { type FileArea, type FileStorePort } from '../fileStorePort';
 import { hasLoneSurrogate } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
@@ -180,7 +180,10 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         throw error;
       }
     } finally {
-      if (received.file) await rm(received.file.tempPath, { force: true });
+      // Once moved into place there is nothing left to remove: spare the trip.
+      if (received.file && !placed.has(received.file)) {
+        await rm(received.file.tempPath, { force: true });
+      }
     }
   });
 
@@ -300,10 +303,16 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       }
       return reply.code(201).send({ message: 'Submission received.' });
     } finally {
-      if (received.file) await rm(received.file.tempPath, { force: true });
+      // Once moved into place there is nothing left to remove: spare the trip.
+      if (received.file && !placed.has(received.file)) {
+        await rm(received.file.tempPath, { force: true });
+      }
     }
   });
 }
+
+/** Uploads handed to the file store, whose incoming file is gone. */
+const placed = new WeakSet<ReceivedFile>();
 
 /** Hands an upload to the file store under a generated name inside `subfolder`. */
 async function store(
@@ -313,6 +322,13 @@ async function store(
   subfolder: string,
 ): Promise<StoredFile> {
   const relative = `${subfolder}/${generatedName(safeExtension(file.clientName))}`;
-  await files.put(file.tempPath, area, relative);
+  try {
+    await files.put(file.tempPath, area, relative, file.data ?? undefined);
+  } catch (error) {
+    // A file held in memory meets a full disk only here.
+    if ((error as NodeJS.ErrnoException).code === 'ENOSPC') throw new HttpError(507, OUT_OF_SPACE);
+    throw error;
+  }
+  placed.add(file);
   return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
 }

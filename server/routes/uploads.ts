@@ -9,8 +9,10 @@ import { HttpError } from '../errors';
 import { generatedName, OUT_OF_SPACE, type SpaceFloor } from '../files';
 
 export interface ReceivedFile {
-  /** Where the complete upload waits in the incoming folder. */
+  /** Where the complete upload waits in the incoming folder (or is written, from `data`). */
   readonly tempPath: string;
+  /** A small upload's bytes, kept in memory instead of at `tempPath`. */
+  readonly data: Buffer | null;
   readonly size: number;
   /** The name the client gave; a label only, never a path. */
   readonly clientName: string | undefined;
@@ -22,6 +24,12 @@ export interface ReceivedForm {
 }
 
 const FIELD_BYTES = 1024 * 1024;
+
+/**
+ * Uploads up to this size stay in memory until they are moved into place, sparing a busy
+ * event loop the trips to the thread pool that writing them to `incoming/` costs.
+ */
+export const IN_MEMORY_BYTES = 256 * 1024;
 
 const LIMIT_CODES = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
 
@@ -89,14 +97,36 @@ export async function receiveForm(
         part.file.resume();
         continue;
       }
-      tempPath = path.join(options.incomingDir, generatedName('.part'));
+      const chunks: Buffer[] = [];
       let size = 0;
-      part.file.on('data', (chunk: Buffer) => {
-        size += chunk.length;
-      });
-      await pipeline(part.file, createWriteStream(tempPath, { flags: 'wx' }));
+      const reading = part.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
+      let next = await reading.next();
+      while (!next.done && size + next.value.length <= IN_MEMORY_BYTES) {
+        chunks.push(next.value);
+        size += next.value.length;
+        next = await reading.next();
+      }
+      const name = path.join(options.incomingDir, generatedName('.part'));
+      let data: Buffer | null = null;
+      if (next.done) {
+        data = Buffer.concat(chunks, size);
+      } else {
+        // Too large to hold: what came so far, then the rest, goes to the incoming file.
+        const first = next.value;
+        async function* rest() {
+          yield* chunks.splice(0);
+          yield first;
+          size += first.length;
+          for (let more = await reading.next(); !more.done; more = await reading.next()) {
+            size += more.value.length;
+            yield more.value;
+          }
+        }
+        tempPath = name;
+        await pipeline(rest(), createWriteStream(tempPath, { flags: 'wx' }));
+      }
       if (part.file.truncated) throw new HttpError(413, options.tooLargeText);
-      file = { tempPath, size, clientName: part.filename || undefined };
+      file = { tempPath: name, data, size, clientName: part.filename || undefined };
     }
     return { fields, file };
   } catch (error) {

@@ -28,8 +28,8 @@ export class MemoryFiles implements FileStorePort {
     return [...this.areas[area].keys()].sort();
   }
 
-  async put(from: string, area: FileArea, relative: string): Promise<string> {
-    await this.write(area, relative, await readFile(from));
+  async put(from: string, area: FileArea, relative: string, data?: Buffer): Promise<string> {
+    await this.write(area, relative, data ?? (await readFile(from)));
     return relative;
   }
 

@@ -1,5 +1,5 @@
 // Test-only: a file-sync seam that records what an upload does to the disk, in order.
-import { rename } from 'node:fs/promises';
+import { rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { type FileSync } from '../files';
@@ -18,6 +18,19 @@ export class RecordingSync implements FileSync {
   async flushAndRename(from: string, to: string): Promise<void> {
     await rename(from, to);
     this.log.push(`moved ${this.name(to)}`);
+  }
+
+  /** Logged as a move marked "from memory", then the folder sync it includes. */
+  async writeAndPlace(data: Uint8Array, from: string, to: string): Promise<void> {
+    await writeFile(from, data, { flag: 'wx' });
+    try {
+      await rename(from, to);
+    } catch (error) {
+      await rm(from, { force: true });
+      throw error;
+    }
+    this.log.push(`moved ${this.name(to)} from memory`);
+    await this.syncFolder(path.dirname(to));
   }
 
   async syncFolder(folder: string): Promise<void> {
