@@ -4,6 +4,7 @@ import { FOCUS_COMPLETE } from '../focusTimer';
 
 import { FocusScreen } from './FocusScreen';
 
+import { fakeIntervalsOnly } from '@/test/fakeIntervals';
 import { renderScreen, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -12,23 +13,7 @@ let made: TestContainer;
 
 beforeEach(() => {
   // Only the ticker's interval is driven by hand; the screen's other timers run as usual.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  fakeIntervalsOnly();
   made = makeTestContainer();
 });
 tearDownEach(() => made, tearDownScreen);

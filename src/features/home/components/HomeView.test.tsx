@@ -7,6 +7,7 @@ import { type HomeActions, HomeView, type HomeViewProps } from './HomeView';
 import { setClockForTests } from '@/core/clock';
 import { setHourCycleForTests } from '@/platform/clockFormat';
 import { makeCourseRow, makeNoteRow, makeRecordingRow, makeTaskRow } from '@/test/dbFixtures';
+import { fakeIntervalsOnly } from '@/test/fakeIntervals';
 import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
@@ -16,23 +17,7 @@ const WEDNESDAY = new Date(2024, 2, 13, 8, 59, 40);
 
 beforeEach(() => {
   // The class countdowns tick on setInterval: held, so that none redraws on its own.
-  jest.useFakeTimers({
-    doNotFake: [
-      'Date',
-      'nextTick',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'hrtime',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  fakeIntervalsOnly();
   clock = WEDNESDAY;
   // The class countdowns and the note and plan days read the clock themselves.
   setClockForTests(() => clock);

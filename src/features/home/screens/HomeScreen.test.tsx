@@ -20,6 +20,7 @@ import {
   makeUser,
   openTestDatabase,
 } from '@/test/dbFixtures';
+import { fakeIntervalsOnly } from '@/test/fakeIntervals';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -36,24 +37,7 @@ beforeEach(() => {
   // Only repeating timers (the home clock, the countdowns) are faked, so that a test can
   // count them and move the clock on by hand. They still pass with real time: RNTL's waits
   // poll on setInterval, and without it a wait could only look once.
-  jest.useFakeTimers({
-    advanceTimers: true,
-    doNotFake: [
-      'Date',
-      'nextTick',
-      'queueMicrotask',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'hrtime',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  });
+  fakeIntervalsOnly({ passWithRealTime: true });
   made = makeTestContainer();
   clock = WEDNESDAY;
   setClockForTests(() => clock);
