@@ -6,10 +6,11 @@ import {
   type CourseRow,
   type MaterialRow,
   type MaterialType,
+  type SubmissionRow,
   type Tables,
 } from './schema';
 
-export type { AssignmentRow, CourseRow, MaterialRow, MaterialType };
+export type { AssignmentRow, CourseRow, MaterialRow, MaterialType, SubmissionRow };
 export const MATERIAL_TYPES = ['lecture', 'reading', 'video', 'other'] as const;
 
 /** A stored upload, as kept beside its row. */
@@ -17,6 +18,8 @@ export interface StoredFile {
   readonly path: string;
   readonly originalName: string | null;
   readonly size: number;
+  /** Hex SHA-256 of the bytes, taken as they arrived. */
+  readonly sha256?: string;
 }
 
 const blankToNull = (text: string): string | null => (text === '' ? null : text);
@@ -45,6 +48,13 @@ export function assignmentJson(row: AssignmentRow): Record<string, unknown> {
     ...(row.description !== null && { description: row.description }),
   };
 }
+
+/** A student's latest submission, with their name and how many came before it. */
+export type LatestSubmission = SubmissionRow & {
+  readonly full_name: string;
+  readonly email: string;
+  readonly earlier: number;
+};
 
 /** Courses with their enrolments, materials, assignments and submissions. */
 export class Courses {
@@ -325,10 +335,86 @@ export class Courses {
         file_path: submission.file.path,
         original_name: submission.file.originalName,
         file_size: submission.file.size,
+        sha256: submission.file.sha256 ?? null,
         submitted_at: now.toISOString(),
       })
       .returning('id')
       .executeTakeFirstOrThrow();
     return row.id;
+  }
+
+  /**
+   * Each enrolled student's latest submission to an assignment, with how many they made
+   * before it, by name. Students who left the course are not listed.
+   */
+  async latestSubmissions(courseId: number, assignmentId: number): Promise<LatestSubmission[]> {
+    const ranked = this.db
+      .selectFrom('submissions')
+      .selectAll()
+      .select((eb) => [
+        eb.fn
+          .agg<number>('row_number')
+          .over((ob) =>
+            ob.partitionBy('user_id').orderBy('submitted_at', 'desc').orderBy('id', 'desc'),
+          )
+          .as('place'),
+        eb.fn
+          .countAll<number>()
+          .over((ob) => ob.partitionBy('user_id'))
+          .as('made'),
+      ])
+      .where('assignment_id', '=', assignmentId)
+      .as('ranked');
+    const rows = await this.db
+      .selectFrom(ranked)
+      .innerJoin('enrolments', (join) =>
+        join
+          .onRef('enrolments.user_id', '=', 'ranked.user_id')
+          .on('enrolments.course_id', '=', courseId),
+      )
+      .innerJoin('users', 'users.id', 'ranked.user_id')
+      .selectAll('ranked')
+      .select(['users.full_name', 'users.email'])
+      .where('ranked.place', '=', 1)
+      .orderBy('users.full_name')
+      .orderBy('users.id')
+      .execute();
+    // PostgreSQL counts in bigint, read as text.
+    return rows.map(({ place: _place, made, ...row }) => ({ ...row, earlier: Number(made) - 1 }));
+  }
+
+  async enrolledCount(courseId: number): Promise<number> {
+    const row = await this.db
+      .selectFrom('enrolments')
+      .select((eb) => eb.fn.countAll().as('count'))
+      .where('course_id', '=', courseId)
+      .executeTakeFirstOrThrow();
+    return Number(row.count);
+  }
+
+  /** A student's submissions to an assignment, newest first. */
+  submissionsBy(assignmentId: number, userId: number): Promise<SubmissionRow[]> {
+    return this.db
+      .selectFrom('submissions')
+      .selectAll()
+      .where('assignment_id', '=', assignmentId)
+      .where('user_id', '=', userId)
+      .orderBy('submitted_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute();
+  }
+
+  /** A submission with the course and lecturer it belongs to. */
+  findSubmission(
+    id: number,
+  ): Promise<(SubmissionRow & { course_id: number; lecturer_id: number }) | undefined> {
+    return this.db
+      .selectFrom('submissions')
+      .innerJoin('assignments', 'assignments.id', 'submissions.assignment_id')
+      .innerJoin('courses', 'courses.id', 'assignments.course_id')
+      .selectAll('submissions')
+      .select(['assignments.course_id', 'courses.lecturer_id'])
+      .where('submissions.id', '=', id)
+      .executeTakeFirst();
   }
 }

@@ -140,6 +140,15 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   DROP INDEX submissions_assignment;
   CREATE INDEX submissions_assignment ON submissions (assignment_id, user_id, file_size);
   `,
+  // The file's digest, taken as it arrives (rows stored before stay null), and its grade:
+  // one grade per submission, so the columns sit on its row rather than in a table of
+  // their own that every list would have to join.
+  `
+  ALTER TABLE submissions ADD COLUMN sha256 TEXT;
+  ALTER TABLE submissions ADD COLUMN score REAL;
+  ALTER TABLE submissions ADD COLUMN feedback TEXT;
+  ALTER TABLE submissions ADD COLUMN graded_at TEXT;
+  `,
 ];
 
 const C = 'COLLATE "C"';
@@ -274,6 +283,12 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   CREATE INDEX assignments_course ON assignments (course_id, due_date, id);
   DROP INDEX submissions_assignment;
   CREATE INDEX submissions_assignment ON submissions (assignment_id, user_id, file_size);
+  `,
+  `
+  ALTER TABLE submissions ADD COLUMN sha256 text ${C};
+  ALTER TABLE submissions ADD COLUMN score double precision;
+  ALTER TABLE submissions ADD COLUMN feedback text ${C};
+  ALTER TABLE submissions ADD COLUMN graded_at text ${C};
   `,
 ];
 

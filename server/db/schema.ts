@@ -85,6 +85,11 @@ export interface SubmissionsTable {
   original_name: string | null;
   file_size: number;
   submitted_at: string;
+  /** Hex SHA-256 of the file; null for rows stored before it was taken. */
+  sha256: string | null;
+  score: number | null;
+  feedback: string | null;
+  graded_at: string | null;
 }
 
 export interface MetaTable {
@@ -145,3 +150,4 @@ export type UserRow = Readonly<Selectable<UsersTable>>;
 export type CourseRow = Readonly<Selectable<CoursesTable>>;
 export type MaterialRow = Readonly<Selectable<MaterialsTable>>;
 export type AssignmentRow = Readonly<Selectable<AssignmentsTable>>;
+export type SubmissionRow = Readonly<Selectable<SubmissionsTable>>;

@@ -4,28 +4,32 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 
 import { type ServerContext, type SubmissionQuota, pathId, requireUser } from '../context';
 import {
+  type AssignmentRow,
   assignmentJson,
   type CourseRow,
   courseJson,
   MATERIAL_TYPES,
   materialJson,
   type StoredFile,
+  type SubmissionRow,
 } from '../db/courses';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
 import { cleanOriginalName, generatedName, OUT_OF_SPACE, safeExtension } from '../files';
 import { type FileArea, type FileStorePort } from '../fileStorePort';
-import { hasLoneSurrogate } from '../text';
+import { cleanLabel, hasLoneSurrogate, hasVisibleCharacter } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
 import { listPage } from './paging';
+import { dispositionName, sendFile } from './storage';
 import { type ReceivedFile, receiveForm } from './uploads';
 
-type Params = { id?: string; aid?: string };
+type Params = { id?: string; aid?: string; sid?: string };
 
 const TEACHERS_ONLY = 'Only lecturers can do this.';
 const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
 const STUDENTS_ONLY = 'Only students enrolled in this course can submit work.';
+const OWNER_READS = 'Only the lecturer of this course can see its submissions.';
 // The name is kept as the file's label; half a surrogate pair would be stored as U+FFFD.
 const BAD_FILE_NAME = 'The file name is not valid text.';
 
@@ -64,6 +68,24 @@ function quotaRefusal(quota: SubmissionQuota, used: Totals, size: number): HttpE
   }
   return used.bytes + size > quota.bytes ? new HttpError(413, roomText(quota, used)) : null;
 }
+
+/** A submission as the lists show it; `grade` is null until it is graded. */
+function submissionJson(row: SubmissionRow) {
+  return {
+    id: row.id,
+    submitted_at: row.submitted_at,
+    original_name: row.original_name,
+    file_size: row.file_size,
+    sha256: row.sha256,
+    grade:
+      row.graded_at === null
+        ? null
+        : { score: row.score, feedback: row.feedback, graded_at: row.graded_at },
+  };
+}
+
+// Submitted files are read whole into memory up to this size, as course files are.
+const SMALL_FILE_BYTES = 64 * 1024;
 
 export function courseRoutes(app: FastifyInstance, context: ServerContext): void {
   const { now } = context;
@@ -234,6 +256,81 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     return assignmentJson(assignment);
   });
 
+  async function assignmentOf(request: FastifyRequest, course: CourseRow): Promise<AssignmentRow> {
+    const assignment = await courses.findAssignment(
+      course.id,
+      pathId((request.params as Params).aid, 'Assignment'),
+    );
+    if (!assignment) throw new HttpError(404, 'Assignment not found.');
+    return assignment;
+  }
+
+  // The course's students whole, as the lecturer's course list gives them: a course has
+  // a few hundred at most, each with one row here.
+  app.get('/api/courses/:id/assignments/:aid/submissions', async (request) => {
+    const { user, course } = await readableCourse(request);
+    if (course.lecturer_id !== user.id) throw new HttpError(403, OWNER_READS);
+    const assignment = await assignmentOf(request, course);
+    const latest = await courses.latestSubmissions(course.id, assignment.id);
+    return {
+      enrolled: await courses.enrolledCount(course.id),
+      submitted: latest.length,
+      students: latest.map((row) => ({
+        student: { id: row.user_id, full_name: row.full_name, email: row.email },
+        latest: submissionJson(row),
+        earlier: row.earlier,
+      })),
+    };
+  });
+
+  // Whole: the submission quota keeps a student's list short. The lecturer has none.
+  app.get('/api/courses/:id/assignments/:aid/submissions/mine', async (request) => {
+    const { user, course } = await readableCourse(request);
+    const assignment = await assignmentOf(request, course);
+    return (await courses.submissionsBy(assignment.id, user.id)).map(submissionJson);
+  });
+
+  // Only with a token: submitted work is the student's and the lecturer's alone. To
+  // anyone else a submission is missing, exactly as an id that names none.
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: '/api/submissions/:sid/file',
+    compress: false,
+    handler: async (request, reply) => {
+      const user = await requireUser(context, request);
+      const submission = await courses.findSubmission(
+        pathId((request.params as Params).sid, 'Submission'),
+      );
+      if (!submission || (submission.user_id !== user.id && submission.lecturer_id !== user.id)) {
+        throw new HttpError(404, 'Submission not found.');
+      }
+      const opened = await context.files.open(
+        'submissions',
+        submission.file_path,
+        SMALL_FILE_BYTES,
+      );
+      if (!opened) throw new HttpError(404, 'File not found.');
+      const stored = cleanLabel(submission.original_name ?? '');
+      const label = hasVisibleCharacter(stored) ? stored : opened.name;
+      return sendFile(
+        request,
+        reply,
+        {
+          size: opened.size,
+          mtime: opened.modified,
+          bytes: opened.bytes,
+          opened: opened.bytes ? null : opened,
+        },
+        {
+          'content-type': 'application/octet-stream',
+          'content-disposition': `attachment; ${dispositionName(label)}`,
+          'x-content-type-options': 'nosniff',
+          'cache-control': 'private, no-store',
+        },
+      );
+    },
+  });
+
   app.post('/api/courses/:id/assignments/:aid/submit', async (request, reply) => {
     const { user, course } = await readableCourse(request);
     // Its lecturer sees the course but has nothing to hand in.
@@ -330,5 +427,10 @@ async function store(
     throw error;
   }
   placed.add(file);
-  return { path: relative, originalName: cleanOriginalName(file.clientName), size: file.size };
+  return {
+    path: relative,
+    originalName: cleanOriginalName(file.clientName),
+    size: file.size,
+    sha256: file.sha256,
+  };
 }

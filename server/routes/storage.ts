@@ -60,7 +60,7 @@ export function storagePathOf(rawUrl: string): string | null {
 }
 
 /** RFC 6266 filename parameters for a label that may hold any characters. */
-function dispositionName(name: string): string {
+export function dispositionName(name: string): string {
   const ascii = name.replace(/[^\x20-\x7e]|["\\]/g, '_');
   return `filename="${ascii}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
@@ -190,48 +190,69 @@ export function storageRoutes(
     if (relative === null) throw new HttpError(404, 'File not found.');
     const found = cache.get(relative) ?? (await lookUp(relative));
     if (!found) throw new HttpError(404, 'File not found.');
-    const { name, size, opened } = found;
-
-    // Size and time make a strong validator for If-Range: stored files are not rewritten.
-    const etag = `"${size.toString(16)}-${found.mtime.getTime().toString(16)}"`;
-    const lastModified = found.mtime.toUTCString();
-    const ifRange = request.headers['if-range'];
-    const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
-    const range = current ? byteRangeOf(request.headers.range, size) : null;
-    if (range === 'unsatisfiable') {
-      opened?.close();
-      throw new HttpError(416, 'The requested range is outside the file.', {
-        'accept-ranges': 'bytes',
-        'content-range': `bytes */${size}`,
-      });
-    }
+    const { name } = found;
 
     const extension = path.extname(name).toLowerCase();
     const inline = INLINE_TYPES[extension];
     // Labels stored before names were cleaned on upload are cleaned here too.
     const stored = cleanLabel((await context.store.courses.materialFileName(relative)) ?? '');
     const label = hasVisibleCharacter(stored) ? stored : name;
-    const { start, end } = range ?? { start: 0, end: size - 1 };
-    reply
-      .code(range ? 206 : 200)
-      .header('content-type', inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream')
-      .header('content-length', String(end - start + 1))
-      .header(
-        'content-disposition',
-        `${inline ? 'inline' : 'attachment'}; ${dispositionName(label)}`,
-      )
-      .header('cross-origin-resource-policy', 'same-origin')
-      .header('cache-control', 'private, max-age=3600')
-      .header('accept-ranges', 'bytes')
-      .header('etag', etag)
-      .header('last-modified', lastModified);
-    if (range) reply.header('content-range', `bytes ${start}-${end}/${size}`);
-
-    if (request.method === 'HEAD' || size === 0 || (!found.bytes && !opened)) {
-      opened?.close();
-      return reply.send();
-    }
-    if (found.bytes) return reply.send(found.bytes.subarray(start, end + 1));
-    return reply.send(opened?.stream(start, end));
+    return sendFile(request, reply, found, {
+      'content-type': inline ?? DOWNLOAD_TYPES[extension] ?? 'application/octet-stream',
+      'content-disposition': `${inline ? 'inline' : 'attachment'}; ${dispositionName(label)}`,
+      'cross-origin-resource-policy': 'same-origin',
+      'cache-control': 'private, max-age=3600',
+    });
   }
+}
+
+/** A stored file to answer with: its bytes when small, else the open file. */
+export interface SendableFile {
+  readonly size: number;
+  readonly mtime: Date;
+  readonly bytes: Buffer | null;
+  readonly opened: OpenedFile | null;
+}
+
+/**
+ * Answers a GET or HEAD with a stored file, whole or the one byte range asked for (206,
+ * or 416 past its end), honouring If-Range; `headers` say what the file is.
+ */
+export function sendFile(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  found: SendableFile,
+  headers: Readonly<Record<string, string>>,
+): FastifyReply {
+  const { size, opened } = found;
+  // Size and time make a strong validator for If-Range: stored files are not rewritten.
+  const etag = `"${size.toString(16)}-${found.mtime.getTime().toString(16)}"`;
+  const lastModified = found.mtime.toUTCString();
+  const ifRange = request.headers['if-range'];
+  const current = ifRange === undefined || ifRange === etag || ifRange === lastModified;
+  const range = current ? byteRangeOf(request.headers.range, size) : null;
+  if (range === 'unsatisfiable') {
+    opened?.close();
+    throw new HttpError(416, 'The requested range is outside the file.', {
+      'accept-ranges': 'bytes',
+      'content-range': `bytes */${size}`,
+    });
+  }
+
+  const { start, end } = range ?? { start: 0, end: size - 1 };
+  reply
+    .code(range ? 206 : 200)
+    .headers(headers)
+    .header('content-length', String(end - start + 1))
+    .header('accept-ranges', 'bytes')
+    .header('etag', etag)
+    .header('last-modified', lastModified);
+  if (range) reply.header('content-range', `bytes ${start}-${end}/${size}`);
+
+  if (request.method === 'HEAD' || size === 0 || (!found.bytes && !opened)) {
+    opened?.close();
+    return reply.send();
+  }
+  if (found.bytes) return reply.send(found.bytes.subarray(start, end + 1));
+  return reply.send(opened?.stream(start, end));
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createWriteStream } from 'node:fs';
 import { rm } from 'node:fs/promises';
 import path from 'node:path';
@@ -14,6 +15,8 @@ export interface ReceivedFile {
   /** A small upload's bytes, kept in memory instead of at `tempPath`. */
   readonly data: Buffer | null;
   readonly size: number;
+  /** Hex SHA-256 of the bytes, taken as they were read. */
+  readonly sha256: string;
   /** The name the client gave; a label only, never a path. */
   readonly clientName: string | undefined;
 }
@@ -98,11 +101,13 @@ export async function receiveForm(
         continue;
       }
       const chunks: Buffer[] = [];
+      const hash = createHash('sha256');
       let size = 0;
       const reading = part.file[Symbol.asyncIterator]() as AsyncIterator<Buffer>;
       let next = await reading.next();
       while (!next.done && size + next.value.length <= IN_MEMORY_BYTES) {
         chunks.push(next.value);
+        hash.update(next.value);
         size += next.value.length;
         next = await reading.next();
       }
@@ -116,8 +121,10 @@ export async function receiveForm(
         async function* rest() {
           yield* chunks.splice(0);
           yield first;
+          hash.update(first);
           size += first.length;
           for (let more = await reading.next(); !more.done; more = await reading.next()) {
+            hash.update(more.value);
             size += more.value.length;
             yield more.value;
           }
@@ -126,7 +133,13 @@ export async function receiveForm(
         await pipeline(rest(), createWriteStream(tempPath, { flags: 'wx' }));
       }
       if (part.file.truncated) throw new HttpError(413, options.tooLargeText);
-      file = { tempPath: name, data, size, clientName: part.filename || undefined };
+      file = {
+        tempPath: name,
+        data,
+        size,
+        sha256: hash.digest('hex'),
+        clientName: part.filename || undefined,
+      };
     }
     return { fields, file };
   } catch (error) {
