@@ -187,3 +187,35 @@ async function oldAccount(): Promise<{ passwordHash: string; token: string }> {
     await hasher.close();
   }
 }
+
+test('a submission stored before digests were taken reads back with none and no grade', async () => {
+  const file = path.join(dir, 'db.sqlite');
+  const old = new Database(file);
+  migrateSqlite(old, 5);
+  old.exec(`
+    INSERT INTO users (full_name, email, phone, password_hash, created_at)
+      VALUES ('A', 'a@b.c', '0712345678', 'x', '2025-01-01T00:00:00.000Z');
+    INSERT INTO courses (name, code, lecturer_id, created_at)
+      VALUES ('C', 'C 1', 1, '2025-01-01T00:00:00.000Z');
+    INSERT INTO assignments (course_id, title, due_date, max_score, created_by, created_at)
+      VALUES (1, 'T', '2025-02-01T00:00:00.000Z', 10, 1, '2025-01-01T00:00:00.000Z');
+    INSERT INTO submissions (assignment_id, user_id, file_path, original_name, file_size, submitted_at)
+      VALUES (1, 1, 'course_1/assignment_1/a.txt', 'a.txt', 3, '2025-01-05T00:00:00.000Z');
+  `);
+  old.close();
+
+  const store = await openStore(file);
+  try {
+    expect(await store.courses.submissionsBy(1, 1)).toEqual([
+      expect.objectContaining({
+        original_name: 'a.txt',
+        sha256: null,
+        score: null,
+        feedback: null,
+        graded_at: null,
+      }),
+    ]);
+  } finally {
+    await store.close();
+  }
+});
