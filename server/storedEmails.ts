@@ -18,9 +18,8 @@ export interface Respelled {
  */
 export function respellStoredEmails(store: ServerStore): Promise<Respelled> {
   return store.exclusive('respell-emails', async (tx) => {
-    const rows = (await tx.db.selectFrom('users').select(['id', 'email']).execute()).filter((row) =>
-      NON_ASCII.test(row.email),
-    );
+    // Read in the database: this runs at every start, and only these rows can differ.
+    const rows = await tx.users.withNonAsciiEmail();
     let rewritten = 0;
     let clashing = 0;
     for (const row of rows) {
@@ -41,7 +40,3 @@ export function respellStoredEmails(store: ServerStore): Promise<Respelled> {
     return { rewritten, clashing };
   });
 }
-
-// Only these can differ from their stored form: every server lowered addresses, and ASCII
-// is its own NFC.
-const NON_ASCII = /[^\x20-\x7e]/;

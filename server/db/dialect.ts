@@ -1,4 +1,4 @@
-import { sql, type Transaction } from 'kysely';
+import { type RawBuilder, sql, type Transaction } from 'kysely';
 
 import { type Tables } from './schema';
 
@@ -9,6 +9,8 @@ export interface DialectRules {
   isUniqueViolation(error: unknown, table: string, column: string): boolean;
   /** Run first in a transaction: one transaction at a time, across instances, gets past it. */
   lock(tx: Transaction<Tables>, name: string): Promise<void>;
+  /** True where the text column holds a character outside printable ASCII. */
+  hasNonAscii(column: string): RawBuilder<boolean>;
 }
 
 export const sqliteRules: DialectRules = {
@@ -27,6 +29,7 @@ export const sqliteRules: DialectRules = {
   lock: async (tx) => {
     await sql`UPDATE meta SET value = value WHERE 0 = 1`.execute(tx);
   },
+  hasNonAscii: (column) => sql<boolean>`${sql.ref(column)} GLOB '*[^ -~]*'`,
 };
 
 export const postgresRules: DialectRules = {
@@ -38,4 +41,5 @@ export const postgresRules: DialectRules = {
   lock: async (tx, name) => {
     await sql`SELECT pg_advisory_xact_lock(hashtext(${`lumora:${name}`}))`.execute(tx);
   },
+  hasNonAscii: (column) => sql<boolean>`${sql.ref(column)} ~ '[^ -~]'`,
 };

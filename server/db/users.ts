@@ -66,6 +66,15 @@ export class Users {
       .executeTakeFirst();
   }
 
+  /** Accounts whose stored address has a character outside printable ASCII. */
+  withNonAsciiEmail(): Promise<{ id: number; email: string }[]> {
+    return this.db
+      .selectFrom('users')
+      .select(['id', 'email'])
+      .where(this.rules.hasNonAscii('email'))
+      .execute();
+  }
+
   findById(id: number): Promise<UserRow | undefined> {
     return this.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
   }

@@ -21,7 +21,7 @@ import { cleanLabel, hasLoneSurrogate, hasVisibleCharacter } from '../text';
 import { bodyObject, FormCheck, parseInstant } from '../validation';
 
 import { listPage } from './paging';
-import { dispositionName, sendFile } from './storage';
+import { dispositionName, sendFile, SMALL_FILE_BYTES } from './storage';
 import { type ReceivedFile, receiveForm } from './uploads';
 
 type Params = { id?: string; aid?: string; sid?: string };
@@ -83,9 +83,6 @@ function submissionJson(row: SubmissionRow) {
         : { score: row.score, feedback: row.feedback, graded_at: row.graded_at },
   };
 }
-
-// Submitted files are read whole into memory up to this size, as course files are.
-const SMALL_FILE_BYTES = 64 * 1024;
 
 export function courseRoutes(app: FastifyInstance, context: ServerContext): void {
   const { now } = context;

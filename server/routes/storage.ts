@@ -98,7 +98,7 @@ export function byteRangeOf(
 // Files up to this size are read whole in one call and kept in memory for a moment:
 // each trip to the thread pool waits a turn of a busy event loop, so a stream (open,
 // reads, close) made a 1 KB slide file slower than any API read.
-const SMALL_FILE_BYTES = 64 * 1024;
+export const SMALL_FILE_BYTES = 64 * 1024;
 const CACHE_BYTES = 8 * 1024 * 1024;
 // Stored files are never rewritten (a new upload gets a new name) and only removed
 // while the server is stopped; the short expiry covers a file removed by hand.
