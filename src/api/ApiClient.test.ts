@@ -724,4 +724,62 @@ describe('multipart uploads', () => {
     expect(outcome).toMatchObject({ message: (fileSystemError as Error).message });
     expect(server.requests).toHaveLength(0);
   });
+
+  test('report the bytes sent, carry the caller headers, never let them replace the token', async () => {
+    const filePath = path.join(folder, 'essay.pdf');
+    await writeFile(filePath, Buffer.alloc(256 * 1024, 7));
+    const { client } = makeClient({ files }, 'current');
+    const seen: [number, number | null][] = [];
+
+    await client.post(
+      '/courses/7/assignments/3/submit',
+      new MultipartBody({}, { path: filePath }),
+      {
+        headers: { 'Idempotency-Key': 'k-1', Authorization: 'Bearer forged' },
+        onUploadProgress: (sent, total) => seen.push([sent, total]),
+      },
+    );
+
+    const [request] = server.requests;
+    expect(request?.headers['idempotency-key']).toBe('k-1');
+    expect(request?.headers.authorization).toBe('Bearer current');
+    expect(seen.length).toBeGreaterThan(0);
+    const [sent, total] = seen[seen.length - 1] ?? [0, null];
+    expect(total).not.toBeNull();
+    expect(sent).toBe(total);
+    expect(sent).toBeGreaterThan(256 * 1024);
+  });
+
+  test('end when the caller cancels, as a canceled failure and not as a lost connection', async () => {
+    const filePath = path.join(folder, 'recording.m4a');
+    await writeFile(filePath, Buffer.alloc(8 * 1024 * 1024, 1));
+    const { client } = makeClient({ files });
+    const cancel = new AbortController();
+
+    const failure = await failureOf(
+      client.post(
+        '/courses/7/materials',
+        new MultipartBody({ title: 'Week 2' }, { path: filePath }),
+        {
+          signal: cancel.signal,
+          onUploadProgress: (sent) => {
+            if (sent > 0) cancel.abort();
+          },
+        },
+      ),
+    );
+
+    expect(failure).toMatchObject({ canceled: true, timedOut: false, status: null });
+  });
+
+  test('that were canceled before they started send nothing', async () => {
+    const { client } = makeClient({ files });
+    const cancel = new AbortController();
+    cancel.abort();
+    const failure = await failureOf(
+      client.post('/courses/7/materials', { title: 'x' }, { signal: cancel.signal }),
+    );
+    expect(failure.canceled).toBe(true);
+    expect(server.requests).toHaveLength(0);
+  });
 });

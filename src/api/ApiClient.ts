@@ -25,6 +25,16 @@ export class MultipartBody {
 
 export type RequestBody = JsonBody | MultipartBody;
 
+/** What a caller may add to one request. */
+export interface RequestOptions {
+  /** Extra request headers ("Idempotency-Key"); they cannot replace the token or the body type. */
+  readonly headers?: Readonly<Record<string, string>>;
+  /** Aborting it ends the request; the call then rejects with a failure whose `canceled` is true. */
+  readonly signal?: AbortSignal;
+  /** The bytes of the body sent so far, and its size when known. */
+  readonly onUploadProgress?: (sent: number, total: number | null) => void;
+}
+
 export interface ApiResponse {
   status: number;
   /** Decoded from JSON when the response declares a JSON content type, otherwise text. */
@@ -90,9 +100,23 @@ class IdleWatchdog {
   private timer: ReturnType<typeof setTimeout> | null = null;
   fired = false;
 
-  constructor(private readonly ms: number) {
+  constructor(
+    private readonly ms: number,
+    private readonly caller?: AbortSignal,
+  ) {
+    if (caller?.aborted) this.controller.abort();
+    else caller?.addEventListener('abort', this.cancel);
     this.arm();
   }
+
+  get canceled(): boolean {
+    return this.caller?.aborted ?? false;
+  }
+
+  private readonly cancel = (): void => {
+    this.stop();
+    this.controller.abort();
+  };
 
   get signal(): AbortSignal {
     return this.controller.signal;
@@ -107,6 +131,11 @@ class IdleWatchdog {
   readonly stop = (): void => {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  };
+
+  readonly release = (): void => {
+    this.stop();
+    this.caller?.removeEventListener('abort', this.cancel);
   };
 
   private arm(): void {
@@ -159,20 +188,20 @@ export class ApiClient {
     );
   }
 
-  get(path: string): Promise<ApiResponse> {
-    return this.request('GET', path);
+  get(path: string, options?: RequestOptions): Promise<ApiResponse> {
+    return this.request('GET', path, undefined, options);
   }
 
-  post(path: string, body?: RequestBody): Promise<ApiResponse> {
-    return this.request('POST', path, body);
+  post(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiResponse> {
+    return this.request('POST', path, body, options);
   }
 
-  put(path: string, body?: RequestBody): Promise<ApiResponse> {
-    return this.request('PUT', path, body);
+  put(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiResponse> {
+    return this.request('PUT', path, body, options);
   }
 
-  patch(path: string, body?: RequestBody): Promise<ApiResponse> {
-    return this.request('PATCH', path, body);
+  patch(path: string, body?: RequestBody, options?: RequestOptions): Promise<ApiResponse> {
+    return this.request('PATCH', path, body, options);
   }
 
   delete(path: string): Promise<ApiResponse> {
@@ -183,19 +212,26 @@ export class ApiClient {
    * Resolves for 2xx; otherwise rejects with an `HttpFailure` (a missing upload file rejects
    * with the file system's error, a path that would leave the API with a plain `Error`).
    */
-  async request(method: HttpMethod, path: string, body?: RequestBody): Promise<ApiResponse> {
+  async request(
+    method: HttpMethod,
+    path: string,
+    body?: RequestBody,
+    options: RequestOptions = {},
+  ): Promise<ApiResponse> {
     // A caller's mistake, not a failed call: nothing is read or sent.
     if (!isApiPath(path)) throw new Error(`Not an API path: ${JSON.stringify(path)}`);
     const data = body instanceof MultipartBody ? await this.form(body) : body;
     // FormData sets its own multipart type; a request without a body declares none
     // (axios in Node would otherwise call an empty body form-encoded).
-    const headers =
+    const bodyType =
       data === undefined
         ? { 'Content-Type': false }
         : data instanceof FormData
-          ? undefined
+          ? {}
           : { 'Content-Type': 'application/json; charset=utf-8' };
-    const watchdog = new IdleWatchdog(this.idleTimeoutMs);
+    const headers = { ...callerHeaders(options.headers), ...bodyType };
+    const watchdog = new IdleWatchdog(this.idleTimeoutMs, options.signal);
+    const progress = options.onUploadProgress;
     try {
       const response = await this.http.request({
         method,
@@ -203,7 +239,10 @@ export class ApiClient {
         data,
         headers,
         signal: watchdog.signal,
-        onUploadProgress: watchdog.uploadProgress,
+        onUploadProgress: (event) => {
+          watchdog.uploadProgress(event);
+          progress?.(event.loaded, event.total ?? null);
+        },
         // The response has started: from here on only the connection itself can end it.
         onDownloadProgress: watchdog.stop,
       });
@@ -214,9 +253,9 @@ export class ApiClient {
       }
       return { status: response.status, data: response.data as unknown };
     } catch (error) {
-      throw toHttpFailure(error, method, path, watchdog.fired);
+      throw toHttpFailure(error, method, path, watchdog.fired, watchdog.canceled);
     } finally {
-      watchdog.stop();
+      watchdog.release();
     }
   }
 
@@ -252,13 +291,25 @@ export class ApiClient {
   }
 }
 
+/** The caller's headers without those the client sets itself. */
+function callerHeaders(headers: Readonly<Record<string, string>> = {}): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(headers).filter(
+      ([name]) => !['authorization', 'content-type'].includes(name.toLowerCase()),
+    ),
+  );
+}
+
 function toHttpFailure(
   error: unknown,
   method: HttpMethod,
   path: string,
   timedOut: boolean,
+  canceled: boolean,
 ): HttpFailure {
   if (error instanceof HttpFailure) return error;
+  if (canceled)
+    return new HttpFailure({ method, path, status: null, canceled, code: 'ERR_CANCELED' });
   if (!isAxiosError(error)) return new HttpFailure({ method, path, status: null, timedOut });
   const sent = error.config?.headers.toJSON() ?? {};
   const requestHeaders: Record<string, string> = {};

@@ -16,6 +16,8 @@ export interface HttpFailureDetails {
   timedOut?: boolean;
   /** The HTTP library's code for a failure without a response ("ECONNREFUSED"). */
   code?: string | null;
+  /** True when the caller ended the request itself (a "Cancel" button). */
+  canceled?: boolean;
 }
 
 /**
@@ -34,6 +36,7 @@ export class HttpFailure extends Error {
   readonly sentToken: boolean;
   readonly timedOut: boolean;
   readonly code: string | null;
+  readonly canceled: boolean;
 
   constructor(details: HttpFailureDetails) {
     super(httpFailureMessage(details.status, details.body, details.path));
@@ -45,6 +48,7 @@ export class HttpFailure extends Error {
     this.sentToken = details.sentToken ?? false;
     this.timedOut = details.timedOut ?? false;
     this.code = details.code ?? null;
+    this.canceled = details.canceled ?? false;
   }
 }
 

@@ -7,6 +7,7 @@ export {
   type JsonBody,
   MultipartBody,
   type RequestBody,
+  type RequestOptions,
 } from './ApiClient';
 export { ApiException } from './ApiException';
 export { apiProvider } from './apiProvider';

@@ -4,6 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { AsyncView } from './AsyncView';
 import { AppTheme } from './theme/AppTheme';
+import { TransferProgress, transferFraction } from './TransferProgress';
 import { usePullToRefresh } from './usePullToRefresh';
 
 import { ApiException } from '@/api/ApiException';
@@ -100,5 +101,42 @@ describe('usePullToRefresh', () => {
     );
     await act(async () => result.current.onRefresh());
     expect(result.current.refreshing).toBe(false);
+  });
+});
+
+describe('TransferProgress', () => {
+  test.each([
+    [0, 200, 0],
+    [50, 200, 0.25],
+    [300, 200, 1],
+    [5, 0, null],
+    [5, null, null],
+  ])('%d of %p bytes is the fraction %p', (done, total, fraction) => {
+    expect(transferFraction(done, total)).toBe(fraction);
+  });
+
+  test('says the whole percent moved and cancels through its button', () => {
+    const onCancel = jest.fn();
+    render(
+      <PaperProvider theme={AppTheme.build('light')}>
+        <TransferProgress label="Uploading essay.pdf" done={999} total={1000} onCancel={onCancel} />
+      </PaperProvider>,
+    );
+    expect(screen.getByText('99%')).toBeTruthy();
+    expect(
+      screen.getByRole('progressbar', { name: 'Uploading essay.pdf' }).props.accessibilityValue,
+    ).toEqual({ min: 0, max: 100, now: 99 });
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(onCancel).toHaveBeenCalledTimes(1);
+  });
+
+  test('without a size or a cancel shows neither a figure nor a button', () => {
+    render(
+      <PaperProvider theme={AppTheme.build('light')}>
+        <TransferProgress label="Downloading" done={10} total={null} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText(/%$/)).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
   });
 });

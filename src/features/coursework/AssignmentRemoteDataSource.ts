@@ -1,7 +1,7 @@
 import { coursePath } from './CourseRemoteDataSource';
 import { recordList, recordObject, type CourseworkRecord } from './records';
 
-import { type ApiClient, MultipartBody } from '@/api';
+import { type ApiClient, MultipartBody, type RequestOptions } from '@/api';
 
 export interface AssignmentFields {
   readonly title: string;
@@ -41,15 +41,20 @@ export class AssignmentRemoteDataSource {
     return recordObject(data, 'The new assignment');
   }
 
-  /** Exactly one "file" part, no text fields. */
+  /**
+   * Exactly one "file" part, no text fields. `options` carries the idempotency key, the
+   * progress callback and the cancel signal.
+   */
   async submitAssignment(
     courseId: number,
     assignmentId: number,
     filePath: string,
+    options?: RequestOptions,
   ): Promise<CourseworkRecord> {
     const { data } = await this.api.post(
       `${assignmentPath(courseId, assignmentId)}/submit`,
       new MultipartBody({}, { path: filePath }),
+      options,
     );
     return recordObject(data, 'The submission answer');
   }

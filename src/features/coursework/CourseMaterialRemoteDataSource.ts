@@ -1,7 +1,7 @@
 import { coursePath } from './CourseRemoteDataSource';
 import { type MaterialType, recordList, recordObject, type CourseworkRecord } from './records';
 
-import { type ApiClient, MultipartBody } from '@/api';
+import { type ApiClient, MultipartBody, type RequestOptions } from '@/api';
 
 export interface MaterialFields {
   readonly title: string;
@@ -23,6 +23,7 @@ export class CourseMaterialRemoteDataSource {
     courseId: number,
     fields: MaterialFields,
     filePath: string | null,
+    options?: RequestOptions,
   ): Promise<CourseworkRecord> {
     const body = new MultipartBody(
       {
@@ -32,7 +33,7 @@ export class CourseMaterialRemoteDataSource {
       },
       filePath === null ? undefined : { path: filePath },
     );
-    const { data } = await this.api.post(`${coursePath(courseId)}/materials`, body);
+    const { data } = await this.api.post(`${coursePath(courseId)}/materials`, body, options);
     return recordObject(data, 'The new material');
   }
 }
