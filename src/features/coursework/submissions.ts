@@ -37,7 +37,7 @@ function gradeOf(value: unknown): SubmissionGrade | null {
   };
 }
 
-/** The submission in `record`, or null when it has no id (nothing of it can be opened). */
+/** The submission in the record, or null when it has no id (nothing of it can be opened). */
 export function submissionOf(record: CourseworkRecord): Submission | null {
   const id = idOf(record);
   if (id === null) return null;
