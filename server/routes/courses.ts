@@ -37,7 +37,7 @@ const RECEIVED = 'Submission received.';
 const BAD_KEY = 'Send an Idempotency-Key of 1 to 200 visible ASCII characters.';
 const KEY_OF_ANOTHER =
   'This Idempotency-Key was sent with another assignment. Use a new key for each submission.';
-const KEY_BUSY = 'This submission is still being received. Try again shortly.';
+const KEY_BUSY = 'This Idempotency-Key was just taken by another send. Try again shortly.';
 
 // Printable ASCII without the space, as a header value carries it unchanged.
 const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
@@ -502,6 +502,7 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
           .catch(async (error: unknown) => {
             if (!(error instanceof KeyTaken) || key === null) throw error;
             const holder = await keys.find(user.id, key, now());
+            // Only if its day ended in between: sending again is handled anew.
             if (!holder) throw new HttpError(409, KEY_BUSY);
             return { known: holder };
           });
