@@ -11,7 +11,7 @@ export interface AssignmentFields {
   readonly maxScore: number;
 }
 
-function assignmentPath(courseId: number, assignmentId: number): string {
+export function assignmentPath(courseId: number, assignmentId: number): string {
   if (!Number.isSafeInteger(assignmentId)) throw new Error(`Not an assignment id: ${assignmentId}`);
   return `${coursePath(courseId)}/assignments/${assignmentId}`;
 }

@@ -7,6 +7,8 @@ import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
 import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
+import { type SubmissionData, type SubmissionOverview } from './submissionRecords';
+import { SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
@@ -42,6 +44,11 @@ export const assignmentRemoteDataSourceProvider = atom((get) => {
   return new AssignmentRemoteDataSource(get(apiProvider));
 });
 
+export const submissionRemoteDataSourceProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new SubmissionRemoteDataSource(get(apiProvider));
+});
+
 /**
  * The cache of the course work fetches: one per container. (A mounted query stays with the
  * client it was first given, so the client itself is never swapped.)
@@ -73,6 +80,7 @@ const courseworkGenerationProvider = atom((get) => {
   get(courseRemoteDataSourceProvider);
   get(courseMaterialRemoteDataSourceProvider);
   get(assignmentRemoteDataSourceProvider);
+  get(submissionRemoteDataSourceProvider);
   get(courseworkQueryClientProvider).clear();
   generations += 1;
   return generations;
@@ -217,6 +225,92 @@ export function useCourseworkRefresh(): CourseworkRefresh {
     lecturerCourses: () => reset(courseworkKeys.lecturerCourses(base)),
     materials: (courseId) => reset(courseworkKeys.materials(base, courseId)),
     assignments: (courseId) => reset(courseworkKeys.assignments(base, courseId)),
+  };
+}
+
+// ---- the lecturer's view of submissions ----
+
+/** The submission keys, on the same base as `courseworkKeys`. */
+export const submissionKeys = {
+  submissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'submissions', assignmentId, courseId] as const,
+  studentSubmissions: (base: KeyBase, courseId: number, assignmentId: number, studentId: number) =>
+    [...base, 'student-submissions', assignmentId, courseId, studentId] as const,
+};
+
+// Students hand in without this phone knowing, so both are dropped once unwatched: every
+// opening fetches them again.
+export const assignmentSubmissionsProvider = atom((get) => {
+  const source = get(submissionRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number) =>
+    queryOptions({
+      queryKey: submissionKeys.submissions(base, courseId, assignmentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getSubmissions(courseId, assignmentId),
+      gcTime: 0,
+    });
+});
+
+export const studentSubmissionsProvider = atom((get) => {
+  const source = get(submissionRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number, studentId: number) =>
+    queryOptions({
+      queryKey: submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getStudentSubmissions(courseId, assignmentId, studentId),
+      gcTime: 0,
+    });
+});
+
+export function useAssignmentSubmissions(
+  courseId: number,
+  assignmentId: number,
+): UseQueryResult<SubmissionOverview> {
+  return useQuery(
+    useAtomValue(assignmentSubmissionsProvider)(courseId, assignmentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useStudentSubmissions(
+  courseId: number,
+  assignmentId: number,
+  studentId: number,
+): UseQueryResult<SubmissionData[]> {
+  return useQuery(
+    useAtomValue(studentSubmissionsProvider)(courseId, assignmentId, studentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+/** What the submission screens discard, so that the next watch fetches again. */
+export interface SubmissionRefresh {
+  submissions(courseId: number, assignmentId: number): Promise<void>;
+  studentSubmissions(courseId: number, assignmentId: number, studentId: number): Promise<void>;
+  /** A grade changes the list's line of the student and the student's history. */
+  graded(courseId: number, assignmentId: number, studentId: number): Promise<void>;
+}
+
+export function useSubmissionRefresh(): SubmissionRefresh {
+  const client = useAtomValue(courseworkQueryClientProvider);
+  const base = useAtomValue(keyBaseProvider);
+  const reset = useCallback(
+    (queryKey: readonly unknown[]) => client.resetQueries({ queryKey, exact: true }),
+    [client],
+  );
+  return {
+    submissions: (courseId, assignmentId) =>
+      reset(submissionKeys.submissions(base, courseId, assignmentId)),
+    studentSubmissions: (courseId, assignmentId, studentId) =>
+      reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+    graded: async (courseId, assignmentId, studentId) => {
+      await Promise.all([
+        reset(submissionKeys.submissions(base, courseId, assignmentId)),
+        reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+      ]);
+    },
   };
 }
 

@@ -1,11 +1,19 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { dueBoxText, dueOf, isOverdue, textOf } from '../records';
-import { assignmentRemoteDataSourceProvider, isLecturer, useAssignmentDetails } from '../state';
+import {
+  assignmentRemoteDataSourceProvider,
+  isLecturer,
+  useAssignmentDetails,
+  useSubmissionRefresh,
+} from '../state';
+import { maxScoreOf } from '../submissionRecords';
+
+import { LecturerSubmissions } from './LecturerSubmissions';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
@@ -21,6 +29,7 @@ import { interFont } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 /** 10 MB: 10 × 1024 × 1024 bytes. */
 export const SUBMISSION_LIMIT = 10_485_760;
@@ -114,6 +123,9 @@ export function AssignmentDetailScreen({
   const { text, colors } = useAppTheme().lumora;
   const assignment = useAssignmentDetails(assignmentId, courseId);
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
+  const submissions = useSubmissionRefresh();
+  // The lecturer pulls to read the submissions again.
+  const pull = usePullToRefresh(() => submissions.submissions(courseId, assignmentId));
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <CourseworkAppBar title={assignmentTitle} />
@@ -122,7 +134,14 @@ export function AssignmentDetailScreen({
           const due = dueOf(record);
           const tint = due && isOverdue(due) ? RED : BLUE;
           return (
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={
+                isLecturer(user) ? (
+                  <RefreshControl refreshing={pull.refreshing} onRefresh={pull.onRefresh} />
+                ) : undefined
+              }
+            >
               {due ? (
                 <View style={styles.block}>
                   <Text style={[text.titleMedium, styles.label]}>Due Date</Text>
@@ -139,7 +158,13 @@ export function AssignmentDetailScreen({
                   {textOf(record, 'description', 'No description')}
                 </Text>
               </View>
-              {isLecturer(user) ? null : (
+              {isLecturer(user) ? (
+                <LecturerSubmissions
+                  courseId={courseId}
+                  assignmentId={assignmentId}
+                  maxScore={maxScoreOf(record)}
+                />
+              ) : (
                 <SubmissionBlock courseId={courseId} assignmentId={assignmentId} />
               )}
             </ScrollView>
