@@ -7,10 +7,13 @@ export {
 export { CourseRemoteDataSource, type CourseFields } from './CourseRemoteDataSource';
 export { PersonalMaterialService } from './PersonalMaterialService';
 export { type CourseworkRecord } from './records';
+export { type SubmissionData } from './submissionRecords';
+export { type GradeFields, SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 export { CoursesScreen } from './screens/CoursesScreen';
 export {
   assignmentDetailsProvider,
   assignmentRemoteDataSourceProvider,
+  assignmentSubmissionsProvider,
   courseAssignmentsProvider,
   courseMaterialRemoteDataSourceProvider,
   courseMaterialsProvider,
@@ -21,4 +24,6 @@ export {
   lecturerCoursesProvider,
   personalMaterialServiceProvider,
   studentCoursesProvider,
+  studentSubmissionsProvider,
+  submissionRemoteDataSourceProvider,
 } from './state';
