@@ -45,6 +45,8 @@ export function assignmentJson(row: AssignmentRow): Record<string, unknown> {
     id: row.id,
     title: row.title,
     due_date: row.due_date,
+    // The grading form checks a score against it.
+    max_score: row.max_score,
     ...(row.description !== null && { description: row.description }),
   };
 }
