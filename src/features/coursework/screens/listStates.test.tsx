@@ -1,5 +1,6 @@
 // How the course work lists read odd answers and failures, against a recording HTTPS server.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { CoursesScreen } from './CoursesScreen';
 
@@ -139,4 +140,15 @@ test('a failed read of the own submissions keeps the form with Retry; Retry show
   expect(screen.queryByText('Your submissions could not be loaded.')).toBeNull();
   expect(screen.queryByText('Submit Assignment')).toBeNull();
   expect(hits('/courses/5/assignments/8/submissions/mine')).toHaveLength(2);
+
+  // A pull that fails keeps the receipt read before, with the same line above it.
+  answer({
+    '/courses/5/assignments/8': { id: 8, title: 'Essay', max_score: 10 },
+    '/courses/5/assignments/8/submissions/mine': { not: 'a list' },
+  });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('Your submissions could not be loaded.')).toBeTruthy();
+  expect(screen.getByText('Submitted')).toBeTruthy();
+  expect(screen.getByText('8 / 10')).toBeTruthy();
+  expect(screen.queryByText('Submit Assignment')).toBeNull();
 });
