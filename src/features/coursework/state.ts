@@ -9,6 +9,7 @@ import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
 import { type SubmissionData, type SubmissionOverview } from './submissionRecords';
 import { SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
+import { type Submission } from './submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
@@ -101,6 +102,8 @@ export const courseworkKeys = {
   assignments: (base: KeyBase, courseId: number) => [...base, 'assignments', courseId] as const,
   assignment: (base: KeyBase, assignmentId: number, courseId: number) =>
     [...base, 'assignment', assignmentId, courseId] as const,
+  mySubmissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'my-submissions', courseId, assignmentId] as const,
 };
 
 // The course lists are dropped as soon as no screen watches them.
@@ -158,6 +161,18 @@ export const assignmentDetailsProvider = atom((get) => {
     });
 });
 
+// The student's own submissions of one assignment: kept until a submit or a refresh resets them.
+export const mySubmissionsProvider = atom((get) => {
+  const source = get(assignmentRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.mySubmissions(base, courseId, assignmentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getMySubmissions(courseId, assignmentId),
+    });
+});
+
 type ListQuery = UseQueryResult<CourseworkRecord[]>;
 
 export function useLecturerCourses(): ListQuery {
@@ -198,6 +213,16 @@ export function useAssignmentDetails(
   );
 }
 
+export function useMySubmissions(
+  courseId: number,
+  assignmentId: number,
+): UseQueryResult<Submission[]> {
+  return useQuery(
+    useAtomValue(mySubmissionsProvider)(courseId, assignmentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
 /** What a course work screen discards, so that the next watch fetches again. */
 export interface CourseworkRefresh {
   /** Both course lists. */
@@ -205,6 +230,13 @@ export interface CourseworkRefresh {
   lecturerCourses(): Promise<void>;
   materials(courseId: number): Promise<void>;
   assignments(courseId: number): Promise<void>;
+  /** The signed-in student's submissions of one assignment. */
+  mySubmissions(courseId: number, assignmentId: number): Promise<void>;
+  /**
+   * Reads the assignment and the student's submissions of it again, keeping what is shown
+   * until the answers come (pull to refresh).
+   */
+  reloadAssignment(courseId: number, assignmentId: number): Promise<void>;
 }
 
 export function useCourseworkRefresh(): CourseworkRefresh {
@@ -225,6 +257,17 @@ export function useCourseworkRefresh(): CourseworkRefresh {
     lecturerCourses: () => reset(courseworkKeys.lecturerCourses(base)),
     materials: (courseId) => reset(courseworkKeys.materials(base, courseId)),
     assignments: (courseId) => reset(courseworkKeys.assignments(base, courseId)),
+    mySubmissions: (courseId, assignmentId) =>
+      reset(courseworkKeys.mySubmissions(base, courseId, assignmentId)),
+    reloadAssignment: async (courseId, assignmentId) => {
+      // Only what a screen watches is read again; a lecturer has no list of their own here.
+      await Promise.all(
+        [
+          courseworkKeys.assignment(base, assignmentId, courseId),
+          courseworkKeys.mySubmissions(base, courseId, assignmentId),
+        ].map((queryKey) => client.refetchQueries({ queryKey, exact: true, type: 'active' })),
+      );
+    },
   };
 }
 
