@@ -3,9 +3,9 @@ import { recordList, recordObject } from './records';
 import {
   readOverview,
   readSubmission,
-  type SubmissionData,
+  type Submission,
   type SubmissionOverview,
-} from './submissionRecords';
+} from './submissions';
 
 import { type ApiClient } from '@/api';
 
@@ -35,7 +35,7 @@ export class SubmissionRemoteDataSource {
     courseId: number,
     assignmentId: number,
     studentId: number,
-  ): Promise<SubmissionData[]> {
+  ): Promise<Submission[]> {
     const { data } = await this.api.get(
       `${assignmentPath(courseId, assignmentId)}/submissions/students/${idPart(studentId, 'student')}`,
     );
@@ -48,7 +48,7 @@ export class SubmissionRemoteDataSource {
     assignmentId: number,
     submissionId: number,
     fields: GradeFields,
-  ): Promise<SubmissionData> {
+  ): Promise<Submission> {
     const { data } = await this.api.put(
       `${assignmentPath(courseId, assignmentId)}/submissions/${idPart(submissionId, 'submission')}/grade`,
       { score: fields.score, feedback: fields.feedback.trim() },

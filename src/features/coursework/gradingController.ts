@@ -1,7 +1,7 @@
 import { readDecimal } from './editorRules';
 import { type SubmissionRefresh } from './state';
-import { type SubmissionData } from './submissionRecords';
 import { type SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
+import { type Submission } from './submissions';
 
 import { HttpFailure } from '@/api/HttpFailure';
 import { StateError } from '@/core/errors';
@@ -21,7 +21,7 @@ export type GradeField = keyof GradeValues;
 export type GradeFieldErrors = Partial<Record<GradeField, string>>;
 
 /** The current grade of the submission, or empty fields. */
-export function openedGrade(submission: SubmissionData | null): GradeValues {
+export function openedGrade(submission: Submission | null): GradeValues {
   const grade = submission?.grade;
   return grade
     ? { score: String(grade.score), feedback: grade.feedback }
@@ -79,7 +79,7 @@ export interface GradeTarget {
 }
 
 export type GradeOutcome =
-  | { readonly kind: 'saved'; readonly submission: SubmissionData }
+  | { readonly kind: 'saved'; readonly submission: Submission }
   | { readonly kind: 'refused'; readonly errors: GradeFieldErrors };
 
 /**
@@ -98,7 +98,7 @@ export async function saveGrade(
   const score = readGradeScore(values.score, maxScore);
   // The form checks first; a score it would refuse is never sent as some other number.
   if (score === null) throw new StateError(scoreRefused(maxScore));
-  let submission: SubmissionData;
+  let submission: Submission;
   try {
     submission = await ports.submissions.gradeSubmission(
       target.courseId,

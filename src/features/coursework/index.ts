@@ -7,7 +7,7 @@ export {
 export { CourseRemoteDataSource, type CourseFields } from './CourseRemoteDataSource';
 export { PersonalMaterialService } from './PersonalMaterialService';
 export { type CourseworkRecord } from './records';
-export { type SubmissionData } from './submissionRecords';
+export { type Submission } from './submissions';
 export { type GradeFields, SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 export { CoursesScreen } from './screens/CoursesScreen';
 export {

@@ -7,9 +7,8 @@ import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
 import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
-import { type SubmissionData, type SubmissionOverview } from './submissionRecords';
 import { SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
-import { type Submission } from './submissions';
+import { type Submission, type SubmissionOverview } from './submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
@@ -321,7 +320,7 @@ export function useStudentSubmissions(
   courseId: number,
   assignmentId: number,
   studentId: number,
-): UseQueryResult<SubmissionData[]> {
+): UseQueryResult<Submission[]> {
   return useQuery(
     useAtomValue(studentSubmissionsProvider)(courseId, assignmentId, studentId),
     useAtomValue(courseworkQueryClientProvider),

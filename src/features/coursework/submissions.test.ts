@@ -1,64 +1,203 @@
+import { gradeChecks, openedGrade, readGradeScore } from './gradingController';
+import { maxScoreOf } from './records';
 import {
+  fileSizeText,
+  readOverview,
+  readSubmission,
   receiptCodeText,
+  scoreText,
   shortHash,
-  sizeText,
   submissionList,
-  submissionOf,
   submittedAtText,
 } from './submissions';
 
-const HASH = 'AB'.repeat(32);
+import { UnexpectedAnswerError } from '@/features/account';
+import { setHourCycleForTests } from '@/platform/clockFormat';
 
-describe('a submission from the server', () => {
-  test('reads every field, the grade included', () => {
-    const read = submissionOf({
-      id: 4,
-      submitted_at: '2025-03-04T09:05:00.000Z',
-      original_name: 'essay.pdf',
-      file_size: 2048,
-      sha256: HASH,
-      grade: { score: 8.5, feedback: 'Good', graded_at: '2025-03-05T10:00:00.000Z' },
+afterEach(() => setHourCycleForTests());
+
+const SHA = 'ab'.repeat(32);
+
+describe('the submissions answer', () => {
+  test('is read key by key into the students with their latest submission', () => {
+    const overview = readOverview({
+      enrolled: 3,
+      submitted: 1,
+      students: [
+        {
+          student: { id: 7, full_name: 'Kevin Mwangi', email: 'kevin@example.test' },
+          latest: {
+            id: 12,
+            submitted_at: '2025-03-04T11:05:00.000Z',
+            original_name: 'essay.pdf',
+            file_size: 1536,
+            sha256: SHA,
+            grade: { score: 8, feedback: 'Good.', graded_at: '2025-03-05T08:00:00.000Z' },
+          },
+          earlier: 1,
+        },
+      ],
     });
-    expect(read).toMatchObject({ id: 4, fileName: 'essay.pdf', fileSize: 2048 });
-    expect(read?.sha256).toBe(HASH.toLowerCase());
-    expect(read?.submittedAt?.toMillis()).toBe(Date.parse('2025-03-04T09:05:00Z'));
-    expect(read?.grade).toMatchObject({ score: 8.5, feedback: 'Good' });
+    expect(overview.enrolled).toBe(3);
+    expect(overview.submitted).toBe(1);
+    const [kevin] = overview.students;
+    expect(kevin).toMatchObject({ id: 7, fullName: 'Kevin Mwangi', earlier: 1 });
+    expect(kevin?.latest).toMatchObject({
+      id: 12,
+      fileName: 'essay.pdf',
+      fileSize: 1536,
+      sha256: SHA,
+      grade: { score: 8, feedback: 'Good.' },
+    });
+    expect(kevin?.latest?.submittedAt?.toMillis()).toBe(Date.parse('2025-03-04T11:05:00.000Z'));
   });
 
   test.each([
-    ['no hash, no grade', { sha256: null, grade: null }, { sha256: null, grade: null }],
-    ['a hash that is not SHA-256', { sha256: 'abc' }, { sha256: null }],
-    ['a grade without a score', { grade: { feedback: 'x' } }, { grade: null }],
-    ['a negative size', { file_size: -1 }, { fileSize: 0 }],
-    ['feedback missing', { grade: { score: 0 } }, { grade: { score: 0, feedback: '' } }],
-  ])('with %s keeps what it can', (_, fields, expected) => {
-    expect(submissionOf({ id: 1, ...fields })).toMatchObject(expected);
+    ['not an object', [1, 2]],
+    ['no students', { enrolled: 1, submitted: 0 }],
+    ['students not objects', { enrolled: 1, submitted: 1, students: ['Kevin'] }],
+  ])('fails when it is %s', (_case, answer) => {
+    expect(() => readOverview(answer)).toThrow(UnexpectedAnswerError);
   });
 
-  test('a list leaves out entries without an id and refuses what is no list', () => {
-    expect(submissionList([{ id: 2 }, { name: 'x' }], 'The list').map((s) => s.id)).toEqual([2]);
+  test('missing or odd keys fall back, one by one', () => {
+    const overview = readOverview({
+      students: [{ student: 'Kevin', latest: 'essay', earlier: -1 }, {}],
+    });
+    expect(overview).toMatchObject({ enrolled: 2, submitted: 2 });
+    expect(overview.students).toEqual([
+      { id: null, fullName: 'Unknown student', email: '', latest: null, earlier: 0 },
+      { id: null, fullName: 'Unknown student', email: '', latest: null, earlier: 0 },
+    ]);
+    expect(
+      readSubmission({
+        id: 1.5,
+        submitted_at: 'yesterday',
+        original_name: null,
+        file_size: '10',
+        sha256: '',
+        grade: { score: 'eight', feedback: 3 },
+      }),
+    ).toEqual({
+      id: null,
+      submittedAt: null,
+      fileName: 'Unnamed file',
+      fileSize: null,
+      sha256: null,
+      grade: null,
+    });
+  });
+});
+
+describe('one submission', () => {
+  test.each([
+    ['a hash in capitals', { sha256: 'AB'.repeat(32) }, { sha256: 'ab'.repeat(32) }],
+    ['a hash that is not SHA-256', { sha256: 'abc' }, { sha256: null }],
+    ['a grade without feedback', { grade: { score: 0 } }, { grade: { score: 0, feedback: '' } }],
+    ['a negative size', { file_size: -1 }, { fileSize: null }],
+  ])('with %s keeps what it can', (_case, fields, expected) => {
+    expect(readSubmission({ id: 1, ...fields })).toMatchObject(expected);
+  });
+
+  test('a list keeps its order and refuses what is no list', () => {
+    expect(submissionList([{ id: 2 }, { id: 1 }], 'The list').map((s) => s.id)).toEqual([2, 1]);
     expect(() => submissionList({}, 'The list')).toThrow('The list is not a list of JSON objects.');
   });
 });
 
-test.each([
-  [0, '0 B'],
-  [1023, '1023 B'],
-  [1536, '1.5 KB'],
-  [10_485_760, '10.0 MB'],
-])('%d bytes read "%s"', (bytes, text) => {
-  expect(sizeText(bytes)).toBe(text);
-});
-
-test('the short hash is its first 8 characters; the time reads like the due box', () => {
+test('the receipt code is the first 8 characters of the hash, and there is none without one', () => {
   expect(shortHash('0123456789abcdef'.repeat(4))).toBe('01234567');
-  expect(shortHash(null)).toBeNull();
-  expect(submittedAtText(null)).toBe('Unknown time');
-  const read = submissionOf({ id: 1, submitted_at: '2025-03-04T09:05:00.000Z' });
-  expect(submittedAtText(read?.submittedAt ?? null)).toMatch(/^2025-03-0\d at \d{1,2}:\d{2}$/);
-});
-
-test('the receipt code is the short hash, and there is none without a hash', () => {
   expect(receiptCodeText('0123456789abcdef'.repeat(4))).toBe('Receipt code 01234567');
   expect(receiptCodeText(null)).toBeNull();
+  expect(submittedAtText(null)).toBe('Unknown time');
+});
+
+test.each([
+  [8, 10, '8 / 10'],
+  [8.3333, 10, '8.33 / 10'],
+  [7.5, 12.5, '7.5 / 12.5'],
+  [86, null, '86'],
+])('a score of %d out of %p reads "%s"', (score, max, text) => {
+  expect(scoreText(score, max)).toBe(text);
+});
+
+test.each([
+  [0, '0 bytes'],
+  [1023, '1023 bytes'],
+  [1024, '1 KB'],
+  [1536, '1.5 KB'],
+  [1024 * 1024 - 1, '1024 KB'],
+  [2_516_582, '2.4 MB'],
+  [10_485_760, '10 MB'],
+])('%i bytes read "%s"', (bytes, text) => {
+  expect(fileSizeText(bytes)).toBe(text);
+});
+
+test('a submission time is local, on the clock style of the phone', () => {
+  const at = readSubmission({ submitted_at: '2025-03-04T11:05:00Z' }).submittedAt;
+  if (!at) throw new Error('unreadable');
+  const local = new Date(Date.parse('2025-03-04T11:05:00Z'));
+  const hour = local.getHours();
+  const day = `${local.getFullYear()}-${String(local.getMonth() + 1).padStart(2, '0')}-${String(local.getDate()).padStart(2, '0')}`;
+  setHourCycleForTests(true);
+  expect(submittedAtText(at)).toBe(`${day} at ${String(hour).padStart(2, '0')}:05`);
+  setHourCycleForTests(false);
+  expect(submittedAtText(at)).toBe(
+    `${day} at ${hour % 12 === 0 ? 12 : hour % 12}:05 ${hour < 12 ? 'AM' : 'PM'}`,
+  );
+});
+
+describe('the score of a grade', () => {
+  test.each([
+    ['0', 10, 0],
+    ['10', 10, 10],
+    [' 7.5 ', 10, 7.5],
+    ['.5', 10, 0.5],
+    ['12.5', 12.5, 12.5],
+    ['10.01', 10, null],
+    ['-1', 10, null],
+    ['-0.5', null, null],
+    ['1e2', null, 100],
+    ['ten', 10, null],
+    ['', 10, null],
+    ['0x5', 10, null],
+    ['Infinity', null, null],
+  ])('"%s" out of %s reads %s', (text, max, score) => {
+    expect(readGradeScore(text, max)).toBe(score);
+  });
+
+  test('the message names the maximum when it is known', () => {
+    expect(gradeChecks({ score: '11', feedback: '' }, 10).score).toBe(
+      'Enter a score from 0 to 10.',
+    );
+    expect(gradeChecks({ score: '-1', feedback: '' }, 12.5).score).toBe(
+      'Enter a score from 0 to 12.5.',
+    );
+    expect(gradeChecks({ score: '-1', feedback: '' }, null).score).toBe(
+      'Enter a score of at least 0.',
+    );
+    expect(gradeChecks({ score: '3', feedback: '' }, null)).toEqual({
+      score: null,
+      feedback: null,
+    });
+  });
+
+  test('the form opens on the current grade, or empty', () => {
+    const graded = readSubmission({ id: 1, grade: { score: 7.5, feedback: 'Fine.' } });
+    expect(openedGrade(graded)).toEqual({ score: '7.5', feedback: 'Fine.' });
+    expect(openedGrade(readSubmission({ id: 1, grade: null }))).toEqual({
+      score: '',
+      feedback: '',
+    });
+  });
+
+  test.each([
+    [{ max_score: 10 }, 10],
+    [{ max_score: 12.5 }, 12.5],
+    [{ max_score: 0 }, null],
+    [{ max_score: '10' }, null],
+    [{}, null],
+  ])('the maximum of %j is %s', (assignment, max) => {
+    expect(maxScoreOf(assignment)).toBe(max);
+  });
 });

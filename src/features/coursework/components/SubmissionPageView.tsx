@@ -6,10 +6,10 @@ import {
   fileLine,
   fileSizeText,
   gradeText,
-  shortDigest,
+  shortHash,
   submittedAtText,
-  type SubmissionData,
-} from '../submissionRecords';
+  type Submission,
+} from '../submissions';
 
 import { EmptyState } from './EmptyState';
 
@@ -28,23 +28,23 @@ export interface GradeFormProps {
 export interface SubmissionPageViewProps {
   readonly email: string;
   /** The student's submissions, newest first. */
-  readonly submissions: readonly SubmissionData[];
+  readonly submissions: readonly Submission[];
   readonly maxScore: number | null;
   /** Left out when the latest submission cannot be graded (it has no id). */
   readonly form?: GradeFormProps;
   /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: SubmissionData) => void;
+  readonly onOpenFile?: (submission: Submission) => void;
 }
 
-const submittedLine = (submission: SubmissionData) =>
+const submittedLine = (submission: Submission) =>
   submission.submittedAt ? `Submitted ${submittedAtText(submission.submittedAt)}` : 'Submitted';
 
 function OpenFile({
   submission,
   onOpenFile,
 }: {
-  submission: SubmissionData;
-  onOpenFile?: (submission: SubmissionData) => void;
+  submission: Submission;
+  onOpenFile?: (submission: Submission) => void;
 }) {
   if (!onOpenFile) return null;
   return (
@@ -52,7 +52,7 @@ function OpenFile({
       mode="text"
       icon="download"
       style={styles.openFile}
-      accessibilityLabel={`Open file ${submission.originalName}`}
+      accessibilityLabel={`Open file ${submission.fileName}`}
       onPress={() => onOpenFile(submission)}
     >
       Open file
@@ -64,15 +64,15 @@ function LatestDetails({
   submission,
   onOpenFile,
 }: {
-  submission: SubmissionData;
-  onOpenFile?: (submission: SubmissionData) => void;
+  submission: Submission;
+  onOpenFile?: (submission: Submission) => void;
 }) {
   const { text, parts } = useAppTheme().lumora;
   const lines = [
     submittedLine(submission),
-    `File: ${submission.originalName}`,
+    `File: ${submission.fileName}`,
     submission.fileSize === null ? '' : `Size: ${fileSizeText(submission.fileSize)}`,
-    submission.sha256 === null ? '' : `SHA-256: ${shortDigest(submission.sha256)}`,
+    submission.sha256 === null ? '' : `SHA-256: ${shortHash(submission.sha256)}`,
   ].filter((line) => line !== '');
   return (
     <View style={[parts.card, styles.card]}>
@@ -135,9 +135,9 @@ function EarlierSubmission({
   maxScore,
   onOpenFile,
 }: {
-  submission: SubmissionData;
+  submission: Submission;
   maxScore: number | null;
-  onOpenFile?: (submission: SubmissionData) => void;
+  onOpenFile?: (submission: Submission) => void;
 }) {
   const { text, parts } = useAppTheme().lumora;
   const { grade } = submission;

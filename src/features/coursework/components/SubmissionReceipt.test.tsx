@@ -3,10 +3,11 @@ import { DateTime } from 'luxon';
 import { type ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { type Submission } from '../submissions';
+import { readSubmission, type Submission } from '../submissions';
 
 import { SubmissionHistory, SubmissionReceipt, SubmissionsFailed } from './SubmissionReceipt';
 
+import { setHourCycleForTests } from '@/platform/clockFormat';
 import { PAPER_SETTINGS } from '@/ui/paperIcon';
 import { AppTheme } from '@/ui/theme/AppTheme';
 
@@ -29,6 +30,9 @@ const graded = (score: number, feedback: string) => ({
   gradedAt: DateTime.fromISO('2025-03-06T10:00:00'),
 });
 
+beforeEach(() => setHourCycleForTests(true));
+afterEach(() => setHourCycleForTests());
+
 async function show(node: ReactNode) {
   render(
     <PaperProvider theme={AppTheme.build('light')} settings={PAPER_SETTINGS}>
@@ -46,7 +50,7 @@ describe('the receipt', () => {
       <SubmissionReceipt submission={submission()} maxScore={10} onSubmitAgain={onSubmitAgain} />,
     );
     expect(screen.getByRole('header', { name: 'Submitted' })).toBeTruthy();
-    expect(screen.getByText('2025-03-04 at 9:05')).toBeTruthy();
+    expect(screen.getByText('2025-03-04 at 09:05')).toBeTruthy();
     expect(screen.getByText('essay.pdf')).toBeTruthy();
     expect(screen.getByText('12.5 KB')).toBeTruthy();
     expect(screen.getByText('Receipt code 1a2b3c4d')).toBeTruthy();
@@ -83,7 +87,7 @@ describe('the receipt', () => {
   test('work stored without a hash or a name still gets a receipt, without a code', async () => {
     await show(
       <SubmissionReceipt
-        submission={submission({ sha256: null, fileName: '', submittedAt: null })}
+        submission={readSubmission({ id: 1, file_size: 10 })}
         maxScore={10}
         onSubmitAgain={jest.fn()}
       />,
@@ -122,10 +126,10 @@ describe('the earlier submissions', () => {
     expect(screen.getByRole('header', { name: 'Earlier submissions' })).toBeTruthy();
     const names = screen.getAllByText(/^draft \d\.pdf$/).map((node) => node.props.children);
     expect(names).toEqual(['draft 2.pdf', 'draft 1.pdf']);
-    expect(screen.getByText('2025-03-03 at 18:30 · 900 B')).toBeTruthy();
+    expect(screen.getByText('2025-03-03 at 18:30 · 900 bytes')).toBeTruthy();
     expect(screen.getByText('Receipt code 99aa88bb')).toBeTruthy();
     expect(screen.getByText('Grade 6 / 10')).toBeTruthy();
-    expect(screen.getByText('2025-03-01 at 8:00 · 2.0 MB')).toBeTruthy();
+    expect(screen.getByText('2025-03-01 at 08:00 · 2 MB')).toBeTruthy();
     expect(screen.getByText('Not graded yet')).toBeTruthy();
     expect(screen.getAllByText(/^Receipt code/)).toHaveLength(1);
   });

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import {
-  gradeText,
+  fileSizeText,
   receiptCodeText,
-  sizeText,
+  scoreText,
   type Submission,
   submittedAtText,
 } from '../submissions';
@@ -16,8 +16,9 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 
 const GREEN = '#2E7D32';
 
-// A server row may lack the original name; the receipt still needs a line for it.
-const nameOf = (submission: Submission) => submission.fileName || 'Unnamed file';
+// An unknown size leaves its part of a line out.
+const sizeOf = (submission: Submission) =>
+  submission.fileSize === null ? null : fileSizeText(submission.fileSize);
 
 /** The latest submission as its receipt: when, what, how big, its code and its grade. */
 export function SubmissionReceipt({
@@ -45,9 +46,11 @@ export function SubmissionReceipt({
             Submitted
           </Text>
         </View>
-        <Text style={[text.bodyMedium, styles.medium]}>{nameOf(submission)}</Text>
+        <Text style={[text.bodyMedium, styles.medium]}>{submission.fileName}</Text>
         <Text style={text.bodyMedium}>{submittedAtText(submission.submittedAt)}</Text>
-        <Text style={text.bodyMedium}>{sizeText(submission.fileSize)}</Text>
+        {sizeOf(submission) !== null ? (
+          <Text style={text.bodyMedium}>{sizeOf(submission)}</Text>
+        ) : null}
         {code !== null ? <Text style={text.bodyMedium}>{code}</Text> : null}
       </View>
       <View style={styles.grade}>
@@ -56,7 +59,7 @@ export function SubmissionReceipt({
           <Text style={text.bodyMedium}>Not graded yet</Text>
         ) : (
           <>
-            <Text style={[text.titleLarge, styles.medium]}>{gradeText(grade.score, maxScore)}</Text>
+            <Text style={[text.titleLarge, styles.medium]}>{scoreText(grade.score, maxScore)}</Text>
             {grade.feedback !== '' ? (
               <>
                 <Text style={[text.titleMedium, styles.label, styles.feedback]}>Feedback</Text>
@@ -88,19 +91,21 @@ export function SubmissionHistory({
       <Text style={[text.titleMedium, styles.label]} accessibilityRole="header">
         Earlier submissions
       </Text>
-      {submissions.map((submission) => {
+      {submissions.map((submission, index) => {
         const code = receiptCodeText(submission.sha256);
         return (
-          <View key={submission.id} style={[parts.card, styles.entry]}>
-            <Text style={[text.bodyMedium, styles.medium]}>{nameOf(submission)}</Text>
+          <View key={`${submission.id ?? 'none'}-${index}`} style={[parts.card, styles.entry]}>
+            <Text style={[text.bodyMedium, styles.medium]}>{submission.fileName}</Text>
             <Text style={[text.bodySmall, { color: colors.secondaryText }]}>
-              {`${submittedAtText(submission.submittedAt)} · ${sizeText(submission.fileSize)}`}
+              {[submittedAtText(submission.submittedAt), sizeOf(submission)]
+                .filter((part) => part !== null)
+                .join(' · ')}
             </Text>
             {code !== null ? <Text style={text.bodySmall}>{code}</Text> : null}
             <Text style={text.bodySmall}>
               {submission.grade === null
                 ? 'Not graded yet'
-                : `Grade ${gradeText(submission.grade.score, maxScore)}`}
+                : `Grade ${scoreText(submission.grade.score, maxScore)}`}
             </Text>
           </View>
         );

@@ -3,7 +3,7 @@ import { DateTime } from 'luxon';
 import { type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { type SubmissionData, type SubmittedStudent } from '../submissionRecords';
+import { type Submission, type SubmittedStudent } from '../submissions';
 
 import { type GradeFormProps, SubmissionPageView } from './SubmissionPageView';
 import { SubmissionsView, type SubmissionsViewProps } from './SubmissionsView';
@@ -18,10 +18,10 @@ afterEach(() => setHourCycleForTests());
 // 14:05 local time on 4 March 2025.
 const AT = DateTime.local(2025, 3, 4, 14, 5);
 
-const submission = (given: Partial<SubmissionData> = {}): SubmissionData => ({
+const submission = (given: Partial<Submission> = {}): Submission => ({
   id: 1,
   submittedAt: AT,
-  originalName: 'essay.pdf',
+  fileName: 'essay.pdf',
   fileSize: 1536,
   sha256: '0123456789abcdef'.repeat(4),
   grade: null,
@@ -67,7 +67,7 @@ describe('the submission list', () => {
       email: 'amina@example.test',
       latest: submission({
         id: 2,
-        originalName: 'report.docx',
+        fileName: 'report.docx',
         fileSize: 2_516_582,
         grade: { score: 8, feedback: 'Good.', gradedAt: AT },
       }),
@@ -165,12 +165,12 @@ describe('a student’s submission page', () => {
           submission({ id: 3, grade: { score: 8, feedback: 'Good.', gradedAt: AT } }),
           submission({
             id: 2,
-            originalName: 'second.pdf',
+            fileName: 'second.pdf',
             fileSize: 100,
             submittedAt: AT.minus({ days: 1 }),
             grade: { score: 4, feedback: 'Too short.', gradedAt: AT },
           }),
-          submission({ id: 1, originalName: 'first.pdf', fileSize: null, submittedAt: null }),
+          submission({ id: 1, fileName: 'first.pdf', fileSize: null, submittedAt: null }),
         ]}
       />,
     );
@@ -216,7 +216,7 @@ describe('a student’s submission page', () => {
 
   test('a submission that cannot be graded shows its grade without the form; files open when a way is given', async () => {
     const onOpenFile = jest.fn();
-    const first = submission({ id: 1, originalName: 'first.pdf' });
+    const first = submission({ id: 1, fileName: 'first.pdf' });
     await draw(
       <SubmissionPageView
         email="kevin@example.test"

@@ -6,10 +6,10 @@ import {
   gradeText,
   submittedAtText,
   submittedCountText,
-  type SubmissionData,
+  type Submission,
   type SubmissionOverview,
   type SubmittedStudent,
-} from '../submissionRecords';
+} from '../submissions';
 
 import { EmptyState } from './EmptyState';
 
@@ -26,7 +26,7 @@ export interface SubmissionsViewProps {
   readonly onRetry: () => void;
   readonly onOpenStudent: (student: SubmittedStudent) => void;
   /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: SubmissionData) => void;
+  readonly onOpenFile?: (submission: Submission) => void;
 }
 
 /** The lines that say what a student handed in last. */
@@ -51,7 +51,7 @@ function StudentRow({
   student: SubmittedStudent;
   maxScore: number | null;
   onOpen?: () => void;
-  onOpenFile?: (submission: SubmissionData) => void;
+  onOpenFile?: (submission: Submission) => void;
 }) {
   const { text, parts, colors } = useAppTheme().lumora;
   const lines = studentLines(student, maxScore);

@@ -1,6 +1,6 @@
 import { SubmissionsView } from '../components/SubmissionsView';
 import { useAssignmentSubmissions, useSubmissionRefresh } from '../state';
-import { type SubmissionData } from '../submissionRecords';
+import { type Submission } from '../submissions';
 
 import { SubmissionScreen } from './SubmissionScreen';
 
@@ -12,7 +12,7 @@ export interface LecturerSubmissionsProps {
   readonly assignmentId: number;
   readonly maxScore: number | null;
   /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: SubmissionData) => void;
+  readonly onOpenFile?: (submission: Submission) => void;
 }
 
 /** The lecturer's part of an assignment's page: who handed in what, and its grade. */

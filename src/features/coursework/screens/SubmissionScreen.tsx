@@ -16,7 +16,7 @@ import {
   useStudentSubmissions,
   useSubmissionRefresh,
 } from '../state';
-import { type SubmissionData } from '../submissionRecords';
+import { type Submission } from '../submissions';
 
 import { AsyncView } from '@/ui/AsyncView';
 import { formChanged } from '@/ui/formChanged';
@@ -33,11 +33,11 @@ export interface SubmissionScreenProps {
   readonly student: { readonly id: number; readonly fullName: string; readonly email: string };
   readonly maxScore: number | null;
   /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: SubmissionData) => void;
+  readonly onOpenFile?: (submission: Submission) => void;
 }
 
 // A new grade comes back with the history: the form opens again with what was saved.
-const gradeKey = (latest: SubmissionData | undefined) =>
+const gradeKey = (latest: Submission | undefined) =>
   `${latest?.id ?? 'none'}-${latest?.grade?.gradedAt?.toMillis() ?? 'ungraded'}`;
 
 function GradingPage({
@@ -45,7 +45,7 @@ function GradingPage({
   submissions,
 }: {
   props: SubmissionScreenProps;
-  submissions: readonly SubmissionData[];
+  submissions: readonly Submission[];
 }) {
   const { courseId, assignmentId, student, maxScore, onOpenFile } = props;
   const source = useAtomValue(submissionRemoteDataSourceProvider);

@@ -134,7 +134,7 @@ test('a failed read of the own submissions keeps the form with Retry; Retry show
   fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
   expect(await screen.findByText('Submitted')).toBeTruthy();
   expect(screen.getByText('Receipt code c0ffee00')).toBeTruthy();
-  expect(screen.getByText('2.0 KB')).toBeTruthy();
+  expect(screen.getByText('2 KB')).toBeTruthy();
   expect(screen.getByText('8 / 10')).toBeTruthy();
   expect(screen.getByText('Well argued.')).toBeTruthy();
   expect(screen.queryByText('Your submissions could not be loaded.')).toBeNull();

@@ -71,7 +71,7 @@ test('a submission shows its receipt with the file, its size and its hash; a sec
   fireEvent.press(screen.getByText('Problem set 1'));
   expect(await screen.findByText('Submitted')).toBeTruthy();
   expect(screen.getByText('answers.pdf')).toBeTruthy();
-  expect(screen.getByText(`${first.size} B`)).toBeTruthy();
+  expect(screen.getByText(`${first.size} bytes`)).toBeTruthy();
   expect(screen.getByText(`Receipt code ${first.sha256.slice(0, 8)}`)).toBeTruthy();
   expect(screen.getByText(/^\d{4}-\d{2}-\d{2} at \d{1,2}:\d{2}$/)).toBeTruthy();
   expect(screen.getByText('Not graded yet')).toBeTruthy();
@@ -95,7 +95,7 @@ test('a submission shows its receipt with the file, its size and its hash; a sec
   expect(screen.getByText('answers.pdf')).toBeTruthy();
   expect(screen.getByText(`Receipt code ${first.sha256.slice(0, 8)}`)).toBeTruthy();
   expect(
-    screen.getByText(new RegExp(`^\\d{4}-\\d{2}-\\d{2} at \\d{1,2}:\\d{2} · ${first.size} B$`)),
+    screen.getByText(new RegExp(`^\\d{4}-\\d{2}-\\d{2} at \\d{1,2}:\\d{2} · ${first.size} bytes$`)),
   ).toBeTruthy();
 });
 

@@ -188,5 +188,5 @@ test('a score the server refuses comes back as the field’s message and nothing
   expect(graded).not.toHaveBeenCalled();
   const history = await source.getStudentSubmissions(courseId, assignmentId, kevin.id);
   expect(history.map((each) => each.grade)).toEqual([null, null]);
-  expect(history.map((each) => each.originalName)).toEqual(['essay final.pdf', 'draft.pdf']);
+  expect(history.map((each) => each.fileName)).toEqual(['essay final.pdf', 'draft.pdf']);
 });
