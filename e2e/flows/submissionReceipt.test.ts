@@ -55,7 +55,7 @@ flow(
     await clickText(studentPage, assignmentTitle);
     await waitForText(studentPage, 'Submitted');
     await waitForText(studentPage, 'lexer.pdf');
-    await waitForText(studentPage, `${first.length} B`);
+    await waitForText(studentPage, `${first.length} bytes`);
     await waitForText(studentPage, receiptCode(first));
     await waitForText(studentPage, 'Not graded yet');
     await expectAccessible(studentPage, 'the receipt of a submission');
