@@ -194,6 +194,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     await removeLeftovers(store, paths, { now: now(), holder: instance, files });
     await store.sessions.deleteIdle(new Date(now().getTime() - sessionIdleMs));
     await store.throttles.prune(now());
+    await store.submitKeys.prune(now());
     await respellStoredEmails(store);
     if (options.seed ?? true) {
       const password = options.demoPassword ?? DEFAULT_DEMO_PASSWORD;
@@ -275,7 +276,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('lumora', context);
 
   // Later sweeps, for leftovers of instances that crashed while this one runs.
-  // Throttle counts past every window go too; any instance may drop them.
+  // Throttle counts past every window and submission keys past their day go too; any
+  // instance may drop them.
   let sweeping: Promise<unknown> = Promise.resolve();
   const sweeps = setInterval(() => {
     sweeping = Promise.all([
@@ -285,6 +287,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       store.throttles
         .prune(now())
         .catch((error: unknown) => app.log.warn({ err: error }, 'could not prune throttle counts')),
+      store.submitKeys
+        .prune(now())
+        .catch((error: unknown) => app.log.warn({ err: error }, 'could not prune submission keys')),
     ]);
   }, LEFTOVERS_EVERY_MS);
   sweeps.unref();

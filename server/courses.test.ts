@@ -97,6 +97,7 @@ describe('course work', () => {
       id: assignments[1]?.id,
       title: 'Project proposal',
       due_date: assignments[1]?.due_date,
+      max_score: 100,
       description: expect.any(String),
     });
   });
@@ -274,6 +275,7 @@ describe('course work', () => {
       id: expect.any(Number),
       title: 'Lab report',
       due_date: '2030-01-01T08:00:00.000Z',
+      max_score: 12.5,
     });
     const listed = (
       await call(server, 'GET', `/api/courses/${courseId}/assignments`, {

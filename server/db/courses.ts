@@ -45,6 +45,8 @@ export function assignmentJson(row: AssignmentRow): Record<string, unknown> {
     id: row.id,
     title: row.title,
     due_date: row.due_date,
+    // The grading form checks a score against it.
+    max_score: row.max_score,
     ...(row.description !== null && { description: row.description }),
   };
 }
@@ -323,11 +325,11 @@ export class Courses {
     return { count: Number(row.count), bytes: Number(row.bytes) };
   }
 
-  async insertSubmission(
+  insertSubmission(
     submission: { assignmentId: number; userId: number; file: StoredFile },
     now: Date,
-  ): Promise<number> {
-    const row = await this.db
+  ): Promise<SubmissionRow> {
+    return this.db
       .insertInto('submissions')
       .values({
         assignment_id: submission.assignmentId,
@@ -338,9 +340,8 @@ export class Courses {
         sha256: submission.file.sha256 ?? null,
         submitted_at: now.toISOString(),
       })
-      .returning('id')
+      .returningAll()
       .executeTakeFirstOrThrow();
-    return row.id;
   }
 
   /**
@@ -402,6 +403,34 @@ export class Courses {
       .orderBy('submitted_at', 'desc')
       .orderBy('id', 'desc')
       .execute();
+  }
+
+  /**
+   * Sets (or, with null, removes) the grade of a submission to `assignmentId`; undefined
+   * when the assignment has no such submission. One statement: grading again replaces
+   * the grade and its time.
+   */
+  setGrade(
+    assignmentId: number,
+    submissionId: number,
+    grade: { score: number; feedback: string } | null,
+    now: Date,
+  ): Promise<SubmissionRow | undefined> {
+    return this.db
+      .updateTable('submissions')
+      .set(
+        grade === null
+          ? { score: null, feedback: null, graded_at: null }
+          : {
+              score: grade.score,
+              feedback: blankToNull(grade.feedback),
+              graded_at: now.toISOString(),
+            },
+      )
+      .where('id', '=', submissionId)
+      .where('assignment_id', '=', assignmentId)
+      .returningAll()
+      .executeTakeFirst();
   }
 
   /** A submission with the course and lecturer it belongs to. */

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import pg from 'pg';
 
 import { PasswordHasher } from '../passwords';
 import { startServer } from '../start';
@@ -12,6 +13,7 @@ import { createTestDatabase, onPostgres } from '../test/database';
 import { hashToken } from '../tokens';
 
 import { openStore, SCHEMA_VERSION } from './database';
+import { POSTGRES_MIGRATIONS } from './migrations';
 import { migrateSqlite } from './sqlite';
 import { EmailTakenError } from './users';
 
@@ -217,5 +219,66 @@ test('a submission stored before digests were taken reads back with none and no 
     ]);
   } finally {
     await store.close();
+  }
+});
+
+test(`a ${onPostgres() ? 'PostgreSQL' : 'SQLite'} database at schema 6 gains the submission keys with its rows intact`, async () => {
+  const database = await createTestDatabase();
+  const file = path.join(dir, 'db.sqlite');
+  const rows = `
+    INSERT INTO users (full_name, email, phone, password_hash, created_at)
+      VALUES ('A', 'a@b.c', '0712345678', 'x', '2025-01-01T00:00:00.000Z');
+    INSERT INTO courses (name, code, lecturer_id, created_at)
+      VALUES ('C', 'C 1', 1, '2025-01-01T00:00:00.000Z');
+    INSERT INTO assignments (course_id, title, due_date, max_score, created_by, created_at)
+      VALUES (1, 'T', '2025-02-01T00:00:00.000Z', 10, 1, '2025-01-01T00:00:00.000Z');
+    INSERT INTO submissions
+      (assignment_id, user_id, file_path, original_name, file_size, submitted_at, sha256, score, graded_at)
+      VALUES (1, 1, 'course_1/assignment_1/a.txt', 'a.txt', 3, '2025-01-05T00:00:00.000Z', 'ab', 7.5,
+        '2025-01-06T00:00:00.000Z');
+  `;
+  try {
+    if (database.url === null) {
+      const old = new Database(file);
+      migrateSqlite(old, 6);
+      old.exec(rows);
+      old.close();
+    } else {
+      const client = new pg.Client({ connectionString: database.url });
+      await client.connect();
+      try {
+        for (const step of POSTGRES_MIGRATIONS.slice(0, 6)) await client.query(step);
+        await client.query('CREATE TABLE schema_version (version integer NOT NULL)');
+        await client.query('INSERT INTO schema_version VALUES (6)');
+        await client.query(rows);
+      } finally {
+        await client.end();
+      }
+    }
+
+    const store = await openStore(file, database);
+    try {
+      expect(await store.courses.submissionsBy(1, 1)).toEqual([
+        expect.objectContaining({ original_name: 'a.txt', sha256: 'ab', score: 7.5 }),
+      ]);
+      const now = new Date('2025-01-07T00:00:00.000Z');
+      const entry = { userId: 1, key: 'k', assignmentId: 1, submissionId: 1 };
+      expect(await store.submitKeys.remember(entry, now)).toBe(true);
+      expect(await store.submitKeys.find(1, 'k', now)).toEqual({
+        assignmentId: 1,
+        submissionId: 1,
+      });
+      // Held by a key still in its day, it is not taken over.
+      expect(await store.submitKeys.remember({ ...entry, assignmentId: 2 }, now)).toBe(false);
+    } finally {
+      await store.close();
+    }
+    if (database.url === null) {
+      const reopened = new Database(file, { readonly: true });
+      expect(reopened.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
+      reopened.close();
+    }
+  } finally {
+    await database.drop();
   }
 });

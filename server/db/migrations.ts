@@ -149,6 +149,21 @@ export const SQLITE_MIGRATIONS: readonly string[] = [
   ALTER TABLE submissions ADD COLUMN feedback TEXT;
   ALTER TABLE submissions ADD COLUMN graded_at TEXT;
   `,
+  // The keys a student's app sends with a submission, so that a retry of one that was
+  // stored gets its first answer instead of storing it twice. A key is the user's, names
+  // one stored submission, and is purged a day after it was first used.
+  `
+  CREATE TABLE submit_keys (
+    user_id INTEGER NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key TEXT NOT NULL,
+    assignment_id INTEGER NOT NULL REFERENCES assignments (id) ON DELETE CASCADE,
+    submission_id INTEGER NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+    created_at TEXT NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX submit_keys_created ON submit_keys (created_at);
+  CREATE INDEX submit_keys_submission ON submit_keys (submission_id);
+  `,
 ];
 
 const C = 'COLLATE "C"';
@@ -289,6 +304,18 @@ export const POSTGRES_MIGRATIONS: readonly string[] = [
   ALTER TABLE submissions ADD COLUMN score double precision;
   ALTER TABLE submissions ADD COLUMN feedback text ${C};
   ALTER TABLE submissions ADD COLUMN graded_at text ${C};
+  `,
+  `
+  CREATE TABLE submit_keys (
+    user_id integer NOT NULL REFERENCES users (id) ON DELETE CASCADE,
+    key text ${C} NOT NULL,
+    assignment_id integer NOT NULL REFERENCES assignments (id) ON DELETE CASCADE,
+    submission_id integer NOT NULL REFERENCES submissions (id) ON DELETE CASCADE,
+    created_at text ${C} NOT NULL,
+    PRIMARY KEY (user_id, key)
+  );
+  CREATE INDEX submit_keys_created ON submit_keys (created_at);
+  CREATE INDEX submit_keys_submission ON submit_keys (submission_id);
   `,
 ];
 

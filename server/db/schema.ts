@@ -92,6 +92,15 @@ export interface SubmissionsTable {
   graded_at: string | null;
 }
 
+/** A submission's idempotency key: the user's own, naming the one submission it stored. */
+export interface SubmitKeysTable {
+  user_id: number;
+  key: string;
+  assignment_id: number;
+  submission_id: number;
+  created_at: string;
+}
+
 export interface MetaTable {
   key: string;
   value: string;
@@ -138,6 +147,7 @@ export interface Tables {
   materials: MaterialsTable;
   assignments: AssignmentsTable;
   submissions: SubmissionsTable;
+  submit_keys: SubmitKeysTable;
   meta: MetaTable;
   leases: LeasesTable;
   throttle_keys: ThrottleKeysTable;

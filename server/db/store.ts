@@ -3,6 +3,7 @@ import { type Kysely } from 'kysely';
 import { Courses } from './courses';
 import { type DialectRules } from './dialect';
 import { type Tables } from './schema';
+import { SubmitKeys } from './submitKeys';
 import { Throttles } from './throttles';
 import { Universities } from './universities';
 import { Sessions, Users } from './users';
@@ -57,6 +58,8 @@ export class StoreAreas {
   readonly sessions: Sessions;
   readonly universities: Universities;
   readonly courses: Courses;
+  /** The idempotency keys submissions were sent with. */
+  readonly submitKeys: SubmitKeys;
   readonly meta: Meta;
   readonly leases: Leases;
   /** The sign-in and registration throttles' counts. */
@@ -71,6 +74,7 @@ export class StoreAreas {
     this.sessions = new Sessions(db);
     this.universities = new Universities(db);
     this.courses = new Courses(db);
+    this.submitKeys = new SubmitKeys(db);
     this.meta = new Meta(db);
     this.leases = new Leases(db);
     this.throttles = new Throttles(db);

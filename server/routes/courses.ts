@@ -13,6 +13,7 @@ import {
   type StoredFile,
   type SubmissionRow,
 } from '../db/courses';
+import { type KnownKey } from '../db/submitKeys';
 import { canTeach, type UserRow } from '../db/users';
 import { HttpError, ValidationError } from '../errors';
 import { cleanOriginalName, generatedName, OUT_OF_SPACE, safeExtension } from '../files';
@@ -24,7 +25,7 @@ import { listPage } from './paging';
 import { dispositionName, sendFile, SMALL_FILE_BYTES } from './storage';
 import { type ReceivedFile, receiveForm } from './uploads';
 
-type Params = { id?: string; aid?: string; sid?: string };
+type Params = { id?: string; aid?: string; sid?: string; uid?: string };
 
 const TEACHERS_ONLY = 'Only lecturers can do this.';
 const OWNER_ONLY = 'Only the lecturer of this course can publish to it.';
@@ -32,6 +33,26 @@ const STUDENTS_ONLY = 'Only students enrolled in this course can submit work.';
 const OWNER_READS = 'Only the lecturer of this course can see its submissions.';
 // The name is kept as the file's label; half a surrogate pair would be stored as U+FFFD.
 const BAD_FILE_NAME = 'The file name is not valid text.';
+const RECEIVED = 'Submission received.';
+const BAD_KEY = 'Send an Idempotency-Key of 1 to 200 visible ASCII characters.';
+const KEY_OF_ANOTHER =
+  'This Idempotency-Key was sent with another assignment. Use a new key for each submission.';
+const KEY_BUSY = 'This Idempotency-Key was just taken by another send. Try again shortly.';
+
+// Printable ASCII without the space, as a header value carries it unchanged.
+const IDEMPOTENCY_KEY = /^[\x21-\x7e]{1,200}$/;
+
+/** The submission's idempotency key, or null without one; a malformed one is refused. */
+function idempotencyKey(request: FastifyRequest): string | null {
+  const raw = request.headers['idempotency-key'];
+  if (raw === undefined) return null;
+  // Sent twice, Node joins the values with ", ", which the pattern refuses.
+  if (typeof raw !== 'string' || !IDEMPOTENCY_KEY.test(raw)) throw new HttpError(422, BAD_KEY);
+  return raw;
+}
+
+/** Thrown to undo a submission whose key another send has taken meanwhile. */
+class KeyTaken extends Error {}
 
 /** 104857600 → "100 MB", 1536 → "1.5 KB". */
 export function sizeText(bytes: number): string {
@@ -287,6 +308,62 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     return (await courses.submissionsBy(assignment.id, user.id)).map(submissionJson);
   });
 
+  /** The course, to its lecturer only: to anyone else it is missing. */
+  async function taughtCourse(request: FastifyRequest): Promise<CourseRow> {
+    const user = await requireUser(context, request);
+    const course = await courseOf(request);
+    if (course.lecturer_id !== user.id) throw new HttpError(404, 'Course not found.');
+    return course;
+  }
+
+  async function grade(request: FastifyRequest, remove: boolean) {
+    const course = await taughtCourse(request);
+    const assignment = await assignmentOf(request, course);
+    const submissionId = pathId((request.params as Params).sid, 'Submission');
+    // A submission of another assignment is missing here, before its body is looked at.
+    if ((await courses.findSubmission(submissionId))?.assignment_id !== assignment.id) {
+      throw new HttpError(404, 'Submission not found.');
+    }
+    let given: { score: number; feedback: string } | null = null;
+    if (!remove) {
+      const body = bodyObject(request.body);
+      const form = new FormCheck(body);
+      const max = assignment.max_score;
+      const score = body.score;
+      // Fractions too: the maximum itself may be one (12.5), and halves are common.
+      if (typeof score !== 'number' || !Number.isFinite(score) || score < 0 || score > max) {
+        form.fail('score', `Enter a score from 0 to ${max}.`);
+      }
+      const feedback = form.text('feedback', { max: 10_000 });
+      form.done();
+      given = { score: score as number, feedback };
+    }
+    const row = await courses.setGrade(assignment.id, submissionId, given, now());
+    if (!row) throw new HttpError(404, 'Submission not found.');
+    return submissionJson(row);
+  }
+
+  // Grading replaces the grade and its time; the answer is the submission as listed.
+  app.put('/api/courses/:id/assignments/:aid/submissions/:sid/grade', (request) =>
+    grade(request, false),
+  );
+  app.delete('/api/courses/:id/assignments/:aid/submissions/:sid/grade', (request) =>
+    grade(request, true),
+  );
+
+  // One student's submissions, newest first, for the lecturer: whole, like the student's own.
+  app.get('/api/courses/:id/assignments/:aid/submissions/students/:uid', async (request) => {
+    const { user, course } = await readableCourse(request);
+    if (course.lecturer_id !== user.id) throw new HttpError(403, OWNER_READS);
+    const assignment = await assignmentOf(request, course);
+    const studentId = pathId((request.params as Params).uid, 'Student');
+    // Only the course's students, as the lecturer's list shows them.
+    if (!(await courses.isEnrolled(course.id, studentId))) {
+      throw new HttpError(404, 'Student not found.');
+    }
+    return (await courses.submissionsBy(assignment.id, studentId)).map(submissionJson);
+  });
+
   // Only with a token: submitted work is the student's and the lecturer's alone. To
   // anyone else a submission is missing, exactly as an id that names none.
   app.route({
@@ -328,6 +405,15 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
     },
   });
 
+  /** The first answer to a submission sent with a key that is known. */
+  async function replayed(known: KnownKey, assignment: AssignmentRow) {
+    if (known.assignmentId !== assignment.id) throw new HttpError(422, KEY_OF_ANOTHER);
+    // The key goes with its submission (ON DELETE CASCADE), so the row is there.
+    const row = await courses.findSubmission(known.submissionId);
+    if (!row) throw new HttpError(404, 'Submission not found.');
+    return { message: RECEIVED, submission: submissionJson(row) };
+  }
+
   app.post('/api/courses/:id/assignments/:aid/submit', async (request, reply) => {
     const { user, course } = await readableCourse(request);
     // Its lecturer sees the course but has nothing to hand in.
@@ -337,6 +423,17 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       pathId((request.params as Params).aid, 'Assignment'),
     );
     if (!assignment) throw new HttpError(404, 'Assignment not found.');
+
+    // A retry of a submission already stored gets its first answer before its body is
+    // read, even once the quota is used up; the body is read and dropped.
+    const key = idempotencyKey(request);
+    const keys = context.store.submitKeys;
+    const known = key === null ? null : await keys.find(user.id, key, now());
+    if (known) {
+      const answer = await replayed(known, assignment);
+      request.raw.resume();
+      return reply.code(201).send(answer);
+    }
 
     // A student who has used up the quota is refused before a byte of the file is read,
     // and the file may be no larger than the room left.
@@ -362,6 +459,9 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
       if (hasLoneSurrogate(received.file.clientName ?? '')) {
         throw new ValidationError({ file: [BAD_FILE_NAME] });
       }
+      // A send with the same key may have been stored while this one was read.
+      const earlier = key === null ? null : await keys.find(user.id, key, now());
+      if (earlier) return reply.code(201).send(await replayed(earlier, assignment));
       // Other uploads of this student may have finished while this one was read.
       const before = quotaRefusal(quota, await totals(), received.file.size);
       if (before) throw before;
@@ -371,31 +471,50 @@ export function courseRoutes(app: FastifyInstance, context: ServerContext): void
         'submissions',
         `course_${course.id}/assignment_${assignment.id}`,
       );
+      let outcome: { row: SubmissionRow } | { known: KnownKey };
       try {
         // Counted again with the row written under one lock, so that uploads finishing
-        // together (on any instance) cannot all fit in the last place.
-        const refused = await context.store.exclusive(
-          `submissions:${assignment.id}:${user.id}`,
-          async (tx) => {
+        // together (on any instance) cannot all fit in the last place. The key is looked
+        // up again and written under the same lock: of two sends with one key that
+        // arrived together, the later finds the earlier's row and answers with it.
+        outcome = await context.store
+          .exclusive(`submissions:${assignment.id}:${user.id}`, async (tx) => {
+            const first = key === null ? null : await tx.submitKeys.find(user.id, key, now());
+            if (first) return { known: first };
             const refusal = quotaRefusal(
               quota,
               await tx.courses.submissionTotals(assignment.id, user.id),
               stored.size,
             );
-            if (refusal) return refusal;
-            await tx.courses.insertSubmission(
+            if (refusal) throw refusal;
+            const row = await tx.courses.insertSubmission(
               { assignmentId: assignment.id, userId: user.id, file: stored },
               now(),
             );
-            return null;
-          },
-        );
-        if (refused) throw refused;
+            const entry = { userId: user.id, assignmentId: assignment.id, submissionId: row.id };
+            // Taken meanwhile for another assignment (whose lock this is not): the row
+            // goes with the transaction.
+            if (key !== null && !(await tx.submitKeys.remember({ ...entry, key }, now()))) {
+              throw new KeyTaken();
+            }
+            return { row };
+          })
+          .catch(async (error: unknown) => {
+            if (!(error instanceof KeyTaken) || key === null) throw error;
+            const holder = await keys.find(user.id, key, now());
+            // Only if its day ended in between: sending again is handled anew.
+            if (!holder) throw new HttpError(409, KEY_BUSY);
+            return { known: holder };
+          });
       } catch (error) {
         await context.files.remove('submissions', stored.path);
         throw error;
       }
-      return reply.code(201).send({ message: 'Submission received.' });
+      if ('known' in outcome) {
+        await context.files.remove('submissions', stored.path);
+        return reply.code(201).send(await replayed(outcome.known, assignment));
+      }
+      return reply.code(201).send({ message: RECEIVED, submission: submissionJson(outcome.row) });
     } finally {
       // Once moved into place there is nothing left to remove: spare the trip.
       if (received.file && !placed.has(received.file)) {

@@ -54,6 +54,10 @@ function isMalformedForm(error: unknown, code: string | undefined): boolean {
   return /^Multipart: Boundary not found$|unexpected end of multipart data$/i.test(message);
 }
 
+/** Whether the client went away (or was cut off) before its whole body arrived. */
+const connectionClosed = (request: FastifyRequest): boolean =>
+  request.raw.destroyed && !request.raw.complete;
+
 function errorCode(error: unknown): string | undefined {
   return typeof error === 'object' && error !== null && 'code' in error
     ? String((error as { code: unknown }).code)
@@ -79,6 +83,8 @@ export async function receiveForm(
   let tempPath: string | null = null;
   try {
     if (!(await options.space.hasRoom())) throw new HttpError(507, OUT_OF_SPACE);
+    // Closed while the checks before the body ran: there is nothing left to read.
+    if (connectionClosed(request)) throw new Error('aborted');
     const parts = request.parts({
       limits: {
         fileSize: options.fileLimit,
@@ -147,6 +153,11 @@ export async function receiveForm(
     // Let the rest of a refused body be read and dropped, so the client sees the answer
     // instead of a connection torn down under its upload.
     request.raw.resume();
+    if (connectionClosed(request)) {
+      // A cancelled transfer is the client's choice, not a failure of the server.
+      request.log.info('upload ended: the connection closed before the body was complete');
+      throw new HttpError(400, MALFORMED_FORM);
+    }
     const code = errorCode(error);
     if (code === 'FST_REQ_FILE_TOO_LARGE') throw new HttpError(413, options.tooLargeText);
     if (code === 'ENOSPC') throw new HttpError(507, OUT_OF_SPACE);

@@ -17,7 +17,8 @@ export interface CallOptions {
   readonly token?: string;
   readonly json?: unknown;
   readonly body?: Buffer;
-  readonly headers?: Record<string, string>;
+  /** A list is sent as one header line per value. */
+  readonly headers?: Record<string, string | string[]>;
   /** Another loopback address to send from (127.0.0.2, ...), as a second client would. */
   readonly from?: string;
 }
@@ -32,7 +33,7 @@ export function call(
   target: string,
   options: CallOptions = {},
 ): Promise<Answer> {
-  const headers: Record<string, string> = { ...options.headers };
+  const headers: Record<string, string | string[]> = { ...options.headers };
   let body = options.body;
   if (options.json !== undefined) {
     body = Buffer.from(JSON.stringify(options.json));

@@ -52,7 +52,7 @@ tearDownEach(
   (made) => made.dispose(),
 );
 
-const refresh: Omit<CourseworkRefresh, 'courseLists'> = {
+const refresh: Pick<CourseworkRefresh, 'lecturerCourses' | 'assignments' | 'materials'> = {
   lecturerCourses: async () => void refreshed.push('lecturer courses'),
   assignments: async (courseId) => void refreshed.push(`assignments of ${courseId}`),
   materials: async (courseId) => void refreshed.push(`materials of ${courseId}`),

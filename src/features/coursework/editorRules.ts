@@ -38,12 +38,18 @@ export const SCORE_REFUSED = 'Enter a score of at least 1.';
 // A plain decimal: "12", "12.5", ".5", "1e2"; no hex, no blanks inside, no "Infinity".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-/** The score as a number, or null when it is not a finite real number of at least 1. */
-export function readScore(text: string): number | null {
+/** A plain decimal as a number, or null when it is none or not finite. */
+export function readDecimal(text: string): number | null {
   const trimmed = text.trim();
   if (!DECIMAL.test(trimmed)) return null;
-  const score = Number(trimmed);
-  return Number.isFinite(score) && score >= 1 ? score : null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** The score as a number, or null when it is not a finite real number of at least 1. */
+export function readScore(text: string): number | null {
+  const score = readDecimal(text);
+  return score !== null && score >= 1 ? score : null;
 }
 
 export function blankRefused(text: string, message: string): string | null {

@@ -14,10 +14,13 @@ export {
 } from './fileTransfers';
 export { PersonalMaterialService } from './PersonalMaterialService';
 export { type CourseworkRecord } from './records';
+export { type SubmissionData } from './submissionRecords';
+export { type GradeFields, SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 export { CoursesScreen } from './screens/CoursesScreen';
 export {
   assignmentDetailsProvider,
   assignmentRemoteDataSourceProvider,
+  assignmentSubmissionsProvider,
   courseAssignmentsProvider,
   courseMaterialRemoteDataSourceProvider,
   courseMaterialsProvider,
@@ -28,4 +31,6 @@ export {
   lecturerCoursesProvider,
   personalMaterialServiceProvider,
   studentCoursesProvider,
+  studentSubmissionsProvider,
+  submissionRemoteDataSourceProvider,
 } from './state';

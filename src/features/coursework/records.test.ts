@@ -5,6 +5,7 @@ import {
   idOf,
   materialFilePath,
   materialTypeText,
+  maxScoreOf,
   studentCount,
   textOf,
 } from './records';
@@ -78,4 +79,14 @@ test.each([
   [{ file_path: 3 }, null],
 ])('the file of %o is %p', (material, path) => {
   expect(materialFilePath(material)).toBe(path);
+});
+
+test.each([
+  [{ max_score: 10 }, 10],
+  [{ max_score: 12.5 }, 12.5],
+  [{ max_score: 0 }, null],
+  [{ max_score: '10' }, null],
+  [{}, null],
+])('the maximum score of %j is %p', (record, max) => {
+  expect(maxScoreOf(record)).toBe(max);
 });

@@ -83,3 +83,9 @@ export function materialFilePath(material: CourseworkRecord): string | null {
   const path = material.file_path;
   return typeof path === 'string' && path !== '' ? path : null;
 }
+
+/** The assignment's "max_score" when it is a positive number, else null. */
+export function maxScoreOf(assignment: CourseworkRecord): number | null {
+  const value = assignment.max_score;
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}

@@ -7,6 +7,9 @@ import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
 import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
+import { type SubmissionData, type SubmissionOverview } from './submissionRecords';
+import { SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
+import { type Submission } from './submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
@@ -42,6 +45,11 @@ export const assignmentRemoteDataSourceProvider = atom((get) => {
   return new AssignmentRemoteDataSource(get(apiProvider));
 });
 
+export const submissionRemoteDataSourceProvider = atom((get) => {
+  get(signedInUserIdProvider);
+  return new SubmissionRemoteDataSource(get(apiProvider));
+});
+
 /**
  * The cache of the course work fetches: one per container. (A mounted query stays with the
  * client it was first given, so the client itself is never swapped.)
@@ -73,6 +81,7 @@ const courseworkGenerationProvider = atom((get) => {
   get(courseRemoteDataSourceProvider);
   get(courseMaterialRemoteDataSourceProvider);
   get(assignmentRemoteDataSourceProvider);
+  get(submissionRemoteDataSourceProvider);
   get(courseworkQueryClientProvider).clear();
   generations += 1;
   return generations;
@@ -93,6 +102,8 @@ export const courseworkKeys = {
   assignments: (base: KeyBase, courseId: number) => [...base, 'assignments', courseId] as const,
   assignment: (base: KeyBase, assignmentId: number, courseId: number) =>
     [...base, 'assignment', assignmentId, courseId] as const,
+  mySubmissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'my-submissions', courseId, assignmentId] as const,
 };
 
 // The course lists are dropped as soon as no screen watches them.
@@ -150,6 +161,18 @@ export const assignmentDetailsProvider = atom((get) => {
     });
 });
 
+// The student's own submissions of one assignment: kept until a submit or a refresh resets them.
+export const mySubmissionsProvider = atom((get) => {
+  const source = get(assignmentRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.mySubmissions(base, courseId, assignmentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getMySubmissions(courseId, assignmentId),
+    });
+});
+
 type ListQuery = UseQueryResult<CourseworkRecord[]>;
 
 export function useLecturerCourses(): ListQuery {
@@ -190,6 +213,16 @@ export function useAssignmentDetails(
   );
 }
 
+export function useMySubmissions(
+  courseId: number,
+  assignmentId: number,
+): UseQueryResult<Submission[]> {
+  return useQuery(
+    useAtomValue(mySubmissionsProvider)(courseId, assignmentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
 /** What a course work screen discards, so that the next watch fetches again. */
 export interface CourseworkRefresh {
   /** Both course lists. */
@@ -197,6 +230,13 @@ export interface CourseworkRefresh {
   lecturerCourses(): Promise<void>;
   materials(courseId: number): Promise<void>;
   assignments(courseId: number): Promise<void>;
+  /** The signed-in student's submissions of one assignment. */
+  mySubmissions(courseId: number, assignmentId: number): Promise<void>;
+  /**
+   * Reads the assignment and the student's submissions of it again, keeping what is shown
+   * until the answers come (pull to refresh).
+   */
+  reloadAssignment(courseId: number, assignmentId: number): Promise<void>;
 }
 
 export function useCourseworkRefresh(): CourseworkRefresh {
@@ -217,6 +257,103 @@ export function useCourseworkRefresh(): CourseworkRefresh {
     lecturerCourses: () => reset(courseworkKeys.lecturerCourses(base)),
     materials: (courseId) => reset(courseworkKeys.materials(base, courseId)),
     assignments: (courseId) => reset(courseworkKeys.assignments(base, courseId)),
+    mySubmissions: (courseId, assignmentId) =>
+      reset(courseworkKeys.mySubmissions(base, courseId, assignmentId)),
+    reloadAssignment: async (courseId, assignmentId) => {
+      // Only what a screen watches is read again; a lecturer has no list of their own here.
+      await Promise.all(
+        [
+          courseworkKeys.assignment(base, assignmentId, courseId),
+          courseworkKeys.mySubmissions(base, courseId, assignmentId),
+        ].map((queryKey) => client.refetchQueries({ queryKey, exact: true, type: 'active' })),
+      );
+    },
+  };
+}
+
+// ---- the lecturer's view of submissions ----
+
+/** The submission keys, on the same base as `courseworkKeys`. */
+export const submissionKeys = {
+  submissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'submissions', assignmentId, courseId] as const,
+  studentSubmissions: (base: KeyBase, courseId: number, assignmentId: number, studentId: number) =>
+    [...base, 'student-submissions', assignmentId, courseId, studentId] as const,
+};
+
+// Students hand in without this phone knowing, so both are dropped once unwatched: every
+// opening fetches them again.
+export const assignmentSubmissionsProvider = atom((get) => {
+  const source = get(submissionRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number) =>
+    queryOptions({
+      queryKey: submissionKeys.submissions(base, courseId, assignmentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getSubmissions(courseId, assignmentId),
+      gcTime: 0,
+    });
+});
+
+export const studentSubmissionsProvider = atom((get) => {
+  const source = get(submissionRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number, studentId: number) =>
+    queryOptions({
+      queryKey: submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getStudentSubmissions(courseId, assignmentId, studentId),
+      gcTime: 0,
+    });
+});
+
+export function useAssignmentSubmissions(
+  courseId: number,
+  assignmentId: number,
+): UseQueryResult<SubmissionOverview> {
+  return useQuery(
+    useAtomValue(assignmentSubmissionsProvider)(courseId, assignmentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useStudentSubmissions(
+  courseId: number,
+  assignmentId: number,
+  studentId: number,
+): UseQueryResult<SubmissionData[]> {
+  return useQuery(
+    useAtomValue(studentSubmissionsProvider)(courseId, assignmentId, studentId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+/** What the submission screens discard, so that the next watch fetches again. */
+export interface SubmissionRefresh {
+  submissions(courseId: number, assignmentId: number): Promise<void>;
+  studentSubmissions(courseId: number, assignmentId: number, studentId: number): Promise<void>;
+  /** A grade changes the list's line of the student and the student's history. */
+  graded(courseId: number, assignmentId: number, studentId: number): Promise<void>;
+}
+
+export function useSubmissionRefresh(): SubmissionRefresh {
+  const client = useAtomValue(courseworkQueryClientProvider);
+  const base = useAtomValue(keyBaseProvider);
+  const reset = useCallback(
+    (queryKey: readonly unknown[]) => client.resetQueries({ queryKey, exact: true }),
+    [client],
+  );
+  return {
+    submissions: (courseId, assignmentId) =>
+      reset(submissionKeys.submissions(base, courseId, assignmentId)),
+    studentSubmissions: (courseId, assignmentId, studentId) =>
+      reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+    graded: async (courseId, assignmentId, studentId) => {
+      await Promise.all([
+        reset(submissionKeys.submissions(base, courseId, assignmentId)),
+        reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+      ]);
+    },
   };
 }
 

@@ -1,4 +1,11 @@
-import { shortHash, sizeText, submissionList, submissionOf, submittedAtText } from './submissions';
+import {
+  receiptCodeText,
+  shortHash,
+  sizeText,
+  submissionList,
+  submissionOf,
+  submittedAtText,
+} from './submissions';
 
 const HASH = 'AB'.repeat(32);
 
@@ -49,4 +56,9 @@ test('the short hash is its first 8 characters; the time reads like the due box'
   expect(submittedAtText(null)).toBe('Unknown time');
   const read = submissionOf({ id: 1, submitted_at: '2025-03-04T09:05:00.000Z' });
   expect(submittedAtText(read?.submittedAt ?? null)).toMatch(/^2025-03-0\d at \d{1,2}:\d{2}$/);
+});
+
+test('the receipt code is the short hash, and there is none without a hash', () => {
+  expect(receiptCodeText('0123456789abcdef'.repeat(4))).toBe('Receipt code 01234567');
+  expect(receiptCodeText(null)).toBeNull();
 });

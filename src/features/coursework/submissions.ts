@@ -37,7 +37,7 @@ function gradeOf(value: unknown): SubmissionGrade | null {
   };
 }
 
-/** The submission in `record`, or null when it has no id (nothing of it can be opened). */
+/** The submission in the record, or null when it has no id (nothing of it can be opened). */
 export function submissionOf(record: CourseworkRecord): Submission | null {
   const id = idOf(record);
   if (id === null) return null;
@@ -75,4 +75,20 @@ export function submittedAtText(at: DateTime | null): string {
   if (at === null) return 'Unknown time';
   const local = at.toLocal();
   return `${local.toFormat('yyyy-MM-dd')} at ${local.toFormat('H:mm')}`;
+}
+
+// At most two decimals: a score of 8.333… reads 8.33, 100 stays 100.
+const scoreNumber = (value: number) => String(Math.round(value * 100) / 100);
+
+/** "8 / 10" against the assignment's maximum, or "8" when the maximum is not known. */
+export function gradeText(score: number, maxScore: number | null): string {
+  return maxScore === null
+    ? scoreNumber(score)
+    : `${scoreNumber(score)} / ${scoreNumber(maxScore)}`;
+}
+
+/** "Receipt code 1a2b3c4d": the short hash, to check against the file kept; null without one. */
+export function receiptCodeText(sha256: string | null): string | null {
+  const code = shortHash(sha256);
+  return code === null ? null : `Receipt code ${code}`;
 }

@@ -1,11 +1,26 @@
 import { useAtomValue } from 'jotai';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
-import { dueBoxText, dueOf, isOverdue, textOf } from '../records';
-import { assignmentRemoteDataSourceProvider, isLecturer, useAssignmentDetails } from '../state';
+import {
+  SubmissionHistory,
+  SubmissionReceipt,
+  SubmissionsFailed,
+} from '../components/SubmissionReceipt';
+import { dueBoxText, dueOf, isOverdue, maxScoreOf, textOf } from '../records';
+import {
+  assignmentRemoteDataSourceProvider,
+  isLecturer,
+  useAssignmentDetails,
+  useCourseworkRefresh,
+  useMySubmissions,
+  useSubmissionRefresh,
+} from '../state';
+import { type Submission } from '../submissions';
+
+import { LecturerSubmissions } from './LecturerSubmissions';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
@@ -21,6 +36,7 @@ import { interFont } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
+import { usePullToRefresh } from '@/ui/usePullToRefresh';
 
 /** 10 MB: 10 × 1024 × 1024 bytes. */
 export const SUBMISSION_LIMIT = 10_485_760;
@@ -29,10 +45,20 @@ const RED = '#D32F2F';
 const BLUE = '#1565C0';
 const GREEN = '#2E7D32';
 
-function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignmentId: number }) {
+function SubmissionBlock({
+  courseId,
+  assignmentId,
+  onCancel,
+}: {
+  courseId: number;
+  assignmentId: number;
+  /** Back to the receipt, when the form hands in a new version. */
+  onCancel?: () => void;
+}) {
   const { text } = useAppTheme().lumora;
   const platform = useAtomValue(platformProvider);
   const source = useAtomValue(assignmentRemoteDataSourceProvider);
+  const refresh = useCourseworkRefresh();
   const mounted = useMounted();
   const close = useCloseScreen();
   const [chosen, setChosen] = useState<string | null>(null);
@@ -61,6 +87,8 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
   const submit = (path: string) =>
     submitting.run(async () => {
       await source.submitAssignment(courseId, assignmentId, path);
+      // The receipt is read again on the next visit, whether or not this page still shows.
+      void refresh.mySubmissions(courseId, assignmentId);
       if (!mounted()) return;
       showMessage('Assignment submitted successfully!');
       close();
@@ -97,7 +125,64 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
           Submit
         </Button>
       </View>
+      {onCancel ? (
+        <Button mode="text" style={styles.cancel} disabled={submitting.busy} onPress={onCancel}>
+          Cancel
+        </Button>
+      ) : null}
     </View>
+  );
+}
+
+/**
+ * The student's part: the form until something is handed in, then the latest submission's
+ * receipt (or the form again, to hand in a new version) and the earlier ones below it.
+ */
+function StudentSubmissions({
+  courseId,
+  assignmentId,
+  maxScore,
+}: {
+  courseId: number;
+  assignmentId: number;
+  maxScore: number | null;
+}) {
+  const mine = useMySubmissions(courseId, assignmentId);
+  const refresh = useCourseworkRefresh();
+  const [again, setAgain] = useState(false);
+
+  const form = (onCancel?: () => void) => (
+    <SubmissionBlock courseId={courseId} assignmentId={assignmentId} onCancel={onCancel} />
+  );
+  const content = (list: readonly Submission[]) => {
+    const [latest, ...earlier] = list;
+    if (!latest) return form();
+    return (
+      <>
+        {again ? (
+          form(() => setAgain(false))
+        ) : (
+          <SubmissionReceipt
+            submission={latest}
+            maxScore={maxScore}
+            onSubmitAgain={() => setAgain(true)}
+          />
+        )}
+        <SubmissionHistory submissions={earlier} maxScore={maxScore} />
+      </>
+    );
+  };
+  // A failed read never locks the student out: the form (or what was read before) stays.
+  const failed = () => (
+    <>
+      <SubmissionsFailed onRetry={() => void refresh.mySubmissions(courseId, assignmentId)} />
+      {mine.data ? content(mine.data) : form()}
+    </>
+  );
+  return (
+    <AsyncView value={mine} failed={failed}>
+      {content}
+    </AsyncView>
   );
 }
 
@@ -114,6 +199,16 @@ export function AssignmentDetailScreen({
   const { text, colors } = useAppTheme().lumora;
   const assignment = useAssignmentDetails(assignmentId, courseId);
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
+  const refresh = useCourseworkRefresh();
+  const submissions = useSubmissionRefresh();
+  const lecturer = isLecturer(user);
+  // The lecturer reads the submissions again as well; a student's own come with the reload.
+  const { refreshing, onRefresh } = usePullToRefresh(() =>
+    Promise.all([
+      refresh.reloadAssignment(courseId, assignmentId),
+      lecturer ? submissions.submissions(courseId, assignmentId) : null,
+    ]),
+  );
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <CourseworkAppBar title={assignmentTitle} />
@@ -122,7 +217,10 @@ export function AssignmentDetailScreen({
           const due = dueOf(record);
           const tint = due && isOverdue(due) ? RED : BLUE;
           return (
-            <ScrollView contentContainerStyle={styles.content}>
+            <ScrollView
+              contentContainerStyle={styles.content}
+              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+            >
               {due ? (
                 <View style={styles.block}>
                   <Text style={[text.titleMedium, styles.label]}>Due Date</Text>
@@ -139,8 +237,18 @@ export function AssignmentDetailScreen({
                   {textOf(record, 'description', 'No description')}
                 </Text>
               </View>
-              {isLecturer(user) ? null : (
-                <SubmissionBlock courseId={courseId} assignmentId={assignmentId} />
+              {lecturer ? (
+                <LecturerSubmissions
+                  courseId={courseId}
+                  assignmentId={assignmentId}
+                  maxScore={maxScoreOf(record)}
+                />
+              ) : (
+                <StudentSubmissions
+                  courseId={courseId}
+                  assignmentId={assignmentId}
+                  maxScore={maxScoreOf(record)}
+                />
               )}
             </ScrollView>
           );
@@ -161,4 +269,5 @@ const styles = StyleSheet.create({
   fileName: { flex: 1 },
   buttons: { marginTop: 12 },
   button: { flex: 1 },
+  cancel: { marginTop: 8, alignSelf: 'center' },
 });

@@ -1,5 +1,6 @@
 // How the course work lists read odd answers and failures, against a recording HTTPS server.
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { CoursesScreen } from './CoursesScreen';
 
@@ -102,4 +103,52 @@ test('per-course lists are kept: opening the course again does not fetch its ass
   fireEvent.press(await screen.findByText('Algebra'));
   expect(await screen.findByText('Essay')).toBeTruthy();
   expect(hits('/courses/5/assignments')).toHaveLength(1);
+});
+
+test('a failed read of the own submissions keeps the form with Retry; Retry shows the receipt, graded against the maximum', async () => {
+  answer({
+    '/courses/student': [{ id: 5, name: 'Algebra', code: 'MAT 1' }],
+    '/courses/5/assignments': [{ id: 8, title: 'Essay' }],
+    '/courses/5/assignments/8': { id: 8, title: 'Essay', max_score: 10 },
+    '/courses/5/assignments/8/submissions/mine': { not: 'a list' },
+  });
+  await renderScreen(harness, CoursesScreen);
+  fireEvent.press(await screen.findByText('Algebra'));
+  fireEvent.press(await screen.findByText('Essay'));
+  expect(await screen.findByText('Your submissions could not be loaded.')).toBeTruthy();
+  expect(screen.getByText('Submit Assignment')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Select File' })).toBeEnabled();
+
+  answer({
+    '/courses/5/assignments/8/submissions/mine': [
+      {
+        id: 31,
+        submitted_at: '2026-03-04T09:05:00.000Z',
+        original_name: 'essay.pdf',
+        file_size: 2048,
+        sha256: 'c0ffee00'.padEnd(64, '1'),
+        grade: { score: 8, feedback: 'Well argued.', graded_at: '2026-03-05T10:00:00.000Z' },
+      },
+    ],
+  });
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  expect(await screen.findByText('Submitted')).toBeTruthy();
+  expect(screen.getByText('Receipt code c0ffee00')).toBeTruthy();
+  expect(screen.getByText('2.0 KB')).toBeTruthy();
+  expect(screen.getByText('8 / 10')).toBeTruthy();
+  expect(screen.getByText('Well argued.')).toBeTruthy();
+  expect(screen.queryByText('Your submissions could not be loaded.')).toBeNull();
+  expect(screen.queryByText('Submit Assignment')).toBeNull();
+  expect(hits('/courses/5/assignments/8/submissions/mine')).toHaveLength(2);
+
+  // A pull that fails keeps the receipt read before, with the same line above it.
+  answer({
+    '/courses/5/assignments/8': { id: 8, title: 'Essay', max_score: 10 },
+    '/courses/5/assignments/8/submissions/mine': { not: 'a list' },
+  });
+  await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+  expect(await screen.findByText('Your submissions could not be loaded.')).toBeTruthy();
+  expect(screen.getByText('Submitted')).toBeTruthy();
+  expect(screen.getByText('8 / 10')).toBeTruthy();
+  expect(screen.queryByText('Submit Assignment')).toBeNull();
 });
