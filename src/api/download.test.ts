@@ -15,6 +15,7 @@ import { nodeFileSystem } from '@/platform/node/nodeFileSystem';
 import { memoryPreferences, type RecordedRequest } from '@/test/httpsTestServer';
 import { tempDirPerTest } from '@/test/tempDir';
 import { setUpTestServer } from '@/test/testServer';
+import { until } from '@/test/until';
 
 const server = setUpTestServer();
 const folder = tempDirPerTest('lumora-download-');
@@ -260,25 +261,29 @@ test.each<[ByteSource, string]>([
   expect(server.requests).toEqual([]);
 });
 
-test('a second download of the same file while one runs is refused', async () => {
+test('a second download of the same file waits for the first, so no chunk is appended twice', async () => {
   const bytes = randomBytes(2 * CHUNK);
-  let release: () => void = () => undefined;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  server.reply(async (request, response) => {
-    await held;
-    const start = Number(/bytes=(\d+)/.exec(request.headers.range ?? '')?.[1] ?? 0);
-    const body = bytes.subarray(start, start + CHUNK);
-    response.writeHead(206, {
-      ETag: '"v1"',
-      'Content-Range': `bytes ${start}-${start + body.length - 1}/${bytes.length}`,
-    });
-    response.end(body);
-  });
-  const first = downloadFile(ports(), material, target(), { chunkBytes: CHUNK });
-  await expect(downloadFile(ports(), material, target())).rejects.toThrow(
-    'This file is already downloading.',
-  );
-  release();
-  await first;
+  serve({ bytes, etag: '"v1"' });
+
+  await Promise.all([
+    downloadFile(ports(), material, target(), { chunkBytes: CHUNK }),
+    downloadFile(ports(), material, target(), { chunkBytes: CHUNK }),
+  ]);
+
   expect(readFileSync(target()).equals(bytes)).toBe(true);
+  // The second found the first one's copy complete and fetched the file again, in order.
+  const whole = [`bytes=0-${CHUNK - 1}`, `bytes=${CHUNK}-${2 * CHUNK - 1}`];
+  expect(ranges()).toEqual([...whole, ...whole]);
+});
+
+test('a cancel while the answer has not begun ends the download at once', async () => {
+  server.reply(() => new Promise<void>(() => undefined));
+  const cancel = new AbortController();
+  const download = downloadFile(ports(), material, target(), {
+    chunkBytes: CHUNK,
+    signal: cancel.signal,
+  });
+  await until(() => server.requests.length === 1);
+  cancel.abort();
+  expect((await failureOf(download)).canceled).toBe(true);
 });

@@ -1,13 +1,10 @@
 import { type ApiClient, type ByteSource, type BytesResponse } from './ApiClient';
 import { HttpFailure } from './HttpFailure';
 
-import { StateError } from '@/core/errors';
 import { type FileSystem } from '@/platform/fileSystem';
 
 /** How much one request asks for: what a cut connection can cost at most. */
 export const DOWNLOAD_CHUNK_BYTES = 1024 * 1024;
-
-export const ALREADY_DOWNLOADING = 'This file is already downloading.';
 
 export interface DownloadPorts {
   readonly api: Pick<ApiClient, 'getBytes'>;
@@ -38,8 +35,9 @@ export function partialPaths(target: string): { readonly bytes: string; readonly
   return { bytes: `${target}.part`, info: `${target}.part.json` };
 }
 
-// One download per target at a time: two would append to the same partial copy.
-const running = new Set<string>();
+// One download per target at a time: two would append to the same partial copy. A later
+// one waits for the earlier (often one being cancelled as its page closed), then runs.
+const running = new Map<string, Promise<unknown>>();
 
 /**
  * Fetches `source` into `target` in byte ranges, appending each to a partial copy beside
@@ -54,12 +52,14 @@ export async function downloadFile(
   target: string,
   options: DownloadOptions = {},
 ): Promise<void> {
-  if (running.has(target)) throw new StateError(ALREADY_DOWNLOADING);
-  running.add(target);
+  const before = running.get(target) ?? Promise.resolve();
+  const mine = before.then(() => new Download(ports, source, target, options).run());
+  const settled = mine.catch(() => undefined);
+  running.set(target, settled);
   try {
-    await new Download(ports, source, target, options).run();
+    await mine;
   } finally {
-    running.delete(target);
+    if (running.get(target) === settled) running.delete(target);
   }
 }
 

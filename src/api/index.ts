@@ -14,7 +14,6 @@ export {
 } from './ApiClient';
 export { ApiException } from './ApiException';
 export {
-  ALREADY_DOWNLOADING,
   DOWNLOAD_CHUNK_BYTES,
   downloadFile,
   type DownloadOptions,

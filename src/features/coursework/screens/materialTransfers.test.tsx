@@ -131,3 +131,24 @@ test('the download button fetches the file into the app with progress and Cancel
   await readSettled(() => harness.container.get(deviceInfoProvider).clearCache());
   expect(await harness.platform.files.exists(copy)).toBe(false);
 });
+
+test('leaving the materials page cancels its download, which offers nothing afterwards', async () => {
+  await start('student');
+  held().hold('down');
+  fireEvent.press(screen.getByLabelText('Download Week 1 lecture slides'));
+  expect(
+    await screen.findByRole('progressbar', { name: 'Downloading Week 1 lecture slides' }),
+  ).toBeTruthy();
+
+  fireEvent.press(screen.getByLabelText('Back'));
+  await waitFor(() => expect(screen.queryByText('Week 1 lecture slides')).toBeNull());
+  held().release('down');
+  // Back on the page: the left download ended without offering its file; the new one offers it.
+  fireEvent.press(await screen.findByText('Introduction to Computer Science'));
+  fireEvent.press(await screen.findByRole('tab', { name: 'Materials' }));
+  fireEvent.press(await screen.findByLabelText('Download Week 1 lecture slides'));
+  await waitFor(() => expect(harness.platform.shareSheet.shared.length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.queryByText('Downloading Week 1 lecture slides')).toBeNull());
+  await readSettled(async () => undefined);
+  expect(harness.platform.shareSheet.shared).toHaveLength(1);
+});
