@@ -1,8 +1,10 @@
 import axios, {
+  AxiosHeaders,
   type AxiosAdapter,
   type AxiosInstance,
   type AxiosProgressEvent,
   type AxiosResponseHeaders,
+  type CreateAxiosDefaults,
   isAxiosError,
 } from 'axios';
 
@@ -10,6 +12,7 @@ import { ApiConstants } from './ApiConstants';
 import { ErrorInterceptor } from './ErrorInterceptor';
 import { HttpFailure, type HttpMethod } from './HttpFailure';
 import { TokenInterceptor, type TokenStore } from './TokenInterceptor';
+import { WebLinks } from './WebLinks';
 
 import { type FileSystem, lastSegment } from '@/platform/fileSystem';
 
@@ -39,6 +42,33 @@ export interface ApiResponse {
   status: number;
   /** Decoded from JSON when the response declares a JSON content type, otherwise text. */
   data: unknown;
+}
+
+/**
+ * Where a file's bytes come from: an API path, sent with the token like every API call,
+ * or a course file's storage path below the web site's "/storage/", which is public and
+ * is fetched without it.
+ */
+export type ByteSource = { readonly apiPath: string } | { readonly storagePath: string };
+
+/** One request for (part of) a file. */
+export interface BytesRequest {
+  /** The bytes wanted, `end` inclusive; the whole file without it. */
+  readonly range?: { readonly start: number; readonly end: number };
+  /** The validator the bytes already held came with: a changed file is then sent whole. */
+  readonly ifRange?: string;
+  readonly signal?: AbortSignal;
+  /** The bytes of this answer received so far. */
+  readonly onDownloadProgress?: (received: number) => void;
+}
+
+export interface BytesResponse {
+  /** 200 (whole file), 206 (the range asked for) or 416 (the range starts past the end). */
+  readonly status: number;
+  readonly bytes: Uint8Array;
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+  readonly contentRange: string | null;
 }
 
 export interface ApiClientOptions {
@@ -151,6 +181,8 @@ class IdleWatchdog {
 /** The one client every remote data source sends its requests through. */
 export class ApiClient {
   private readonly http: AxiosInstance;
+  /** For the public course files: the same settings, but no token and no session handling. */
+  private readonly publicHttp: AxiosInstance;
   private readonly files: Pick<FileSystem, 'uploadPart'> | undefined;
   private readonly idleTimeoutMs: number;
 
@@ -162,9 +194,7 @@ export class ApiClient {
     const baseUrl = ApiConstants.validate();
     this.files = options.files;
     this.idleTimeoutMs = options.idleTimeoutMs ?? DEFAULT_IDLE_TIMEOUT_MS;
-    // The default export's create() is the one every axios build provides.
-    // eslint-disable-next-line import/no-named-as-default-member
-    this.http = axios.create({
+    const settings = {
       baseURL: baseUrl.href,
       // Every path is appended to the base URL; an absolute URL must not send the token elsewhere.
       allowAbsoluteUrls: false,
@@ -180,7 +210,12 @@ export class ApiClient {
       fetchOptions: { redirect: 'error' },
       httpsAgent: options.httpsAgent,
       ...(options.adapter ? { adapter: options.adapter } : {}),
-    });
+    } satisfies CreateAxiosDefaults;
+    // The default export's create() is the one every axios build provides.
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.http = axios.create(settings);
+    // eslint-disable-next-line import/no-named-as-default-member
+    this.publicHttp = axios.create(settings);
     this.http.interceptors.request.use(new TokenInterceptor(preferences).onRequest);
     this.http.interceptors.response.use(
       undefined,
@@ -248,7 +283,7 @@ export class ApiClient {
       });
       // XMLHttpRequest follows redirects by itself and cannot be told not to; an answer
       // that came from another address is not the API's and is not used.
-      if (this.cameFromElsewhere(response.request, path)) {
+      if (cameFromElsewhere(response.request, this.http.getUri({ url: path }))) {
         throw new HttpFailure({ method, path, status: null, code: 'ERR_REDIRECTED' });
       }
       return { status: response.status, data: response.data as unknown };
@@ -259,13 +294,69 @@ export class ApiClient {
     }
   }
 
-  private cameFromElsewhere(request: unknown, path: string): boolean {
-    const answered = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
-    if (typeof answered !== 'string' || answered === '') return false;
+  /**
+   * Fetches a file, or one byte range of it, as bytes. Resolves for 200, 206 and 416 (whose
+   * Content-Range gives the file's size); otherwise rejects like `request`, the server's
+   * message read from the bytes of its answer. An API path is judged as in `request`; a
+   * storage path as `WebLinks` judges it, and it is sent without the token.
+   */
+  async getBytes(source: ByteSource, request: BytesRequest = {}): Promise<BytesResponse> {
+    const method = 'GET';
+    let path: string;
+    let http: AxiosInstance;
+    let config: { url: string; baseURL?: string };
+    if ('apiPath' in source) {
+      path = source.apiPath;
+      if (!isApiPath(path)) throw new Error(`Not an API path: ${JSON.stringify(path)}`);
+      http = this.http;
+      config = { url: path };
+    } else {
+      path = `/storage/${source.storagePath}`;
+      const address = WebLinks.storageUri(source.storagePath);
+      if (!/^https?:\/\//.test(address))
+        throw new Error('The web site address is not a web address.');
+      // The whole address as the base, so `allowAbsoluteUrls: false` still holds.
+      http = this.publicHttp;
+      config = { baseURL: address, url: '' };
+    }
+    const headers: Record<string, string | false> = { Accept: '*/*', 'Content-Type': false };
+    const { range, ifRange } = request;
+    if (range) headers.Range = `bytes=${range.start}-${range.end}`;
+    if (range && ifRange !== undefined) headers['If-Range'] = ifRange;
+    const watchdog = new IdleWatchdog(this.idleTimeoutMs, request.signal);
+    const progress = request.onDownloadProgress;
     try {
-      return new URL(answered).href !== new URL(this.http.getUri({ url: path })).href;
-    } catch {
-      return true;
+      const response = await http.request({
+        method,
+        ...config,
+        headers,
+        responseType: 'arraybuffer',
+        validateStatus: (status) => (status >= 200 && status < 300) || status === 416,
+        signal: watchdog.signal,
+        onDownloadProgress: (event) => {
+          watchdog.stop();
+          progress?.(event.loaded);
+        },
+      });
+      if (cameFromElsewhere(response.request, http.getUri(config))) {
+        throw new HttpFailure({ method, path, status: null, code: 'ERR_REDIRECTED' });
+      }
+      const answered = AxiosHeaders.from(response.headers as AxiosResponseHeaders);
+      const header = (name: string): string | null => {
+        const value: unknown = answered.get(name);
+        return typeof value === 'string' ? value : null;
+      };
+      return {
+        status: response.status,
+        bytes: response.status === 416 ? new Uint8Array(0) : bytesOf(response.data),
+        etag: header('etag'),
+        lastModified: header('last-modified'),
+        contentRange: header('content-range'),
+      };
+    } catch (error) {
+      throw toHttpFailure(error, method, path, watchdog.fired, watchdog.canceled);
+    } finally {
+      watchdog.release();
     }
   }
 
@@ -289,6 +380,45 @@ export class ApiClient {
     }
     return form;
   }
+}
+
+function isSuccess(status: number): boolean {
+  return status >= 200 && status < 300;
+}
+
+/** Whether an XMLHttpRequest's answer came from another address than `sentTo`. */
+function cameFromElsewhere(request: unknown, sentTo: string): boolean {
+  const answered = (request as { responseURL?: unknown } | null | undefined)?.responseURL;
+  if (typeof answered !== 'string' || answered === '') return false;
+  try {
+    return new URL(answered).href !== new URL(sentTo).href;
+  } catch {
+    return true;
+  }
+}
+
+/** An `arraybuffer` answer's body: an ArrayBuffer in the browser and on the phone, a Buffer in Node. */
+function bytesOf(data: unknown): Uint8Array {
+  if (ArrayBuffer.isView(data))
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+  // Checked by tag: an ArrayBuffer of another realm (Jest's) fails `instanceof`.
+  if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') {
+    return new Uint8Array(data as ArrayBuffer);
+  }
+  return new Uint8Array(0);
+}
+
+/** A failed byte request's answer, read as the text (or JSON) it is. */
+function decodeFailureBody(data: unknown, headers: unknown): unknown {
+  const isBinary =
+    ArrayBuffer.isView(data) || Object.prototype.toString.call(data) === '[object ArrayBuffer]';
+  if (!isBinary) return data;
+  const bytes = bytesOf(data);
+  const text =
+    typeof TextDecoder === 'function'
+      ? new TextDecoder().decode(bytes)
+      : String.fromCharCode(...bytes.subarray(0, 4096));
+  return decodeBody(text, headers as AxiosResponseHeaders);
 }
 
 /** The caller's headers without those the client sets itself. */
@@ -322,8 +452,9 @@ function toHttpFailure(
   return new HttpFailure({
     method,
     path,
-    status: response?.status ?? null,
-    body: response ? (response.data as unknown) : undefined,
+    // A 2xx that failed was cut off part-way: no answer came whole.
+    status: response && !isSuccess(response.status) ? response.status : null,
+    body: response ? decodeFailureBody(response.data, response.headers) : undefined,
     requestHeaders,
     sentToken,
     timedOut,

@@ -82,3 +82,8 @@ export function httpFailureMessage(status: number | null, body: unknown, path: s
   if (isJsonObject(body) && typeof body.message === 'string') return body.message;
   return 'Cannot reach Lumora. Your local work is safe.';
 }
+
+/** Whether `error` is a call the caller ended itself (a "Cancel" button), not a failure. */
+export function wasCanceled(error: unknown): boolean {
+  return error instanceof HttpFailure && error.canceled;
+}

@@ -33,6 +33,11 @@ export interface FileSystem {
   copy(from: string, to: string): Promise<void>;
   /** Moves a file, replacing a file at `to`; the parent of `to` must exist. */
   move(from: string, to: string): Promise<void>;
+  /**
+   * Adds `bytes` at the end of the file, creating it when absent; the parent folder must
+   * exist. A download grows its partial copy one chunk at a time this way.
+   */
+  appendBytes(path: string, bytes: Uint8Array): Promise<void>;
   /** The file at `path` as a multipart part carrying `fileName`. */
   uploadPart(path: string, fileName: string, mimeType: string): Promise<UploadPart>;
 }

@@ -18,6 +18,7 @@ import {
   publishAssignment,
   publishCourse,
   publishMaterial,
+  UPLOAD_CANCELLED,
 } from './courseContentController';
 import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource';
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
@@ -203,6 +204,41 @@ describe('publishing', () => {
     };
     expect(await failureOf(publishMaterial(ports(), 7, values))).toBe(FILE_GONE);
     expect(sent()).toEqual([]);
+    expect(refreshed).toEqual([]);
+  });
+
+  test('a material upload reports its progress up to the whole body', async () => {
+    const path = fileOnPhone('week 4.pdf', 'x'.repeat(256 * 1024));
+    const file: PickedFile = { name: 'week 4.pdf', path, size: 256 * 1024 };
+    const seen: [number, number | null][] = [];
+    const values = { ...openedMaterial(), title: 'Week 4', file };
+
+    await publishMaterial(ports(), 7, values, {
+      onProgress: (sent, total) => seen.push([sent, total]),
+    });
+
+    const [sent, total] = seen.at(-1) ?? [0, null];
+    expect(total).toBeGreaterThan(256 * 1024);
+    expect(sent).toBe(total);
+  });
+
+  test('a cancelled upload says so, not that Lumora cannot be reached, and discards nothing', async () => {
+    const path = fileOnPhone('lecture.mp4', 'v'.repeat(8 * 1024 * 1024));
+    const file: PickedFile = { name: 'lecture.mp4', path, size: 8 * 1024 * 1024 };
+    const cancel = new AbortController();
+    const values = { ...openedMaterial(), title: 'Lecture 5', file };
+
+    const outcome = await failureOf(
+      publishMaterial(ports(), 7, values, {
+        signal: cancel.signal,
+        onProgress: (sent) => {
+          if (sent > 0) cancel.abort();
+        },
+      }),
+    );
+
+    expect(outcome).toBe(UPLOAD_CANCELLED);
+    expect(UPLOAD_CANCELLED).toBe('Upload cancelled.');
     expect(refreshed).toEqual([]);
   });
 

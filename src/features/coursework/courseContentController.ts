@@ -14,6 +14,7 @@ import { type MaterialType } from './records';
 import { type CourseworkRefresh } from './state';
 
 import { ApiException } from '@/api/ApiException';
+import { wasCanceled } from '@/api/HttpFailure';
 import { StateError } from '@/core/errors';
 import { type FilePicker, type PickedFile } from '@/platform/filePicker';
 import { type FileSystem } from '@/platform/fileSystem';
@@ -24,6 +25,7 @@ import { type FileSystem } from '@/platform/fileSystem';
 export const FILE_NOT_ON_PHONE = 'Choose a file stored on this phone.';
 export const FILE_TOO_LARGE = 'Choose a file smaller than 100 MB.';
 export const FILE_GONE = 'The selected file is no longer available.';
+export const UPLOAD_CANCELLED = 'Upload cancelled.';
 
 export interface CourseValues {
   readonly title: string;
@@ -134,18 +136,34 @@ export async function publishAssignment(
   return refreshCourse(ports, courseId);
 }
 
+/** How the form follows a material's upload and ends it. */
+export interface MaterialUpload {
+  /** Aborting it ends the upload; the publish then fails with `UPLOAD_CANCELLED`. */
+  readonly signal?: AbortSignal;
+  /** The bytes of the request sent so far, and its size when known. */
+  readonly onProgress?: (sent: number, total: number | null) => void;
+}
+
 export async function publishMaterial(
   ports: MaterialPublishPorts,
   courseId: number,
   values: MaterialValues,
+  upload: MaterialUpload = {},
 ): Promise<boolean> {
   const path = values.file?.path ?? null;
   if (path && !(await ports.files.exists(path))) throw new StateError(FILE_GONE);
-  await ports.materials.createMaterial(
-    courseId,
-    { title: values.title, description: values.description, materialType: values.materialType },
-    path,
-  );
+  try {
+    await ports.materials.createMaterial(
+      courseId,
+      { title: values.title, description: values.description, materialType: values.materialType },
+      path,
+      { signal: upload.signal, onUploadProgress: upload.onProgress },
+    );
+  } catch (error) {
+    // The user's own choice, not a lost connection: say so, and keep the form as it is.
+    if (wasCanceled(error)) throw new StateError(UPLOAD_CANCELLED);
+    throw error;
+  }
   return refreshCourse(ports, courseId);
 }
 

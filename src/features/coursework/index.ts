@@ -5,6 +5,13 @@ export {
   type MaterialFields,
 } from './CourseMaterialRemoteDataSource';
 export { CourseRemoteDataSource, type CourseFields } from './CourseRemoteDataSource';
+export { useMaterialDownload, useOpenSubmissionFile } from './components/useFileDownload';
+export {
+  DOWNLOAD_CANCELLED,
+  downloadMaterial,
+  downloadsFolder,
+  openSubmissionFile,
+} from './fileTransfers';
 export { PersonalMaterialService } from './PersonalMaterialService';
 export { type CourseworkRecord } from './records';
 export { type Submission } from './submissions';

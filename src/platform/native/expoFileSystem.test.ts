@@ -1,4 +1,39 @@
-import { fileUriFromPath, pathFromFileUri } from './expoFileSystem';
+import type * as NodeFs from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { expoFileSystem, fileUriFromPath, pathFromFileUri } from './expoFileSystem';
+
+// Only a phone has the native module: its `File` is replaced by one over real files here
+// that, like a file handle opened for appending, refuses to append to a file not there.
+jest.mock('expo-file-system', () => {
+  const fs = jest.requireActual<typeof NodeFs>('node:fs');
+  const writes: { uri: string; append: boolean }[] = [];
+  class File {
+    readonly uri: string;
+    constructor(fileUri: string) {
+      this.uri = fileUri;
+    }
+    private get path() {
+      return decodeURIComponent(this.uri.replace(/^file:\/\//, ''));
+    }
+    get exists() {
+      return fs.existsSync(this.path);
+    }
+    write(content: string | Uint8Array, options: { append?: boolean } = {}) {
+      writes.push({ uri: this.uri, append: options.append === true });
+      if (!options.append) fs.writeFileSync(this.path, content);
+      else if (!this.exists) throw new Error(`No file at ${this.uri}`);
+      else fs.appendFileSync(this.path, content);
+    }
+  }
+  return { File, Directory: class {}, Paths: {}, writes };
+});
+
+const { writes } = jest.requireMock<{ writes: { uri: string; append: boolean }[] }>(
+  'expo-file-system',
+);
 
 test.each([
   ['file:///data/user/0/app.lumora.campus/files/', '/data/user/0/app.lumora.campus/files'],
@@ -17,3 +52,26 @@ test.each(['/data/files/lumora/recordings/rec 1.m4a', '/data/files/100% sure?#1.
     expect(pathFromFileUri(uri)).toBe(path);
   },
 );
+
+describe('appendBytes', () => {
+  let folder: string;
+  beforeEach(() => {
+    folder = mkdtempSync(join(tmpdir(), 'lumora-expo-fs-'));
+    writes.length = 0;
+  });
+  afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('writes the first chunk as a new file and appends every later one', async () => {
+    const path = join(folder, 'week 3 #1.pdf.part');
+    await expoFileSystem.appendBytes(path, Uint8Array.from([1, 2]));
+    await expoFileSystem.appendBytes(path, Uint8Array.from([3]));
+    await expoFileSystem.appendBytes(path, Uint8Array.from([4, 5]));
+
+    expect([...readFileSync(path)]).toEqual([1, 2, 3, 4, 5]);
+    expect(writes).toEqual([
+      { uri: fileUriFromPath(path), append: false },
+      { uri: fileUriFromPath(path), append: true },
+      { uri: fileUriFromPath(path), append: true },
+    ]);
+  });
+});

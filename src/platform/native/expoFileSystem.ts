@@ -72,6 +72,13 @@ export const expoFileSystem: FileSystem = {
     await new File(fileUriFromPath(from)).move(new File(fileUriFromPath(to)), { overwrite: true });
   },
 
+  async appendBytes(path, bytes) {
+    const file = new File(fileUriFromPath(path));
+    // Writing without `append` creates the file; appending wants one that is there.
+    if (file.exists) file.write(bytes, { append: true });
+    else file.write(bytes);
+  },
+
   // React Native's FormData reads the file itself from this descriptor.
   async uploadPart(path, fileName, mimeType) {
     return { uri: fileUriFromPath(path), name: fileName, type: mimeType };

@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+
 import { type FileSystem, joinPath } from '../fileSystem';
 
 import { nodeFileSystem } from './nodeFileSystem';
@@ -96,5 +98,21 @@ describe('files', () => {
 
     expect(part).toMatchObject({ name: 'Lecture 3.pdf', type: 'application/pdf', size: 13 });
     expect(await (part as Blob).text()).toBe('%PDF-1.7 body');
+  });
+
+  test('appendBytes creates the file, then adds each chunk at its end, byte for byte', async () => {
+    const file = joinPath(support, 'slides.pdf.part');
+    await files.appendBytes(file, Uint8Array.from([0, 1, 2]));
+    await files.appendBytes(file, new Uint8Array(0));
+    await files.appendBytes(file, Uint8Array.from([255, 254]));
+
+    expect(await files.size(file)).toBe(5);
+    expect([...(await readFile(file))]).toEqual([0, 1, 2, 255, 254]);
+  });
+
+  test('appendBytes needs the parent folder to exist', async () => {
+    await expect(
+      files.appendBytes(joinPath(support, 'no', 'file.part'), Uint8Array.from([1])),
+    ).rejects.toThrow();
   });
 });

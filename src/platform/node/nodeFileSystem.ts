@@ -75,6 +75,8 @@ export function nodeFileSystem(root: string): FileSystem {
       }
     },
 
+    appendBytes: (target, bytes) => fs.appendFile(target, bytes),
+
     async uploadPart(target, fileName, mimeType): Promise<UploadPart> {
       // The blob reads the file when the body is sent, so large files stay on disk.
       // Node's and the DOM's typings of Blob differ; the objects are the same.

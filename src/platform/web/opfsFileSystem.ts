@@ -62,6 +62,11 @@ export const opfsFileSystem: FileSystem = {
     const file = await fileAt(path);
     return new File([file], fileName, { type: mimeType });
   },
+
+  async appendBytes(path, bytes) {
+    // Downloaded chunks are never over shared memory, which is all the narrower type rules out.
+    await appendToFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  },
 };
 
 /** The file's bytes, for the audio player. */

@@ -14,6 +14,7 @@ export function CourseworkCard({
   subtitleColor,
   arrow = false,
   end,
+  footer,
   onPress,
 }: {
   icon?: IconName;
@@ -24,14 +25,16 @@ export function CourseworkCard({
   arrow?: boolean;
   /** A control of its own at the end (a delete button). */
   end?: ReactNode;
+  /** A line under the card's row (a download's progress). */
+  footer?: ReactNode;
   /** Left out for a record that cannot be opened. */
   onPress?: () => void;
 }) {
   const theme = useAppTheme();
   const { text, parts } = theme.lumora;
   const label = subtitle ? `${title}, ${subtitle}` : title;
-  return (
-    <View style={[parts.card, styles.card]}>
+  const row = (
+    <>
       <Pressable
         style={styles.row}
         onPress={onPress}
@@ -56,6 +59,15 @@ export function CourseworkCard({
         {arrow ? <ForwardArrow /> : null}
       </Pressable>
       {end}
+    </>
+  );
+  if (footer === undefined || footer === null) {
+    return <View style={[parts.card, styles.card]}>{row}</View>;
+  }
+  return (
+    <View style={[parts.card, styles.withFooter]}>
+      <View style={styles.inner}>{row}</View>
+      <View style={styles.footer}>{footer}</View>
     </View>
   );
 }
@@ -75,6 +87,9 @@ function ForwardArrow() {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  withFooter: { marginBottom: 10 },
+  inner: { flexDirection: 'row', alignItems: 'center' },
+  footer: { paddingHorizontal: 16, paddingBottom: 12 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center', gap: 14, padding: 16 },
   texts: { flex: 1, gap: 2 },
 });

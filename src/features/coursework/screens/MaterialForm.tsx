@@ -1,4 +1,5 @@
 import { useAtomValue } from 'jotai';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 
 import {
@@ -21,6 +22,7 @@ import { platformProvider } from '@/platform/providers';
 import { IconRow } from '@/ui/IconRow';
 import { MenuField } from '@/ui/MenuField';
 import { showMessage } from '@/ui/messages';
+import { TransferProgress } from '@/ui/TransferProgress';
 
 const TYPE_CHOICES = MATERIAL_TYPES.map((type) => ({ label: type, value: type }));
 
@@ -29,10 +31,33 @@ export function MaterialForm({ courseId }: { courseId: number }) {
   const platform = useAtomValue(platformProvider);
   const materials = useAtomValue(courseMaterialRemoteDataSourceProvider);
   const refresh = useCourseworkRefresh();
-  const form = useContentForm(openedMaterial, materialChecks, (values, shown) =>
-    publishMaterial({ materials, files: platform.files, refresh, shown }, courseId, values),
-  );
+  // The bytes of the file's upload so far; null while none is under way.
+  const [upload, setUpload] = useState<{ sent: number; total: number | null } | null>(null);
+  const cancelUpload = useRef<AbortController | null>(null);
+  const form = useContentForm(openedMaterial, materialChecks, async (values, shown) => {
+    const cancel = new AbortController();
+    cancelUpload.current = cancel;
+    if (values.file) setUpload({ sent: 0, total: null });
+    try {
+      return await publishMaterial(
+        { materials, files: platform.files, refresh, shown },
+        courseId,
+        values,
+        {
+          signal: cancel.signal,
+          onProgress: (sent, total) => {
+            if (shown() && values.file) setUpload({ sent, total });
+          },
+        },
+      );
+    } finally {
+      cancelUpload.current = null;
+      if (shown()) setUpload(null);
+    }
+  });
   const { file } = form.values;
+  // Once the last byte is out the server may already have the material: no cancel then.
+  const sending = upload !== null && (upload.total === null || upload.sent < upload.total);
 
   const pickFile = () =>
     void pickMaterialFile({
@@ -67,6 +92,16 @@ export function MaterialForm({ courseId }: { courseId: number }) {
         disabled={form.busy}
         onPress={pickFile}
       />
+      {file && upload ? (
+        <View style={contentFieldSpacing}>
+          <TransferProgress
+            label={`Uploading ${file.name}`}
+            done={upload.sent}
+            total={upload.total}
+            onCancel={sending ? () => cancelUpload.current?.abort() : undefined}
+          />
+        </View>
+      ) : null}
     </ContentFormPage>
   );
 }

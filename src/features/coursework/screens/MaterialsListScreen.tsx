@@ -6,6 +6,7 @@ import { Appbar, Button, Dialog, IconButton, Portal, Text } from 'react-native-p
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { CourseworkCard } from '../components/CourseworkCard';
 import { EmptyState } from '../components/EmptyState';
+import { useMaterialDownload } from '../components/useFileDownload';
 import { materialFilePath, materialTypeText, textOf, type CourseworkRecord } from '../records';
 import {
   coursePersonalMaterialsProvider,
@@ -28,6 +29,7 @@ import { IconTooltip } from '@/ui/IconTooltip';
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { TransferProgress } from '@/ui/TransferProgress';
 
 const TYPE_ICONS: Readonly<Record<string, IconName>> = {
   lecture: 'presentation',
@@ -91,6 +93,14 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
     else WebLinks.openStorage(path, platform.urlOpener).catch(showError);
   };
 
+  const downloads = useMaterialDownload();
+  // The icon downloads the file into the app and offers it; a material without one opens.
+  const downloadMaterial = (material: CourseworkRecord) => {
+    const path = materialFilePath(material);
+    if (path === null) setOpened(material);
+    else downloads.download({ storagePath: path, title: textOf(material, 'title', 'Material') });
+  };
+
   const addButton = !signedIn ? null : isLecturer(signedIn) ? (
     <IconTooltip title="Publish material">
       <Appbar.Action
@@ -141,6 +151,7 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
                 item.kind === 'server' ? `server-${item.index}` : `private-${item.file.id}`
               }
               contentContainerStyle={styles.list}
+              extraData={downloads.shown}
               renderItem={({ item }) =>
                 item.kind === 'server' ? (
                   <CourseworkCard
@@ -154,9 +165,16 @@ export function MaterialsListScreen({ courseId }: { courseId: number }) {
                       <IconButton
                         icon="download"
                         iconColor={colors.secondaryText}
-                        accessibilityLabel={`Open ${textOf(item.material, 'title', 'Unknown Material')}`}
-                        onPress={() => openMaterial(item.material)}
+                        accessibilityLabel={`${materialFilePath(item.material) === null ? 'Open' : 'Download'} ${textOf(item.material, 'title', 'Unknown Material')}`}
+                        disabled={downloads.busy}
+                        onPress={() => downloadMaterial(item.material)}
                       />
+                    }
+                    footer={
+                      downloads.shown !== null &&
+                      downloads.shown.item === materialFilePath(item.material) ? (
+                        <TransferProgress {...downloads.shown} />
+                      ) : null
                     }
                   />
                 ) : (
