@@ -66,7 +66,7 @@ async function handIn(name: string, bytes: number): Promise<{ id: number; conten
     `/courses/${courseId}/assignments/${assignmentId}/submissions/mine`,
   );
   const [latest] = submissionList(data, 'My submissions');
-  if (!latest) throw new Error('The submission is not listed.');
+  if (latest?.id == null) throw new Error('The submission is not listed.');
   return { id: latest.id, content: readFileSync(path) };
 }
 

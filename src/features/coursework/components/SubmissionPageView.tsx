@@ -1,3 +1,4 @@
+import { type ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -34,6 +35,8 @@ export interface SubmissionPageViewProps {
   readonly form?: GradeFormProps;
   /** Opens a submission's file; no control is drawn without it. */
   readonly onOpenFile?: (submission: Submission) => void;
+  /** A file download under way, drawn under the latest submission. */
+  readonly progress?: ReactNode;
 }
 
 const submittedLine = (submission: Submission) =>
@@ -164,6 +167,7 @@ export function SubmissionPageView({
   maxScore,
   form,
   onOpenFile,
+  progress,
 }: SubmissionPageViewProps) {
   const { text } = useAppTheme().lumora;
   const [latest, ...earlier] = submissions;
@@ -177,6 +181,7 @@ export function SubmissionPageView({
           Latest submission
         </Text>
         <LatestDetails submission={latest} onOpenFile={onOpenFile} />
+        {progress}
       </View>
       <View style={styles.block}>
         <Text style={[text.titleMedium, styles.label]} accessibilityRole="header">

@@ -2,6 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { downloadMaterial, type FileTransferPorts, openSubmissionFile } from '../fileTransfers';
+import { type Submission } from '../submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { type DownloadOptions } from '@/api/download';
@@ -96,4 +97,16 @@ export function useOpenSubmissionFile() {
     [start],
   );
   return { open, shown, busy };
+}
+
+/** `onOpenFile` for the submission views: a submission without an id has no file to fetch. */
+export function useSubmissionFileOpener() {
+  const { open, shown } = useOpenSubmissionFile();
+  const onOpenFile = useCallback(
+    (submission: Submission) => {
+      if (submission.id !== null) open({ id: submission.id, fileName: submission.fileName });
+    },
+    [open],
+  );
+  return { onOpenFile, shown };
 }

@@ -1,18 +1,17 @@
 import { SubmissionsView } from '../components/SubmissionsView';
+import { useSubmissionFileOpener } from '../components/useFileDownload';
 import { useAssignmentSubmissions, useSubmissionRefresh } from '../state';
-import { type Submission } from '../submissions';
 
 import { SubmissionScreen } from './SubmissionScreen';
 
 import { showError } from '@/ui/messages';
 import { openScreen } from '@/ui/openScreen';
+import { TransferProgress } from '@/ui/TransferProgress';
 
 export interface LecturerSubmissionsProps {
   readonly courseId: number;
   readonly assignmentId: number;
   readonly maxScore: number | null;
-  /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: Submission) => void;
 }
 
 /** The lecturer's part of an assignment's page: who handed in what, and its grade. */
@@ -20,28 +19,30 @@ export function LecturerSubmissions({
   courseId,
   assignmentId,
   maxScore,
-  onOpenFile,
 }: LecturerSubmissionsProps) {
   const overview = useAssignmentSubmissions(courseId, assignmentId);
   const refresh = useSubmissionRefresh();
+  const { onOpenFile, shown } = useSubmissionFileOpener();
   return (
-    <SubmissionsView
-      overview={overview}
-      maxScore={maxScore}
-      onRetry={() => void refresh.submissions(courseId, assignmentId)}
-      onOpenFile={onOpenFile}
-      onOpenStudent={(student) => {
-        if (student.id === null) return;
-        void openScreen(
-          <SubmissionScreen
-            courseId={courseId}
-            assignmentId={assignmentId}
-            student={{ id: student.id, fullName: student.fullName, email: student.email }}
-            maxScore={maxScore}
-            onOpenFile={onOpenFile}
-          />,
-        ).catch(showError);
-      }}
-    />
+    <>
+      {shown ? <TransferProgress {...shown} /> : null}
+      <SubmissionsView
+        overview={overview}
+        maxScore={maxScore}
+        onRetry={() => void refresh.submissions(courseId, assignmentId)}
+        onOpenFile={onOpenFile}
+        onOpenStudent={(student) => {
+          if (student.id === null) return;
+          void openScreen(
+            <SubmissionScreen
+              courseId={courseId}
+              assignmentId={assignmentId}
+              student={{ id: student.id, fullName: student.fullName, email: student.email }}
+              maxScore={maxScore}
+            />,
+          ).catch(showError);
+        }}
+      />
+    </>
   );
 }

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
 import { SubmissionPageView } from '../components/SubmissionPageView';
+import { useSubmissionFileOpener } from '../components/useFileDownload';
 import {
   type GradeField,
   type GradeFieldErrors,
@@ -22,6 +23,7 @@ import { AsyncView } from '@/ui/AsyncView';
 import { formChanged } from '@/ui/formChanged';
 import { showMessage } from '@/ui/messages';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { TransferProgress } from '@/ui/TransferProgress';
 import { useBusy } from '@/ui/useBusy';
 import { useConfirmLeave } from '@/ui/useConfirmLeave';
 import { useFieldMessages } from '@/ui/useFieldMessages';
@@ -32,8 +34,6 @@ export interface SubmissionScreenProps {
   readonly assignmentId: number;
   readonly student: { readonly id: number; readonly fullName: string; readonly email: string };
   readonly maxScore: number | null;
-  /** Opens a submission's file; no control is drawn without it. */
-  readonly onOpenFile?: (submission: Submission) => void;
 }
 
 // A new grade comes back with the history: the form opens again with what was saved.
@@ -47,7 +47,8 @@ function GradingPage({
   props: SubmissionScreenProps;
   submissions: readonly Submission[];
 }) {
-  const { courseId, assignmentId, student, maxScore, onOpenFile } = props;
+  const { courseId, assignmentId, student, maxScore } = props;
+  const { onOpenFile, shown } = useSubmissionFileOpener();
   const source = useAtomValue(submissionRemoteDataSourceProvider);
   const refresh = useSubmissionRefresh();
   const mounted = useMounted();
@@ -80,6 +81,7 @@ function GradingPage({
 
   return (
     <SubmissionPageView
+      progress={shown ? <TransferProgress {...shown} /> : null}
       email={student.email}
       submissions={submissions}
       maxScore={maxScore}

@@ -1,6 +1,7 @@
 // The lecturer's view of an assignment's submissions, against the development server: the
 // demo course has Kevin and a second student; Kevin hands in twice, the other never.
 import { createHash } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
@@ -189,4 +190,19 @@ test('a score the server refuses comes back as the field’s message and nothing
   const history = await source.getStudentSubmissions(courseId, assignmentId, kevin.id);
   expect(history.map((each) => each.grade)).toEqual([null, null]);
   expect(history.map((each) => each.fileName)).toEqual(['essay final.pdf', 'draft.pdf']);
+});
+
+test('the lecturer opens a file from the list and from the student page, each the bytes that were handed in', async () => {
+  const assignmentId = await assignmentWithTwoSubmissions('Essay four');
+  await openAsLecturer(assignmentId, 'Essay four');
+  const { shareSheet } = harness.platform;
+
+  fireEvent.press(await screen.findByRole('button', { name: 'Open file of Kevin Mwangi' }));
+  await waitFor(() => expect(shareSheet.sharedNames).toEqual(['essay final.pdf']));
+  expect(readFileSync(shareSheet.shared[0] ?? '').equals(FINAL)).toBe(true);
+
+  fireEvent.press(kevinRow());
+  fireEvent.press(await screen.findByRole('button', { name: 'Open file draft.pdf' }));
+  await waitFor(() => expect(shareSheet.sharedNames).toEqual(['essay final.pdf', 'draft.pdf']));
+  expect(readFileSync(shareSheet.shared[1] ?? '').equals(DRAFT)).toBe(true);
 });
