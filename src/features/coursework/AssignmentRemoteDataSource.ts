@@ -1,5 +1,6 @@
 import { coursePath } from './CourseRemoteDataSource';
 import { recordList, recordObject, type CourseworkRecord } from './records';
+import { type Submission, submissionList } from './submissions';
 
 import { type ApiClient, MultipartBody, type RequestOptions } from '@/api';
 
@@ -39,6 +40,14 @@ export class AssignmentRemoteDataSource {
       max_score: fields.maxScore,
     });
     return recordObject(data, 'The new assignment');
+  }
+
+  /** The signed-in student's own submissions of the assignment, newest first. */
+  async getMySubmissions(courseId: number, assignmentId: number): Promise<Submission[]> {
+    const { data } = await this.api.get(
+      `${assignmentPath(courseId, assignmentId)}/submissions/mine`,
+    );
+    return submissionList(data, 'The submission list');
   }
 
   /**

@@ -7,13 +7,21 @@ import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
 import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
+import { SubmissionOutbox } from './SubmissionOutbox';
+import { type Submission } from './submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
+import { containerProvider } from '@/core/container';
 import { type LiveAtom, liveAtom } from '@/core/liveAtom';
-import { type LocalPersonalMaterialData, type LocalUserData } from '@/db';
+import {
+  type LocalPersonalMaterialData,
+  type LocalQueuedSubmissionData,
+  type LocalUserData,
+} from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
+import { connectivityServiceProvider } from '@/features/settings';
 import { deviceInfoProvider, platformProvider } from '@/platform/providers';
 
 /** The signed-in user's id; null while nobody is signed in (or the record is loading). */
@@ -93,6 +101,8 @@ export const courseworkKeys = {
   assignments: (base: KeyBase, courseId: number) => [...base, 'assignments', courseId] as const,
   assignment: (base: KeyBase, assignmentId: number, courseId: number) =>
     [...base, 'assignment', assignmentId, courseId] as const,
+  mySubmissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'my-submissions', courseId, assignmentId] as const,
 };
 
 // The course lists are dropped as soon as no screen watches them.
@@ -150,6 +160,18 @@ export const assignmentDetailsProvider = atom((get) => {
     });
 });
 
+/** The signed-in student's own submissions of one assignment, newest first. */
+export const mySubmissionsProvider = atom((get) => {
+  const source = get(assignmentRemoteDataSourceProvider);
+  const base = get(keyBaseProvider);
+  return (courseId: number, assignmentId: number) =>
+    queryOptions({
+      queryKey: courseworkKeys.mySubmissions(base, courseId, assignmentId),
+      enabled: base[1] !== null,
+      queryFn: () => source.getMySubmissions(courseId, assignmentId),
+    });
+});
+
 type ListQuery = UseQueryResult<CourseworkRecord[]>;
 
 export function useLecturerCourses(): ListQuery {
@@ -186,6 +208,16 @@ export function useAssignmentDetails(
 ): UseQueryResult<CourseworkRecord> {
   return useQuery(
     useAtomValue(assignmentDetailsProvider)(assignmentId, courseId),
+    useAtomValue(courseworkQueryClientProvider),
+  );
+}
+
+export function useMySubmissions(
+  courseId: number,
+  assignmentId: number,
+): UseQueryResult<Submission[]> {
+  return useQuery(
+    useAtomValue(mySubmissionsProvider)(courseId, assignmentId),
     useAtomValue(courseworkQueryClientProvider),
   );
 }
@@ -249,4 +281,70 @@ export function coursePersonalMaterialsProvider(
     personalLists.set(courseId, list);
   }
   return list;
+}
+
+// ---- the submission outbox ----
+
+/**
+ * One outbox per container: it knows which items it is sending, so it is built from the
+ * long-lived services only and reads the account's data source and id when it sends.
+ */
+export const submissionOutboxProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const deviceInfo = get(deviceInfoProvider);
+  const connectivity = get(connectivityServiceProvider);
+  const client = get(courseworkQueryClientProvider);
+  const container = get(containerProvider);
+  if (!container) throw new Error('The outbox needs a container made by newContainer.');
+  return new SubmissionOutbox({
+    database: get(databaseProvider),
+    files: platform.files,
+    privateDirectory: () => deviceInfo.privateDirectory(),
+    newUuid: platform.randomUuid,
+    remote: () => container.get(assignmentRemoteDataSourceProvider),
+    signedInUserId: () => container.get(signedInUserIdProvider),
+    online: () => connectivity.available(),
+    onSent: (courseId, assignmentId) => {
+      const queryKey = courseworkKeys.mySubmissions(
+        container.get(keyBaseProvider),
+        courseId,
+        assignmentId,
+      );
+      void client.resetQueries({ queryKey, exact: true });
+    },
+  });
+});
+
+const queuedLists = new Map<string, LiveAtom<LocalQueuedSubmissionData[]>>();
+
+/**
+ * The live list of queued submissions, oldest first: of one assignment, of a course
+ * (assignment id null), or all (both null).
+ */
+export function queuedSubmissionsProvider(
+  courseId: number | null,
+  assignmentId: number | null = null,
+): LiveAtom<LocalQueuedSubmissionData[]> {
+  const name = `${courseId}/${assignmentId}`;
+  let list = queuedLists.get(name);
+  if (!list) {
+    const where = {
+      ...(courseId === null ? {} : { courseId }),
+      ...(assignmentId === null ? {} : { assignmentId }),
+    };
+    list = liveAtom<LocalQueuedSubmissionData[]>((get) => {
+      const outbox = get(submissionOutboxProvider);
+      return (deliver, fail) => outbox.watch(where, deliver, fail);
+    });
+    queuedLists.set(name, list);
+  }
+  return list;
+}
+
+/** The queued submissions of one assignment (none while they load). */
+export function useQueuedSubmissions(
+  courseId: number,
+  assignmentId: number,
+): readonly LocalQueuedSubmissionData[] {
+  return AsyncValue.valueOf(useAtomValue(queuedSubmissionsProvider(courseId, assignmentId))) ?? [];
 }

@@ -4,8 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
+import { OutboxCard } from '../components/OutboxCard';
 import { dueBoxText, dueOf, isOverdue, textOf } from '../records';
-import { assignmentRemoteDataSourceProvider, isLecturer, useAssignmentDetails } from '../state';
+import {
+  isLecturer,
+  submissionOutboxProvider,
+  useAssignmentDetails,
+  useQueuedSubmissions,
+} from '../state';
 
 import { AsyncValue } from '@/core/asyncValue';
 import { authProvider } from '@/features/account';
@@ -19,6 +25,7 @@ import { Spinner } from '@/ui/Spinner';
 import { withAlpha } from '@/ui/theme/color';
 import { interFont } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { TransferProgress } from '@/ui/TransferProgress';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
 
@@ -29,13 +36,35 @@ const RED = '#D32F2F';
 const BLUE = '#1565C0';
 const GREEN = '#2E7D32';
 
-function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignmentId: number }) {
+interface ChosenFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+interface Upload {
+  readonly name: string;
+  readonly sent: number;
+  readonly total: number | null;
+  readonly controller: AbortController;
+}
+
+function SubmissionBlock({
+  courseId,
+  assignmentId,
+  assignmentTitle,
+}: {
+  courseId: number;
+  assignmentId: number;
+  assignmentTitle: string;
+}) {
   const { text } = useAppTheme().lumora;
   const platform = useAtomValue(platformProvider);
-  const source = useAtomValue(assignmentRemoteDataSourceProvider);
+  const outbox = useAtomValue(submissionOutboxProvider);
+  const queued = useQueuedSubmissions(courseId, assignmentId);
   const mounted = useMounted();
   const close = useCloseScreen();
-  const [chosen, setChosen] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<ChosenFile | null>(null);
+  const [upload, setUpload] = useState<Upload | null>(null);
   const submitting = useBusy();
 
   const pickSubmission = async () => {
@@ -51,30 +80,78 @@ function SubmissionBlock({ courseId, assignmentId }: { courseId: number; assignm
       showMessage('Choose a local file smaller than 10 MB.');
       return;
     }
-    setChosen(file.path);
+    setChosen({ path: file.path, name: file.name });
   };
   // The picker itself may fail (another pick still open): a message, never a silent end.
   const pickFailed = (error: unknown) => {
     if (mounted()) showError(error);
   };
 
-  const submit = (path: string) =>
+  const submit = (file: ChosenFile) =>
     submitting.run(async () => {
-      await source.submitAssignment(courseId, assignmentId, path);
-      if (!mounted()) return;
-      showMessage('Assignment submitted successfully!');
-      close();
+      const controller = new AbortController();
+      setUpload({ name: file.name, sent: 0, total: null, controller });
+      try {
+        const outcome = await outbox.submit(
+          {
+            courseId,
+            assignmentId,
+            assignmentTitle,
+            pickedPath: file.path,
+            fileName: file.name,
+          },
+          {
+            signal: controller.signal,
+            onProgress: (sent, total) => {
+              if (mounted()) setUpload((shown) => shown && { ...shown, sent, total });
+            },
+          },
+        );
+        if (!mounted()) return;
+        switch (outcome.kind) {
+          case 'sent':
+            showMessage('Assignment submitted successfully!');
+            close();
+            return;
+          case 'canceled':
+            return;
+          case 'waiting':
+            // The card below shows the item now; the pick is spent.
+            setChosen(null);
+            showMessage(outcome.message);
+            return;
+          case 'refused':
+            // As before the outbox: the file stays chosen beside the refused card.
+            showMessage(outcome.message);
+            return;
+        }
+      } finally {
+        if (mounted()) setUpload(null);
+      }
     });
 
   return (
     <View style={styles.block}>
       <Text style={[text.titleMedium, styles.label]}>Submit Assignment</Text>
+      {queued.map((item) => (
+        <OutboxCard key={item.id} item={item} />
+      ))}
       {chosen ? (
         <View style={[styles.box, styles.row, { backgroundColor: withAlpha(GREEN, 0.1) }]}>
           <DecorativeIcon name="check-circle" size={22} color={GREEN} />
           <Text style={[text.bodyMedium, styles.fileName]} numberOfLines={1} ellipsizeMode="tail">
-            {lastSegment(chosen)}
+            {lastSegment(chosen.path)}
           </Text>
+        </View>
+      ) : null}
+      {upload ? (
+        <View style={styles.progress}>
+          <TransferProgress
+            label={`Uploading ${upload.name}`}
+            done={upload.sent}
+            total={upload.total}
+            onCancel={() => upload.controller.abort()}
+          />
         </View>
       ) : null}
       <View style={[styles.row, styles.buttons]}>
@@ -140,7 +217,11 @@ export function AssignmentDetailScreen({
                 </Text>
               </View>
               {isLecturer(user) ? null : (
-                <SubmissionBlock courseId={courseId} assignmentId={assignmentId} />
+                <SubmissionBlock
+                  courseId={courseId}
+                  assignmentId={assignmentId}
+                  assignmentTitle={assignmentTitle}
+                />
               )}
             </ScrollView>
           );
@@ -160,5 +241,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   fileName: { flex: 1 },
   buttons: { marginTop: 12 },
+  progress: { marginTop: 12 },
   button: { flex: 1 },
 });
