@@ -16,6 +16,11 @@ export class FakeConnectivity implements Connectivity {
     this.held = true;
   }
 
+  /** A `current` call is waiting for `release`. */
+  get isHeld(): boolean {
+    return this.pending !== null;
+  }
+
   release(): void {
     this.held = false;
     this.pending?.(this.kinds);

@@ -355,3 +355,20 @@ test("an item whose copy is gone is refused, and the assignment's live list show
   expect(seen.at(-1)?.[0]?.lastError).toBe('The copy of this file is no longer on this phone.');
   stop();
 });
+
+test('a call that joins a run as it finds no connection still gets a look of its own', async () => {
+  goOffline();
+  await submit();
+  const connectivity = harness.platform.connectivity;
+  connectivity.holdAnswers();
+  const run = outbox().sendWaiting();
+  // The run asks whether the phone is online; the answer "no" is on its way when the
+  // connection returns and the app asks for another run.
+  await until(() => connectivity.isHeld);
+  connectivity.release();
+  connectivity.emit(['wifi']);
+  const joined = outbox().sendWaiting();
+  await Promise.all([run, joined]);
+  expect(submits()).toHaveLength(1);
+  expect(await rows()).toEqual([]);
+});

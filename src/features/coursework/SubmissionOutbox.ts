@@ -144,20 +144,17 @@ export class SubmissionOutbox {
 
   /**
    * Sends every waiting item of the signed-in account, oldest first, one at a time. A call
-   * while a run is going joins it, and the run then looks once more for items queued
-   * meanwhile. It stops at the first attempt that found no connection, and as soon as the
-   * account changes.
+   * while a run is going joins it, and the run then looks once more. A look ends at the
+   * first attempt that found no connection; when the account changes it starts again on
+   * the new account's items.
    */
   sendWaiting(): Promise<void> {
     if (this.running) {
       this.again = true;
       return this.running;
     }
-    const run = this.drain().finally(() => {
-      this.running = null;
-    });
-    this.running = run;
-    return run;
+    this.running = this.drain();
+    return this.running;
   }
 
   /**
@@ -195,42 +192,54 @@ export class SubmissionOutbox {
   }
 
   private async drain(): Promise<void> {
+    try {
+      do {
+        this.again = false;
+        await this.pass();
+      } while (this.again);
+    } finally {
+      // In the same turn as the last look at `again`: a call from now on starts a new run.
+      this.running = null;
+    }
+  }
+
+  /**
+   * One look at the waiting items. A call that joined the run asks for another look, which
+   * tries again what this one left waiting: something has changed since (the connection,
+   * the account, a send that went through).
+   */
+  private async pass(): Promise<void> {
     const { database } = this.host;
-    const tried = new Set<string>();
-    do {
-      this.again = false;
-      const userId = this.host.signedInUserId();
-      if (userId === null) return;
-      const generation = database.accountGeneration;
-      if (!(await this.isOnline())) return;
-      // "sending" with no send of ours under way: one cut short by a restart or a switch.
-      const items = await database.localQueuedSubmission.select({
-        where: { state: { in: ['waiting', 'sending'] } },
-        orderBy: [
-          ['queuedAt', 'asc'],
-          ['id', 'asc'],
-        ],
-      });
-      for (const item of items) {
-        if (tried.has(item.idempotencyKey) || this.sending.has(item.idempotencyKey)) continue;
-        // The rows read belong to the account that was signed in then: read again.
-        if (database.accountGeneration !== generation || this.host.signedInUserId() !== userId) {
-          this.again = true;
-          break;
-        }
-        tried.add(item.idempotencyKey);
-        const controller = new AbortController();
-        this.sending.set(item.idempotencyKey, controller);
-        let outcome: OutboxOutcome;
-        try {
-          outcome = await this.attempt(item, controller, {});
-        } finally {
-          this.sending.delete(item.idempotencyKey);
-        }
-        // Without a connection the others would only fail the same way.
-        if (outcome.kind === 'waiting' && outcome.noConnection) return;
+    const userId = this.host.signedInUserId();
+    if (userId === null) return;
+    const generation = database.accountGeneration;
+    if (!(await this.isOnline())) return;
+    // "sending" with no send of ours under way: one cut short by a restart or a switch.
+    const items = await database.localQueuedSubmission.select({
+      where: { state: { in: ['waiting', 'sending'] } },
+      orderBy: [
+        ['queuedAt', 'asc'],
+        ['id', 'asc'],
+      ],
+    });
+    for (const item of items) {
+      if (this.sending.has(item.idempotencyKey)) continue;
+      // The rows read belong to the account that was signed in then: read again.
+      if (database.accountGeneration !== generation || this.host.signedInUserId() !== userId) {
+        this.again = true;
+        return;
       }
-    } while (this.again);
+      const controller = new AbortController();
+      this.sending.set(item.idempotencyKey, controller);
+      let outcome: OutboxOutcome;
+      try {
+        outcome = await this.attempt(item, controller, {});
+      } finally {
+        this.sending.delete(item.idempotencyKey);
+      }
+      // Without a connection the others would only fail the same way.
+      if (outcome.kind === 'waiting' && outcome.noConnection) return;
+    }
   }
 
   /** One send of a stored item; the outcome is written to the row of its key only. */
