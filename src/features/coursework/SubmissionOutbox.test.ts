@@ -2,7 +2,12 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { queuedSubmissionsProvider, submissionOutboxProvider } from './state';
+import {
+  courseworkQueryClientProvider,
+  mySubmissionsProvider,
+  queuedSubmissionsProvider,
+  submissionOutboxProvider,
+} from './state';
 import { type SubmissionOutbox, WAITING_LATER, WAITING_OFFLINE } from './SubmissionOutbox';
 
 import { type AppDatabase, type LocalQueuedSubmissionData } from '@/db';
@@ -371,4 +376,28 @@ test('a call that joins a run as it finds no connection still gets a look of its
   await Promise.all([run, joined]);
   expect(submits()).toHaveLength(1);
   expect(await rows()).toEqual([]);
+});
+
+test('"my submissions" reads the typed list, and a sent item makes that assignment\'s list fetch again', async () => {
+  server.reply((request) => {
+    if (!request.url.endsWith('/submissions/mine')) return answer();
+    const { submission } = answer().body as { submission: object };
+    return { body: [submission, { original_name: 'no id' }] };
+  });
+  const client = harness.container.get(courseworkQueryClientProvider);
+  const options = harness.container.get(mySubmissionsProvider)(7, 3);
+  const other = harness.container.get(mySubmissionsProvider)(7, 4);
+  expect(await client.fetchQuery(options)).toEqual([
+    expect.objectContaining({
+      id: 41,
+      fileName: 'essay.pdf',
+      sha256: 'ab'.repeat(32),
+      grade: null,
+    }),
+  ]);
+  await client.fetchQuery(other);
+
+  expect((await submit()).kind).toBe('sent');
+  expect(client.getQueryState(options.queryKey)?.data).toBeUndefined();
+  expect(client.getQueryState(other.queryKey)?.data).toHaveLength(1);
 });

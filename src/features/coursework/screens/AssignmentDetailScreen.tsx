@@ -133,9 +133,12 @@ function SubmissionBlock({
   return (
     <View style={styles.block}>
       <Text style={[text.titleMedium, styles.label]}>Submit Assignment</Text>
-      {queued.map((item) => (
-        <OutboxCard key={item.id} item={item} />
-      ))}
+      {queued
+        // While this page uploads, its own progress stands for the item being sent.
+        .filter((item) => upload === null || item.state !== 'sending')
+        .map((item) => (
+          <OutboxCard key={item.id} item={item} />
+        ))}
       {chosen ? (
         <View style={[styles.box, styles.row, { backgroundColor: withAlpha(GREEN, 0.1) }]}>
           <DecorativeIcon name="check-circle" size={22} color={GREEN} />
