@@ -194,7 +194,7 @@ test.each([
   },
 );
 
-test.each([409, 429, 500, 503])(
+test.each([401, 409, 429, 500, 503])(
   'a %i answer leaves the item waiting for a later send with its key',
   async (status) => {
     server.reply(() => ({ status, body: { message: 'Busy.' } }));
