@@ -1,6 +1,6 @@
 import { AccountArchiveDao, ArchiveFormatError, upgraded } from './AccountArchiveDao';
 import { type AppDatabase } from './AppDatabase';
-import { ALL_TABLES } from './tables';
+import { ALL_TABLES, type LocalQueuedSubmissionCompanion } from './tables';
 
 import { ApiException } from '@/api/ApiException';
 import { setClockForTests } from '@/core/clock';
@@ -41,8 +41,8 @@ async function dump() {
 }
 
 /**
- * Account A (id 7): 3 classes, 2 notes, 1 plan and a recording, linked to the classes, and
- * a private course file.
+ * Account A (id 7): 3 classes, 2 notes, 1 plan and a recording, linked to the classes, a
+ * private course file and a submission waiting to be sent.
  */
 async function signInA() {
   await dao.switchTo(7);
@@ -61,6 +61,21 @@ async function signInA() {
     mimeType: 'pdf',
     fileSizeBytes: 1200,
   });
+  await db.localQueuedSubmission.insert(queued({ idempotencyKey: 'a-key' }));
+}
+
+function queued(changes: Partial<LocalQueuedSubmissionCompanion> = {}) {
+  return {
+    idempotencyKey: 'key',
+    courseId: 40,
+    assignmentId: 5,
+    assignmentTitle: 'Essay',
+    filePath: '/private/outbox/a/essay.pdf',
+    fileName: 'essay.pdf',
+    fileSizeBytes: 900,
+    queuedAt: new Date(Date.UTC(2024, 0, 8, 9, 0, 0)),
+    ...changes,
+  };
 }
 
 async function signInB() {
@@ -78,6 +93,7 @@ const accountTables = [
   'local_recording',
   'local_task',
   'local_personal_material',
+  'local_queued_submission',
 ];
 const pick = (all: Record<string, unknown[]>, names: string[]) =>
   Object.fromEntries(names.map((name) => [name, all[name]]));
@@ -102,6 +118,7 @@ describe('switchTo', () => {
       'recordings',
       'tasks',
       'personalMaterials',
+      'queuedSubmissions',
     ]);
     expect(archive!.payload).not.toMatch(/\s"|":\s|,\s"/);
     expect(document.user).toMatchObject({ id: 7, fullName: 'Amina Otieno', isAdmin: false });
@@ -114,6 +131,15 @@ describe('switchTo', () => {
     expect(document.courses[0].room).toBeNull();
     expect(document.personalMaterials).toEqual([
       expect.objectContaining({ id: 1, courseId: 40, filePath: '/private/course_materials/a.pdf' }),
+    ]);
+    expect(document.queuedSubmissions).toEqual([
+      expect.objectContaining({
+        id: 1,
+        idempotencyKey: 'a-key',
+        filePath: '/private/outbox/a/essay.pdf',
+        state: 'waiting',
+        queuedAt: Date.UTC(2024, 0, 8, 9, 0, 0),
+      }),
     ]);
   });
 
@@ -181,6 +207,25 @@ describe('switchTo', () => {
     await dao.switchTo(9);
     expect((await db.localPersonalMaterial.select()).map((file) => file.title)).toEqual([
       'Mine.pdf',
+    ]);
+  });
+
+  it('keeps queued submissions with their account, key and copy path included', async () => {
+    await signInA();
+    await db.localQueuedSubmission.update(
+      { state: 'refused', lastError: 'The file is empty.' },
+      {},
+    );
+    const aQueue = await db.localQueuedSubmission.select();
+    await signInB();
+    expect(await db.localQueuedSubmission.select()).toEqual([]);
+    await db.localQueuedSubmission.insert(queued({ idempotencyKey: 'b-key', fileName: 'b.pdf' }));
+
+    await dao.switchTo(7);
+    expect(await db.localQueuedSubmission.select()).toEqual(aQueue);
+    await dao.switchTo(9);
+    expect((await db.localQueuedSubmission.select()).map((item) => item.idempotencyKey)).toEqual([
+      'b-key',
     ]);
   });
 
@@ -283,6 +328,26 @@ describe('unpacking older archives', () => {
     ]);
   });
 
+  it('restores a document from before queued submissions were archived, with none of them', async () => {
+    await signInB();
+    await db.localQueuedSubmission.insert(queued({ idempotencyKey: 'b-key' }));
+    await unpack({
+      user: oldUser,
+      courses: [],
+      notes: [],
+      recordings: [],
+      tasks: [],
+      personalMaterials: [],
+    });
+
+    expect(await db.localUser.single()).toMatchObject({ id: 7 });
+    expect(await db.localQueuedSubmission.select()).toEqual([]);
+    const archived = await db.localAccountArchive.single({ where: { userId: 9 } });
+    expect(JSON.parse(archived!.payload).queuedSubmissions).toEqual([
+      expect.objectContaining({ idempotencyKey: 'b-key' }),
+    ]);
+  });
+
   it('gives a user from before the study status the default status', async () => {
     const { academicStatus: _status, graduatedAt: _graduated, ...olderUser } = oldUser;
     await unpack({ user: olderUser, courses: [], notes: [], recordings: [], tasks: [] });
@@ -354,6 +419,13 @@ describe('a switch that fails', () => {
     [
       'a private file without its path',
       JSON.stringify(good({ personalMaterials: [{ id: 4, courseId: 40, title: 'x.pdf' }] })),
+    ],
+    ['queued submissions that are not a list', JSON.stringify(good({ queuedSubmissions: 3 }))],
+    [
+      'a queued submission without its key',
+      JSON.stringify(
+        good({ queuedSubmissions: [{ ...queued(), queuedAt: 0, idempotencyKey: undefined }] }),
+      ),
     ],
     [
       'a note with a null title',

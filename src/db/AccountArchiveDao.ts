@@ -5,6 +5,7 @@ import {
   localCourseTable,
   localNoteTable,
   localPersonalMaterialTable,
+  localQueuedSubmissionTable,
   localRecordingTable,
   localTaskTable,
   type LocalUserData,
@@ -25,6 +26,7 @@ const ARCHIVED_LISTS = [
   ['recordings', localRecordingTable, false],
   ['tasks', localTaskTable, false],
   ['personalMaterials', localPersonalMaterialTable, true],
+  ['queuedSubmissions', localQueuedSubmissionTable, true],
 ] as const satisfies readonly (readonly [string, TableDefinition, boolean])[];
 
 /** An archive document that cannot be unpacked. */

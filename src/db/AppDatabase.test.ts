@@ -384,6 +384,14 @@ describe('account generation and clearAccount', () => {
       title: 'Slides',
       filePath: '/f/slides.pdf',
     });
+    await db.localQueuedSubmission.insert({
+      idempotencyKey: 'key-1',
+      courseId: 12,
+      assignmentId: 3,
+      assignmentTitle: 'Essay',
+      filePath: '/f/outbox/1/essay.pdf',
+      fileName: 'essay.pdf',
+    });
     expect(db.accountGeneration).toBe(0);
 
     const clearing = db.clearAccount();
@@ -397,6 +405,7 @@ describe('account generation and clearAccount', () => {
       db.localRecording,
       db.localTask,
       db.localPersonalMaterial,
+      db.localQueuedSubmission,
     ]) {
       expect(await table.select()).toEqual([]);
     }

@@ -6,6 +6,7 @@ import {
   localAccountArchiveTable,
   localCourseTable,
   localNoteTable,
+  localPersonalMaterialTable,
   localRecordingTable,
   localTaskTable,
   localUniversityTable,
@@ -57,16 +58,19 @@ const UNCHANGED_SINCE_V3 = [
   .map((table) => table.createSql())
   .join('\n');
 
+const V5_TABLES = `${V3_USER} ALTER TABLE local_user ADD COLUMN role TEXT NOT NULL DEFAULT 'student';
+      ALTER TABLE local_user ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0;
+      ALTER TABLE local_user ADD COLUMN academic_status TEXT NOT NULL DEFAULT 'student';
+      ALTER TABLE local_user ADD COLUMN graduated_at INTEGER NULL; ${UNCHANGED_SINCE_V3}`;
+
 const LAYOUTS: Readonly<Record<number, string>> = {
   1: V1_TABLES,
   2: `${V1_TABLES} CREATE TABLE local_account_archive (user_id INTEGER NOT NULL, payload TEXT NOT NULL, PRIMARY KEY (user_id));`,
   3: `${V3_USER} ${UNCHANGED_SINCE_V3}`,
   4: `${V3_USER} ALTER TABLE local_user ADD COLUMN role TEXT NOT NULL DEFAULT 'student';
       ALTER TABLE local_user ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0; ${UNCHANGED_SINCE_V3}`,
-  5: `${V3_USER} ALTER TABLE local_user ADD COLUMN role TEXT NOT NULL DEFAULT 'student';
-      ALTER TABLE local_user ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0;
-      ALTER TABLE local_user ADD COLUMN academic_status TEXT NOT NULL DEFAULT 'student';
-      ALTER TABLE local_user ADD COLUMN graduated_at INTEGER NULL; ${UNCHANGED_SINCE_V3}`,
+  5: V5_TABLES,
+  6: `${V5_TABLES} ${localPersonalMaterialTable.createSql()}`,
 };
 
 const CREATED = 1_704_700_000; // seconds
@@ -107,16 +111,17 @@ const columnsOf = (raw: Database.Database, table: string) =>
   (raw.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
 
 test('the steps climb one version at a time up to the schema version', () => {
-  expect(MIGRATION_STEPS.map((step) => step.toVersion)).toEqual([2, 3, 4, 5, 6]);
+  expect(MIGRATION_STEPS.map((step) => step.toVersion)).toEqual([2, 3, 4, 5, 6, 7]);
   expect(MIGRATION_STEPS.at(-1)?.toVersion).toBe(SCHEMA_VERSION);
 });
 
 test.each([
-  [1, [2, 3, 5, 6]],
-  [2, [3, 5, 6]],
-  [3, [4, 5, 6]],
-  [4, [5, 6]],
-  [5, [6]],
+  [1, [2, 3, 5, 6, 7]],
+  [2, [3, 5, 6, 7]],
+  [3, [4, 5, 6, 7]],
+  [4, [5, 6, 7]],
+  [5, [6, 7]],
+  [6, [7]],
 ])('a file of version %i runs the steps to %p', (from, steps) => {
   expect(stepsFrom(from).map((step) => step.toVersion)).toEqual(steps);
 });
@@ -125,7 +130,7 @@ describe('opening an older file', () => {
   const dir = tempDirPerTest();
   const path = () => databasePath(dir.current());
 
-  it.each([1, 2, 3, 4, 5])('brings version %i to 6 and keeps every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('brings version %i to 7 and keeps every row', async (version) => {
     writeOldFile(path(), version);
     const db = openTestDatabase(dir.current());
     const user = await db.localUser.single();
@@ -154,6 +159,7 @@ describe('opening an older file', () => {
       isActive: true,
     });
     expect(await db.localPersonalMaterial.select()).toEqual([]);
+    expect(await db.localQueuedSubmission.select()).toEqual([]);
     expect(await db.localAccountArchive.select()).toEqual([]);
     // Ids handed out before the upgrade are never handed out again.
     expect(
@@ -170,7 +176,7 @@ describe('opening an older file', () => {
     await db.close();
 
     readRaw(path(), (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(6);
+      expect(raw.pragma('user_version', { simple: true })).toBe(7);
       expect(raw.pragma('foreign_key_check')).toEqual([]);
       expect(columnsOf(raw, 'local_user')).toEqual(
         expect.arrayContaining([
@@ -246,19 +252,36 @@ describe('opening an older file', () => {
       `ALTER TABLE "local_user" ADD COLUMN "academic_status" TEXT NOT NULL DEFAULT 'student'`,
       'ALTER TABLE "local_user" ADD COLUMN "graduated_at" INTEGER NULL',
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "local_personal_material"/),
+      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "local_queued_submission"/),
     ]);
   });
 
-  it('runs no step on a version 5 file but creating the materials table', async () => {
-    writeOldFile(path(), 5);
+  it.each([
+    [5, ['local_personal_material', 'local_queued_submission']],
+    [6, ['local_queued_submission']],
+  ])('runs no step on a version %i file but creating %p', async (version, tables) => {
+    writeOldFile(path(), version);
     const log: string[] = [];
     await openTestDatabase(dir.current(), recordingOpener(log)).localUser.select();
-    expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual([
-      expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "local_personal_material"/),
-    ]);
+    expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual(
+      tables.map((table) => expect.stringMatching(`^CREATE TABLE IF NOT EXISTS "${table}"`)),
+    );
   });
 
-  it('runs only the relationship check on a file above version 6, then marks it 6', async () => {
+  it('keeps the private files of a version 6 file when it adds the queue', async () => {
+    writeOldFile(
+      path(),
+      6,
+      `INSERT INTO local_personal_material (course_id, title, file_path) VALUES (40, 'a.pdf', '/m/a.pdf');`,
+    );
+    const db = openTestDatabase(dir.current());
+    expect(await db.localPersonalMaterial.select()).toEqual([
+      expect.objectContaining({ id: 1, courseId: 40, title: 'a.pdf', filePath: '/m/a.pdf' }),
+    ]);
+    await db.close();
+  });
+
+  it('runs only the relationship check on a file above version 7, then marks it 7', async () => {
     writeOldFile(path(), 5);
     readRaw(path(), () => undefined);
     const raw = new Database(path());
@@ -272,7 +295,7 @@ describe('opening an older file', () => {
     expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual([]);
     expect(log).toContain('PRAGMA foreign_key_check');
     readRaw(path(), (raw2) => {
-      expect(raw2.pragma('user_version', { simple: true })).toBe(6);
+      expect(raw2.pragma('user_version', { simple: true })).toBe(7);
       // Still no materials table: nothing but the check ran.
       expect(
         raw2
@@ -294,7 +317,7 @@ describe('opening an older file', () => {
       'PRAGMA busy_timeout = 5000',
       'PRAGMA foreign_keys = OFF',
       'BEGIN IMMEDIATE',
-      'PRAGMA user_version = 6',
+      'PRAGMA user_version = 7',
       'COMMIT',
       'PRAGMA foreign_keys = ON',
       'PRAGMA foreign_keys = ON',

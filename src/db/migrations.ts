@@ -7,6 +7,7 @@ import {
   localCourseTable,
   localNoteTable,
   localPersonalMaterialTable,
+  localQueuedSubmissionTable,
   localRecordingTable,
   localTaskTable,
   localUniversityTable,
@@ -109,6 +110,7 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
     run: (driver) => addMissingColumns(driver, localUserTable, ['academicStatus', 'graduatedAt']),
   },
   { toVersion: 6, run: (driver) => driver.execute(localPersonalMaterialTable.createSql()) },
+  { toVersion: 7, run: (driver) => driver.execute(localQueuedSubmissionTable.createSql()) },
 ];
 
 /** The steps a file of version `from` runs, in order. */

@@ -104,6 +104,19 @@ const EXPECTED: Readonly<Record<string, readonly ColumnInfo[]>> = {
     ['file_size_bytes', 'INTEGER', 1, '0', 0],
     ['created_at', 'INTEGER', 1, NOW, 0],
   ],
+  local_queued_submission: [
+    ['id', 'INTEGER', 1, null, 1],
+    ['idempotency_key', 'TEXT', 1, null, 0],
+    ['course_id', 'INTEGER', 1, null, 0],
+    ['assignment_id', 'INTEGER', 1, null, 0],
+    ['assignment_title', 'TEXT', 1, null, 0],
+    ['file_path', 'TEXT', 1, null, 0],
+    ['file_name', 'TEXT', 1, null, 0],
+    ['file_size_bytes', 'INTEGER', 1, '0', 0],
+    ['queued_at', 'INTEGER', 1, NOW, 0],
+    ['state', 'TEXT', 1, "'waiting'", 0],
+    ['last_error', 'TEXT', 0, null, 0],
+  ],
 };
 
 const TABLE_ORDER = Object.keys(EXPECTED);
@@ -120,6 +133,7 @@ const AUTOINCREMENT = [
   'local_recording',
   'local_task',
   'local_personal_material',
+  'local_queued_submission',
 ];
 const LINKED = ['local_note', 'local_recording', 'local_task'];
 
@@ -141,7 +155,7 @@ describe('a new database file', () => {
   const tableSql = (name: string) =>
     (raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string }).sql;
 
-  it('has the eight tables in order, version 6, and nothing else', () => {
+  it('has the nine tables in order, version 7, and nothing else', () => {
     const entries = raw
       .prepare(
         "SELECT type, name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY rowid",
@@ -150,11 +164,12 @@ describe('a new database file', () => {
     expect(entries.filter((entry) => entry.type === 'table').map((entry) => entry.name)).toEqual(
       TABLE_ORDER,
     );
-    // Only the index SQLite makes itself for UNIQUE; no indexes, views or triggers of our own.
+    // Only the indexes SQLite makes itself for UNIQUE; no indexes, views or triggers of our own.
     expect(entries.filter((entry) => entry.type !== 'table')).toEqual([
       { type: 'index', name: 'sqlite_autoindex_local_user_1', sql: null },
+      { type: 'index', name: 'sqlite_autoindex_local_queued_submission_1', sql: null },
     ]);
-    expect(raw.pragma('user_version', { simple: true })).toBe(6);
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 
   it.each(TABLE_ORDER)(
@@ -186,6 +201,7 @@ describe('a new database file', () => {
     expect(tableSql('local_course')).toContain('CHECK ("day_of_week" BETWEEN 1 AND 7)');
     expect(tableSql('local_task')).toContain('CHECK ("priority" BETWEEN 1 AND 3)');
     expect(tableSql('local_user')).toContain('"email" TEXT NOT NULL UNIQUE');
+    expect(tableSql('local_queued_submission')).toContain('"idempotency_key" TEXT NOT NULL UNIQUE');
     for (const table of AUTOINCREMENT) {
       expect(tableSql(table)).toContain('"id" INTEGER NOT NULL PRIMARY KEY AUTOINCREMENT');
     }

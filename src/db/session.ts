@@ -15,6 +15,9 @@ import {
   localPersonalMaterialTable,
   type LocalPersonalMaterialCompanion,
   type LocalPersonalMaterialData,
+  localQueuedSubmissionTable,
+  type LocalQueuedSubmissionCompanion,
+  type LocalQueuedSubmissionData,
   localRecordingTable,
   type LocalRecordingCompanion,
   type LocalRecordingData,
@@ -55,6 +58,10 @@ export interface DatabaseSession {
     LocalPersonalMaterialData,
     LocalPersonalMaterialCompanion
   >;
+  readonly localQueuedSubmission: TableAccess<
+    LocalQueuedSubmissionData,
+    LocalQueuedSubmissionCompanion
+  >;
   /** The accessor of any table definition. */
   table<D extends TableDefinition>(definition: D): TableAccess<RowOf<D>, CompanionOf<D>>;
   /**
@@ -86,7 +93,8 @@ export interface SessionHost {
 
 /**
  * Deleted by `clearAccount`, children before the classes they point to. Private course
- * files belong to the account that added them, so their rows go too (the files stay).
+ * files and queued submissions belong to the account that added them, so their rows go
+ * too (the files stay).
  */
 const ACCOUNT_TABLES = [
   localNoteTable,
@@ -94,6 +102,7 @@ const ACCOUNT_TABLES = [
   localTaskTable,
   localCourseTable,
   localPersonalMaterialTable,
+  localQueuedSubmissionTable,
   localUserTable,
 ] as const;
 
@@ -146,6 +155,9 @@ export abstract class SessionBase implements DatabaseSession, StatementRunner {
   }
   get localPersonalMaterial() {
     return this.table(localPersonalMaterialTable);
+  }
+  get localQueuedSubmission() {
+    return this.table(localQueuedSubmissionTable);
   }
 
   run(sql: string, params: readonly SqlValue[], writes: readonly string[]): Promise<SqlRunResult> {

@@ -2,7 +2,7 @@ import { boolean, dateTime, integer, text } from './columns';
 import { type CompanionOf, defineTable, type RowOf } from './tableDefinition';
 
 /** The file's user version once it has been created or upgraded. */
-export const SCHEMA_VERSION = 6;
+export const SCHEMA_VERSION = 7;
 
 export const DATABASE_FILE_NAME = 'lumora.sqlite';
 
@@ -98,6 +98,28 @@ export const localPersonalMaterialTable = defineTable('local_personal_material',
   createdAt: dateTime('created_at').defaultsToNow(),
 });
 
+/** What a queued submission is doing: waiting for a connection, being sent, or refused. */
+export const QUEUED_SUBMISSION_STATES = ['waiting', 'sending', 'refused'] as const;
+export type QueuedSubmissionState = (typeof QUEUED_SUBMISSION_STATES)[number];
+
+export const localQueuedSubmissionTable = defineTable('local_queued_submission', {
+  id: integer('id').autoIncrement(),
+  // Sent with every attempt, so the server keeps one submission however often it arrives.
+  idempotencyKey: text('idempotency_key').unique(),
+  // Server ids: no foreign key.
+  courseId: integer('course_id'),
+  assignmentId: integer('assignment_id'),
+  assignmentTitle: text('assignment_title'),
+  // The private copy, in a folder of its own so it keeps the name the student chose.
+  filePath: text('file_path'),
+  fileName: text('file_name'),
+  fileSizeBytes: integer('file_size_bytes').defaultsTo(0),
+  queuedAt: dateTime('queued_at').defaultsToNow(),
+  state: text('state').defaultsTo('waiting'),
+  // The last failure's message; for a refused item, the server's.
+  lastError: text('last_error').nullable(),
+});
+
 /** Every table, in the order the file creates them. */
 export const ALL_TABLES = [
   localUserTable,
@@ -108,6 +130,7 @@ export const ALL_TABLES = [
   localUniversityTable,
   localAccountArchiveTable,
   localPersonalMaterialTable,
+  localQueuedSubmissionTable,
 ] as const;
 
 export type TableName = (typeof ALL_TABLES)[number]['name'];
@@ -139,6 +162,7 @@ export type LocalTaskData = RowOf<typeof localTaskTable>;
 export type LocalUniversityData = RowOf<typeof localUniversityTable>;
 export type LocalAccountArchiveData = RowOf<typeof localAccountArchiveTable>;
 export type LocalPersonalMaterialData = RowOf<typeof localPersonalMaterialTable>;
+export type LocalQueuedSubmissionData = RowOf<typeof localQueuedSubmissionTable>;
 
 export type LocalUserCompanion = CompanionOf<typeof localUserTable>;
 export type LocalCourseCompanion = CompanionOf<typeof localCourseTable>;
@@ -148,3 +172,4 @@ export type LocalTaskCompanion = CompanionOf<typeof localTaskTable>;
 export type LocalUniversityCompanion = CompanionOf<typeof localUniversityTable>;
 export type LocalAccountArchiveCompanion = CompanionOf<typeof localAccountArchiveTable>;
 export type LocalPersonalMaterialCompanion = CompanionOf<typeof localPersonalMaterialTable>;
+export type LocalQueuedSubmissionCompanion = CompanionOf<typeof localQueuedSubmissionTable>;

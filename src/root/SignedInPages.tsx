@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { useEffect } from 'react';
 
 import { Navigator } from './Navigator';
+import { connectOutbox } from './outboxWiring';
 import { CampusShell } from './shell/CampusShell';
 import { TAB_ADDRESSES } from './shell/tabs';
 
@@ -33,6 +34,8 @@ export function SignedInPages({ identity }: { identity: string }) {
   useEffect(() => () => closeSheet(), []);
   // The class sheet's "View notes" belongs to the notes, which build on the timetable.
   useEffect(() => store.set(courseSheetActionsProvider, { viewNotes: viewClassNotes }), [store]);
+  // Submissions queued while offline go out now and whenever the connection returns.
+  useEffect(() => connectOutbox(store), [store]);
   return (
     <>
       <Navigator

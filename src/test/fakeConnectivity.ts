@@ -4,7 +4,8 @@ import { type ConnectionKind, type Connectivity } from '@/platform/connectivity'
 export class FakeConnectivity implements Connectivity {
   kinds: readonly ConnectionKind[];
   private readonly listeners = new Set<(kinds: readonly ConnectionKind[]) => void>();
-  private pending: ((kinds: readonly ConnectionKind[]) => void) | null = null;
+  // Every held call is answered: the banner and the outbox ask at the same time.
+  private pending: ((kinds: readonly ConnectionKind[]) => void)[] = [];
   private held = false;
 
   constructor(kinds: readonly ConnectionKind[] = ['wifi']) {
@@ -16,16 +17,20 @@ export class FakeConnectivity implements Connectivity {
     this.held = true;
   }
 
+  /** A `current` call is waiting for `release`. */
+  get isHeld(): boolean {
+    return this.pending.length > 0;
+  }
+
   release(): void {
     this.held = false;
-    this.pending?.(this.kinds);
-    this.pending = null;
+    for (const answer of this.pending.splice(0)) answer(this.kinds);
   }
 
   current(): Promise<readonly ConnectionKind[]> {
     if (!this.held) return Promise.resolve(this.kinds);
     return new Promise((resolve) => {
-      this.pending = resolve;
+      this.pending.push(resolve);
     });
   }
 

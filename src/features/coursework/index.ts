@@ -1,4 +1,5 @@
-// Course work: courses, materials and assignments from the server, and private course files.
+// Course work: courses, materials and assignments from the server, private course files and
+// the submissions waiting to be sent.
 export { AssignmentRemoteDataSource, type AssignmentFields } from './AssignmentRemoteDataSource';
 export {
   CourseMaterialRemoteDataSource,
@@ -30,7 +31,20 @@ export {
   isLecturer,
   lecturerCoursesProvider,
   personalMaterialServiceProvider,
+  mySubmissionsProvider,
+  queuedSubmissionsProvider,
   studentCoursesProvider,
   studentSubmissionsProvider,
   submissionRemoteDataSourceProvider,
+  submissionOutboxProvider,
+  useMySubmissions,
+  useQueuedSubmissions,
 } from './state';
+export { OutboxCard, WAITING_TO_SEND } from './components/OutboxCard';
+export {
+  type OutboxOutcome,
+  type OutboxSubmission,
+  SubmissionOutbox,
+  WAITING_LATER,
+  WAITING_OFFLINE,
+} from './SubmissionOutbox';

@@ -7,15 +7,22 @@ import { CourseMaterialRemoteDataSource } from './CourseMaterialRemoteDataSource
 import { CourseRemoteDataSource } from './CourseRemoteDataSource';
 import { PersonalMaterialService } from './PersonalMaterialService';
 import { type CourseworkRecord } from './records';
+import { SubmissionOutbox } from './SubmissionOutbox';
 import { SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 import { type Submission, type SubmissionOverview } from './submissions';
 
 import { apiProvider } from '@/api/apiProvider';
 import { AsyncValue } from '@/core/asyncValue';
+import { containerProvider } from '@/core/container';
 import { type LiveAtom, liveAtom } from '@/core/liveAtom';
-import { type LocalPersonalMaterialData, type LocalUserData } from '@/db';
+import {
+  type LocalPersonalMaterialData,
+  type LocalQueuedSubmissionData,
+  type LocalUserData,
+} from '@/db';
 import { databaseProvider } from '@/db/databaseProvider';
 import { authProvider } from '@/features/account';
+import { connectivityServiceProvider } from '@/features/settings';
 import { deviceInfoProvider, platformProvider } from '@/platform/providers';
 
 /** The signed-in user's id; null while nobody is signed in (or the record is loading). */
@@ -385,4 +392,70 @@ export function coursePersonalMaterialsProvider(
     personalLists.set(courseId, list);
   }
   return list;
+}
+
+// ---- the submission outbox ----
+
+/**
+ * One outbox per container: it knows which items it is sending, so it is built from the
+ * long-lived services only and reads the account's data source and id when it sends.
+ */
+export const submissionOutboxProvider = atom((get) => {
+  const platform = get(platformProvider);
+  const deviceInfo = get(deviceInfoProvider);
+  const connectivity = get(connectivityServiceProvider);
+  const client = get(courseworkQueryClientProvider);
+  const container = get(containerProvider);
+  if (!container) throw new Error('The outbox needs a container made by newContainer.');
+  return new SubmissionOutbox({
+    database: get(databaseProvider),
+    files: platform.files,
+    privateDirectory: () => deviceInfo.privateDirectory(),
+    newUuid: platform.randomUuid,
+    remote: () => container.get(assignmentRemoteDataSourceProvider),
+    signedInUserId: () => container.get(signedInUserIdProvider),
+    online: () => connectivity.available(),
+    onSent: (courseId, assignmentId) => {
+      const queryKey = courseworkKeys.mySubmissions(
+        container.get(keyBaseProvider),
+        courseId,
+        assignmentId,
+      );
+      void client.resetQueries({ queryKey, exact: true });
+    },
+  });
+});
+
+const queuedLists = new Map<string, LiveAtom<LocalQueuedSubmissionData[]>>();
+
+/**
+ * The live list of queued submissions, oldest first: of one assignment, of a course
+ * (assignment id null), or all (both null).
+ */
+export function queuedSubmissionsProvider(
+  courseId: number | null,
+  assignmentId: number | null = null,
+): LiveAtom<LocalQueuedSubmissionData[]> {
+  const name = `${courseId}/${assignmentId}`;
+  let list = queuedLists.get(name);
+  if (!list) {
+    const where = {
+      ...(courseId === null ? {} : { courseId }),
+      ...(assignmentId === null ? {} : { assignmentId }),
+    };
+    list = liveAtom<LocalQueuedSubmissionData[]>((get) => {
+      const outbox = get(submissionOutboxProvider);
+      return (deliver, fail) => outbox.watch(where, deliver, fail);
+    });
+    queuedLists.set(name, list);
+  }
+  return list;
+}
+
+/** The queued submissions of one assignment (none while they load). */
+export function useQueuedSubmissions(
+  courseId: number,
+  assignmentId: number,
+): readonly LocalQueuedSubmissionData[] {
+  return AsyncValue.valueOf(useAtomValue(queuedSubmissionsProvider(courseId, assignmentId))) ?? [];
 }

@@ -4,6 +4,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { CourseworkAppBar } from '../components/CourseworkAppBar';
+import { OutboxCard } from '../components/OutboxCard';
 import {
   SubmissionHistory,
   SubmissionReceipt,
@@ -11,11 +12,12 @@ import {
 } from '../components/SubmissionReceipt';
 import { dueBoxText, dueOf, isOverdue, maxScoreOf, textOf } from '../records';
 import {
-  assignmentRemoteDataSourceProvider,
   isLecturer,
+  submissionOutboxProvider,
   useAssignmentDetails,
   useCourseworkRefresh,
   useMySubmissions,
+  useQueuedSubmissions,
   useSubmissionRefresh,
 } from '../state';
 import { type Submission } from '../submissions';
@@ -34,6 +36,7 @@ import { Spinner } from '@/ui/Spinner';
 import { withAlpha } from '@/ui/theme/color';
 import { interFont } from '@/ui/theme/fonts';
 import { useAppTheme } from '@/ui/theme/useAppTheme';
+import { TransferProgress } from '@/ui/TransferProgress';
 import { useBusy } from '@/ui/useBusy';
 import { useMounted } from '@/ui/useMounted';
 import { usePullToRefresh } from '@/ui/usePullToRefresh';
@@ -45,23 +48,38 @@ const RED = '#D32F2F';
 const BLUE = '#1565C0';
 const GREEN = '#2E7D32';
 
+interface ChosenFile {
+  readonly path: string;
+  readonly name: string;
+}
+
+interface Upload {
+  readonly name: string;
+  readonly sent: number;
+  readonly total: number | null;
+  readonly controller: AbortController;
+}
+
 function SubmissionBlock({
   courseId,
   assignmentId,
+  assignmentTitle,
   onCancel,
 }: {
   courseId: number;
   assignmentId: number;
+  assignmentTitle: string;
   /** Back to the receipt, when the form hands in a new version. */
   onCancel?: () => void;
 }) {
   const { text } = useAppTheme().lumora;
   const platform = useAtomValue(platformProvider);
-  const source = useAtomValue(assignmentRemoteDataSourceProvider);
-  const refresh = useCourseworkRefresh();
+  const outbox = useAtomValue(submissionOutboxProvider);
+  const queued = useQueuedSubmissions(courseId, assignmentId);
   const mounted = useMounted();
   const close = useCloseScreen();
-  const [chosen, setChosen] = useState<string | null>(null);
+  const [chosen, setChosen] = useState<ChosenFile | null>(null);
+  const [upload, setUpload] = useState<Upload | null>(null);
   const submitting = useBusy();
 
   const pickSubmission = async () => {
@@ -77,32 +95,81 @@ function SubmissionBlock({
       showMessage('Choose a local file smaller than 10 MB.');
       return;
     }
-    setChosen(file.path);
+    setChosen({ path: file.path, name: file.name });
   };
   // The picker itself may fail (another pick still open): a message, never a silent end.
   const pickFailed = (error: unknown) => {
     if (mounted()) showError(error);
   };
 
-  const submit = (path: string) =>
+  const submit = (file: ChosenFile) =>
     submitting.run(async () => {
-      await source.submitAssignment(courseId, assignmentId, path);
-      // The receipt is read again on the next visit, whether or not this page still shows.
-      void refresh.mySubmissions(courseId, assignmentId);
-      if (!mounted()) return;
-      showMessage('Assignment submitted successfully!');
-      close();
+      const controller = new AbortController();
+      setUpload({ name: file.name, sent: 0, total: null, controller });
+      try {
+        const outcome = await outbox.submit(
+          {
+            courseId,
+            assignmentId,
+            assignmentTitle,
+            pickedPath: file.path,
+            fileName: file.name,
+          },
+          {
+            signal: controller.signal,
+            onProgress: (sent, total) => {
+              if (mounted()) setUpload((shown) => shown && { ...shown, sent, total });
+            },
+          },
+        );
+        if (!mounted()) return;
+        switch (outcome.kind) {
+          case 'sent':
+            showMessage('Assignment submitted successfully!');
+            close();
+            return;
+          case 'canceled':
+            return;
+          case 'waiting':
+            // The card below shows the item now; the pick is spent.
+            setChosen(null);
+            showMessage(outcome.message);
+            return;
+          case 'refused':
+            // As before the outbox: the file stays chosen beside the refused card.
+            showMessage(outcome.message);
+            return;
+        }
+      } finally {
+        if (mounted()) setUpload(null);
+      }
     });
 
   return (
     <View style={styles.block}>
       <Text style={[text.titleMedium, styles.label]}>Submit Assignment</Text>
+      {queued
+        // While this page uploads, its own progress stands for the item being sent.
+        .filter((item) => upload === null || item.state !== 'sending')
+        .map((item) => (
+          <OutboxCard key={item.id} item={item} />
+        ))}
       {chosen ? (
         <View style={[styles.box, styles.row, { backgroundColor: withAlpha(GREEN, 0.1) }]}>
           <DecorativeIcon name="check-circle" size={22} color={GREEN} />
           <Text style={[text.bodyMedium, styles.fileName]} numberOfLines={1} ellipsizeMode="tail">
-            {lastSegment(chosen)}
+            {lastSegment(chosen.path)}
           </Text>
+        </View>
+      ) : null}
+      {upload ? (
+        <View style={styles.progress}>
+          <TransferProgress
+            label={`Uploading ${upload.name}`}
+            done={upload.sent}
+            total={upload.total}
+            onCancel={() => upload.controller.abort()}
+          />
         </View>
       ) : null}
       <View style={[styles.row, styles.buttons]}>
@@ -141,18 +208,26 @@ function SubmissionBlock({
 function StudentSubmissions({
   courseId,
   assignmentId,
+  assignmentTitle,
   maxScore,
 }: {
   courseId: number;
   assignmentId: number;
+  assignmentTitle: string;
   maxScore: number | null;
 }) {
   const mine = useMySubmissions(courseId, assignmentId);
+  const queued = useQueuedSubmissions(courseId, assignmentId);
   const refresh = useCourseworkRefresh();
   const [again, setAgain] = useState(false);
 
   const form = (onCancel?: () => void) => (
-    <SubmissionBlock courseId={courseId} assignmentId={assignmentId} onCancel={onCancel} />
+    <SubmissionBlock
+      courseId={courseId}
+      assignmentId={assignmentId}
+      assignmentTitle={assignmentTitle}
+      onCancel={onCancel}
+    />
   );
   const content = (list: readonly Submission[]) => {
     const [latest, ...earlier] = list;
@@ -162,11 +237,17 @@ function StudentSubmissions({
         {again ? (
           form(() => setAgain(false))
         ) : (
-          <SubmissionReceipt
-            submission={latest}
-            maxScore={maxScore}
-            onSubmitAgain={() => setAgain(true)}
-          />
+          <>
+            {/* The form shows its own; beside the receipt they would be out of sight. */}
+            {queued.map((item) => (
+              <OutboxCard key={item.id} item={item} />
+            ))}
+            <SubmissionReceipt
+              submission={latest}
+              maxScore={maxScore}
+              onSubmitAgain={() => setAgain(true)}
+            />
+          </>
         )}
         <SubmissionHistory submissions={earlier} maxScore={maxScore} />
       </>
@@ -247,6 +328,7 @@ export function AssignmentDetailScreen({
                 <StudentSubmissions
                   courseId={courseId}
                   assignmentId={assignmentId}
+                  assignmentTitle={assignmentTitle}
                   maxScore={maxScoreOf(record)}
                 />
               )}
@@ -270,4 +352,5 @@ const styles = StyleSheet.create({
   buttons: { marginTop: 12 },
   button: { flex: 1 },
   cancel: { marginTop: 8, alignSelf: 'center' },
+  progress: { marginTop: 12 },
 });

@@ -4,8 +4,14 @@ import { FAB, useTheme } from 'react-native-paper';
 
 import { CourseworkCard } from '../components/CourseworkCard';
 import { EmptyState } from '../components/EmptyState';
+import { WAITING_TO_SEND } from '../components/OutboxCard';
 import { dueLine, dueOf, idOf, isOverdue, textOf, type CourseworkRecord } from '../records';
-import { isLecturer, useCourseAssignments, useCourseworkRefresh } from '../state';
+import {
+  isLecturer,
+  queuedSubmissionsProvider,
+  useCourseAssignments,
+  useCourseworkRefresh,
+} from '../state';
 
 import { AssignmentDetailScreen } from './AssignmentDetailScreen';
 import { CourseContentEditor } from './CourseContentEditor';
@@ -20,18 +26,24 @@ import { useAppTheme } from '@/ui/theme/useAppTheme';
 function AssignmentCard({
   assignment,
   courseId,
+  waiting,
 }: {
   assignment: CourseworkRecord;
   courseId: number;
+  /** A submission of it is queued on this phone. */
+  waiting: boolean;
 }) {
   const { colors } = useTheme();
   const title = textOf(assignment, 'title', 'Unknown Assignment');
   const due = dueOf(assignment);
   const id = idOf(assignment);
+  const lines = [due ? dueLine(due) : null, waiting ? WAITING_TO_SEND : null].filter(
+    (line) => line !== null,
+  );
   return (
     <CourseworkCard
       title={title}
-      subtitle={due ? dueLine(due) : undefined}
+      subtitle={lines.length > 0 ? lines.join(' · ') : undefined}
       subtitleColor={due && isOverdue(due) ? colors.error : undefined}
       arrow
       onPress={
@@ -56,6 +68,10 @@ export function AssignmentsListScreen({ courseId }: { courseId: number }) {
   const assignments = useCourseAssignments(courseId);
   const refresh = useCourseworkRefresh();
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
+  const queued = AsyncValue.valueOf(useAtomValue(queuedSubmissionsProvider(courseId))) ?? [];
+  const waiting = new Set(
+    queued.filter((item) => item.state !== 'refused').map((item) => item.assignmentId),
+  );
   return (
     <View style={styles.page}>
       <AsyncView value={assignments} onRetry={() => void refresh.assignments(courseId)}>
@@ -67,7 +83,14 @@ export function AssignmentsListScreen({ courseId }: { courseId: number }) {
               data={list}
               keyExtractor={(item, index) => `${idOf(item) ?? 'none'}-${index}`}
               contentContainerStyle={styles.list}
-              renderItem={({ item }) => <AssignmentCard assignment={item} courseId={courseId} />}
+              extraData={[...waiting].join()}
+              renderItem={({ item }) => (
+                <AssignmentCard
+                  assignment={item}
+                  courseId={courseId}
+                  waiting={waiting.has(idOf(item) ?? -1)}
+                />
+              )}
             />
           )
         }
