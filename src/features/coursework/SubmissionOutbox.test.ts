@@ -168,7 +168,7 @@ test.each([
   [
     403,
     { message: 'Only students enrolled in this course can submit.' },
-    'This account cannot access this service.',
+    'Only students enrolled in this course can submit.',
   ],
   [404, { message: 'Assignment not found.' }, 'Assignment not found.'],
   [413, { message: 'The file is too large.' }, 'The file is too large.'],
@@ -394,10 +394,12 @@ test('"my submissions" reads the typed list, and a sent item makes that assignme
       sha256: 'ab'.repeat(32),
       grade: null,
     }),
+    // Kept, without an id: it is listed but cannot be opened.
+    expect.objectContaining({ id: null, fileName: 'no id' }),
   ]);
   await client.fetchQuery(other);
 
   expect((await submit()).kind).toBe('sent');
   expect(client.getQueryState(options.queryKey)?.data).toBeUndefined();
-  expect(client.getQueryState(other.queryKey)?.data).toHaveLength(1);
+  expect(client.getQueryState(other.queryKey)?.data).toHaveLength(2);
 });

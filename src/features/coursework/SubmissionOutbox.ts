@@ -287,7 +287,7 @@ export class SubmissionOutbox {
     }
     const status = error instanceof HttpFailure ? error.status : null;
     if (status !== null && status >= 400 && status < 500 && !LATER_STATUSES.has(status)) {
-      const message = ApiException.from(error).message;
+      const message = refusalText(error as HttpFailure);
       await this.mark(key, 'refused', message);
       return { kind: 'refused', message };
     }
@@ -330,4 +330,17 @@ export class SubmissionOutbox {
     // A platform that cannot tell is taken at its word of "online": the send will say.
     return this.host.online().catch(() => true);
   }
+}
+
+/**
+ * Why the server refused: a 403 usually reads as the generic "cannot access" text, but a
+ * refused submission stays on screen until dismissed, so it says the server's own reason
+ * ("Only students enrolled in this course can submit work.") when there is one.
+ */
+function refusalText(failure: HttpFailure): string {
+  const body = failure.body as { message?: unknown } | null | undefined;
+  if (failure.status === 403 && typeof body?.message === 'string' && body.message.trim() !== '') {
+    return body.message;
+  }
+  return ApiException.from(failure).message;
 }
