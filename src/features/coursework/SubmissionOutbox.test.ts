@@ -2,6 +2,8 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { QueryObserver } from '@tanstack/react-query';
+
 import {
   courseworkQueryClientProvider,
   mySubmissionsProvider,
@@ -387,19 +389,33 @@ test('"my submissions" reads the typed list, and a sent item makes that assignme
   const client = harness.container.get(courseworkQueryClientProvider);
   const options = harness.container.get(mySubmissionsProvider)(7, 3);
   const other = harness.container.get(mySubmissionsProvider)(7, 4);
-  expect(await client.fetchQuery(options)).toEqual([
-    expect.objectContaining({
-      id: 41,
-      fileName: 'essay.pdf',
-      sha256: 'ab'.repeat(32),
-      grade: null,
-    }),
-    // Kept, without an id: it is listed but cannot be opened.
-    expect.objectContaining({ id: null, fileName: 'no id' }),
-  ]);
-  await client.fetchQuery(other);
+  // Watched, as on a screen: an unwatched list is dropped at once.
+  const watched = [options, other].map((each) =>
+    new QueryObserver(client, each).subscribe(() => undefined),
+  );
+  const reads = (assignmentId: number) =>
+    server.requests.filter((request) =>
+      request.url.endsWith(`/assignments/${assignmentId}/submissions/mine`),
+    ).length;
+  try {
+    await until(() => client.getQueryState(options.queryKey)?.status === 'success');
+    expect(client.getQueryData(options.queryKey)).toEqual([
+      expect.objectContaining({
+        id: 41,
+        fileName: 'essay.pdf',
+        sha256: 'ab'.repeat(32),
+        grade: null,
+      }),
+      // Kept, without an id: it is listed but cannot be opened.
+      expect.objectContaining({ id: null, fileName: 'no id' }),
+    ]);
+    await until(() => client.getQueryState(other.queryKey)?.status === 'success');
+    expect([reads(3), reads(4)]).toEqual([1, 1]);
 
-  expect((await submit()).kind).toBe('sent');
-  expect(client.getQueryState(options.queryKey)?.data).toBeUndefined();
-  expect(client.getQueryState(other.queryKey)?.data).toHaveLength(2);
+    expect((await submit()).kind).toBe('sent');
+    await until(() => reads(3) === 2);
+    expect(reads(4)).toBe(1);
+  } finally {
+    for (const stop of watched) stop();
+  }
 });

@@ -167,7 +167,8 @@ export const assignmentDetailsProvider = atom((get) => {
     });
 });
 
-// The student's own submissions of one assignment: kept until a submit or a refresh resets them.
+// The student's own submissions of one assignment, dropped once no screen watches them: a
+// grade given meanwhile shows on the next visit, also where there is no pull to refresh.
 export const mySubmissionsProvider = atom((get) => {
   const source = get(assignmentRemoteDataSourceProvider);
   const base = get(keyBaseProvider);
@@ -176,6 +177,7 @@ export const mySubmissionsProvider = atom((get) => {
       queryKey: courseworkKeys.mySubmissions(base, courseId, assignmentId),
       enabled: base[1] !== null,
       queryFn: () => source.getMySubmissions(courseId, assignmentId),
+      gcTime: 0,
     });
 });
 
