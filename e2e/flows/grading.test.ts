@@ -4,8 +4,8 @@ import { type APIRequestContext, type Page } from 'playwright-core';
 
 import { signInAs } from '../support/account';
 import { expectAccessible } from '../support/axe';
+import { DEMO_COURSE, newAssignment, tokenOf } from '../support/coursework';
 import { flow, stackInfo } from '../support/flow';
-import { type Account } from '../support/stack';
 import {
   backButton,
   button,
@@ -17,47 +17,22 @@ import {
   waitForText,
 } from '../support/ui';
 
-const DEMO_COURSE = 'Introduction to Computer Science';
-
-async function tokenOf(request: APIRequestContext, account: Account): Promise<string> {
-  const answer = await request.post('/api/login', { data: account });
-  assert.equal(answer.status(), 200);
-  return ((await answer.json()) as { token: string }).token;
-}
-
-/**
- * Through the API: a new assignment out of 10 in the demo course, and one file from the
- * demo student in it.
- */
+/** Through the API: a new assignment out of 10 with one file from the demo student in it. */
 async function assignmentWithSubmission(request: APIRequestContext, title: string) {
-  const { lecturer, student } = stackInfo();
-  const asLecturer = { Authorization: `Bearer ${await tokenOf(request, lecturer)}` };
-  const courses = (await (
-    await request.get('/api/courses/lecturer', { headers: asLecturer })
-  ).json()) as { id: number; name: string }[];
-  const course = courses.find((each) => each.name === DEMO_COURSE);
-  assert.ok(course, 'the lecturer teaches the demo course');
-  const created = await request.post(`/api/courses/${course.id}/assignments`, {
-    headers: asLecturer,
-    data: {
-      title,
-      description: 'Graded out of 10.',
-      due_date: '2030-01-01T00:00:00Z',
-      max_score: 10,
-    },
-  });
-  assert.equal(created.status(), 201);
-  const { id } = (await created.json()) as { id: number };
-  const submitted = await request.post(`/api/courses/${course.id}/assignments/${id}/submit`, {
-    headers: { Authorization: `Bearer ${await tokenOf(request, student)}` },
-    multipart: {
-      file: {
-        name: 'kevin essay.pdf',
-        mimeType: 'application/pdf',
-        buffer: Buffer.from('%PDF-1.4 essay'),
+  const { courseId, assignmentId } = await newAssignment(request, title, 'Graded out of 10.');
+  const submitted = await request.post(
+    `/api/courses/${courseId}/assignments/${assignmentId}/submit`,
+    {
+      headers: { Authorization: `Bearer ${await tokenOf(request, stackInfo().student)}` },
+      multipart: {
+        file: {
+          name: 'kevin essay.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.from('%PDF-1.4 essay'),
+        },
       },
     },
-  });
+  );
   assert.equal(submitted.status(), 201);
 }
 
