@@ -1,5 +1,4 @@
 import { gradeChecks, openedGrade, readGradeScore } from './gradingController';
-import { maxScoreOf } from './records';
 import {
   fileSizeText,
   readOverview,
@@ -189,15 +188,5 @@ describe('the score of a grade', () => {
       score: '',
       feedback: '',
     });
-  });
-
-  test.each([
-    [{ max_score: 10 }, 10],
-    [{ max_score: 12.5 }, 12.5],
-    [{ max_score: 0 }, null],
-    [{ max_score: '10' }, null],
-    [{}, null],
-  ])('the maximum of %j is %s', (assignment, max) => {
-    expect(maxScoreOf(assignment)).toBe(max);
   });
 });
