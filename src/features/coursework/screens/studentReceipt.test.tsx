@@ -63,7 +63,8 @@ async function pullToRefresh() {
 
 test('a submission shows its receipt with the file, its size and its hash; a second one moves it to the earlier list', async () => {
   await openAssignment('Problem set 1');
-  expect(screen.getByText('Submit Assignment')).toBeTruthy();
+  // The form shows once the student's own submissions are read (none yet).
+  expect(await screen.findByText('Submit Assignment')).toBeTruthy();
   expect(screen.queryByText('Submitted')).toBeNull();
 
   const first = writeWork('answers.pdf', '%PDF-1.4 the first answers');
