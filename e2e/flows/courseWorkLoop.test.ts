@@ -79,6 +79,7 @@ flow(
 
     // The student's next visit shows the grade and the feedback.
     await backButton(page).click();
+    await waitForNoText(page, 'Submit again');
     await clickText(page, title);
     await waitForText(page, '9 / 10');
     await waitForText(page, 'Vivid and well observed.');

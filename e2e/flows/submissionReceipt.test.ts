@@ -6,7 +6,15 @@ import { type Page } from 'playwright-core';
 import { signInAs } from '../support/account';
 import { expectAccessible } from '../support/axe';
 import { flow, stackInfo } from '../support/flow';
-import { clickText, control, fillField, tab, UI_TIMEOUT, waitForText } from '../support/ui';
+import {
+  clickText,
+  control,
+  fillField,
+  tab,
+  UI_TIMEOUT,
+  waitForNoText,
+  waitForText,
+} from '../support/ui';
 
 const DEMO_COURSE = 'Introduction to Computer Science';
 
@@ -24,6 +32,8 @@ async function submitFile(page: Page, name: string, content: Buffer): Promise<vo
   await waitForText(page, name);
   await clickText(page, 'Submit');
   await waitForText(page, 'Assignment submitted successfully!');
+  // The page is gone before the list behind it takes a tap.
+  await waitForNoText(page, 'Submit Assignment');
 }
 
 const receiptCode = (content: Buffer) =>
