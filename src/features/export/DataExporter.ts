@@ -6,6 +6,7 @@ import { noteMarkdown, zonedIso } from './noteMarkdown';
 import { ZipFileWriter } from './ZipFileWriter';
 
 import { now } from '@/core/clock';
+import { StateError } from '@/core/errors';
 import {
   type DatabaseSession,
   type LocalCourseData,
@@ -34,8 +35,8 @@ export const EXPORT_WRITE_FAILED =
   'The export file could not be written. Free some space on this device and try again.';
 
 /** A failure of an export, whose message says what could not be exported. */
-export class ExportError extends Error {
-  override name = 'ExportError';
+export class ExportError extends StateError {
+  override readonly name: string = 'ExportError';
 }
 
 /** How far an export has come: entries written of all of them. */

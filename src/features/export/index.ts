@@ -8,4 +8,11 @@ export {
   type ExportedFile,
   type ExportProgress,
 } from './DataExporter';
-export { dataExporterProvider } from './state';
+export { dataExporterProvider, exportProgressProvider } from './state';
+export {
+  EXPORT_DESCRIPTION,
+  EXPORT_NOT_OFFERED,
+  exportAndOffer,
+  exportStatusText,
+  useDataExport,
+} from './useDataExport';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 
-import { DataExporter } from './DataExporter';
+import { DataExporter, type ExportProgress } from './DataExporter';
 
 import { databaseProvider } from '@/db/databaseProvider';
 import { platformProvider } from '@/platform/providers';
@@ -9,3 +9,6 @@ export const dataExporterProvider = atom((get) => {
   const platform = get(platformProvider);
   return new DataExporter(get(databaseProvider), platform.files, platform.randomUuid);
 });
+
+/** How far the running export has come; null when none runs. */
+export const exportProgressProvider = atom<ExportProgress | null>(null);
