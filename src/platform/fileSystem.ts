@@ -38,6 +38,11 @@ export interface FileSystem {
    * exist. A download grows its partial copy one chunk at a time this way.
    */
   appendBytes(path: string, bytes: Uint8Array): Promise<void>;
+  /**
+   * Up to `length` bytes of the file from byte `offset` on; fewer at its end, none past it.
+   * A large file is read a piece at a time this way, never whole.
+   */
+  readBytes(path: string, offset: number, length: number): Promise<Uint8Array>;
   /** The file at `path` as a multipart part carrying `fileName`. */
   uploadPart(path: string, fileName: string, mimeType: string): Promise<UploadPart>;
 }

@@ -10,6 +10,7 @@ import { expoFileSystem, fileUriFromPath, pathFromFileUri } from './expoFileSyst
 jest.mock('expo-file-system', () => {
   const fs = jest.requireActual<typeof NodeFs>('node:fs');
   const writes: { uri: string; append: boolean }[] = [];
+  const handles: { closed: boolean }[] = [];
   class File {
     readonly uri: string;
     constructor(fileUri: string) {
@@ -27,13 +28,34 @@ jest.mock('expo-file-system', () => {
       else if (!this.exists) throw new Error(`No file at ${this.uri}`);
       else fs.appendFileSync(this.path, content);
     }
+    // A handle reads from its `offset` on and moves it past what it read.
+    open() {
+      const descriptor = fs.openSync(this.path, 'r');
+      const handle = {
+        offset: 0 as number | null,
+        closed: false,
+        readBytes(length: number) {
+          const buffer = Buffer.alloc(length);
+          const read = fs.readSync(descriptor, buffer, 0, length, handle.offset ?? 0);
+          handle.offset = (handle.offset ?? 0) + read;
+          return new Uint8Array(buffer.subarray(0, read));
+        },
+        close() {
+          handle.closed = true;
+          fs.closeSync(descriptor);
+        },
+      };
+      handles.push(handle);
+      return handle;
+    }
   }
-  return { File, Directory: class {}, Paths: {}, writes };
+  return { File, Directory: class {}, Paths: {}, writes, handles };
 });
 
-const { writes } = jest.requireMock<{ writes: { uri: string; append: boolean }[] }>(
-  'expo-file-system',
-);
+const { writes, handles } = jest.requireMock<{
+  writes: { uri: string; append: boolean }[];
+  handles: { closed: boolean }[];
+}>('expo-file-system');
 
 test.each([
   ['file:///data/user/0/app.lumora.campus/files/', '/data/user/0/app.lumora.campus/files'],
@@ -74,4 +96,19 @@ describe('appendBytes', () => {
       { uri: fileUriFromPath(path), append: true },
     ]);
   });
+
+  test.each([
+    [0, 2, [1, 2]],
+    [3, 10, [4, 5]],
+    [5, 4, []],
+  ])(
+    'readBytes from byte %i reads up to %i bytes and closes its handle',
+    async (offset, length, expected) => {
+      const path = join(folder, 'lecture 1.m4a');
+      await expoFileSystem.appendBytes(path, Uint8Array.from([1, 2, 3, 4, 5]));
+      handles.length = 0;
+      expect([...(await expoFileSystem.readBytes(path, offset, length))]).toEqual(expected);
+      expect(handles.map((handle) => handle.closed)).toEqual([true]);
+    },
+  );
 });

@@ -79,6 +79,16 @@ export const expoFileSystem: FileSystem = {
     else file.write(bytes);
   },
 
+  async readBytes(path, offset, length) {
+    const handle = new File(fileUriFromPath(path)).open();
+    try {
+      handle.offset = offset;
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
+  },
+
   // React Native's FormData reads the file itself from this descriptor.
   async uploadPart(path, fileName, mimeType) {
     return { uri: fileUriFromPath(path), name: fileName, type: mimeType };

@@ -110,6 +110,17 @@ describe('files', () => {
     expect([...(await readFile(file))]).toEqual([0, 1, 2, 255, 254]);
   });
 
+  test.each([
+    [0, 3, [0, 1, 2]],
+    [3, 10, [3, 4]],
+    [5, 4, []],
+    [9, 4, []],
+  ])('readBytes from byte %i, up to %i bytes', async (offset, length, expected) => {
+    const file = joinPath(support, 'audio.m4a');
+    await files.appendBytes(file, Uint8Array.from([0, 1, 2, 3, 4]));
+    expect([...(await files.readBytes(file, offset, length))]).toEqual(expected);
+  });
+
   test('appendBytes needs the parent folder to exist', async () => {
     await expect(
       files.appendBytes(joinPath(support, 'no', 'file.part'), Uint8Array.from([1])),

@@ -77,6 +77,17 @@ export function nodeFileSystem(root: string): FileSystem {
 
     appendBytes: (target, bytes) => fs.appendFile(target, bytes),
 
+    async readBytes(target, offset, length) {
+      const handle = await fs.open(target, 'r');
+      try {
+        const buffer = new Uint8Array(length);
+        const { bytesRead } = await handle.read(buffer, 0, length, offset);
+        return buffer.subarray(0, bytesRead);
+      } finally {
+        await handle.close();
+      }
+    },
+
     async uploadPart(target, fileName, mimeType): Promise<UploadPart> {
       // The blob reads the file when the body is sent, so large files stay on disk.
       // Node's and the DOM's typings of Blob differ; the objects are the same.

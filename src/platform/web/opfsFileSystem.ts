@@ -63,6 +63,11 @@ export const opfsFileSystem: FileSystem = {
     return new File([file], fileName, { type: mimeType });
   },
 
+  async readBytes(path, offset, length) {
+    const piece = (await fileAt(path)).slice(offset, offset + length);
+    return new Uint8Array(await piece.arrayBuffer());
+  },
+
   async appendBytes(path, bytes) {
     // Downloaded chunks are never over shared memory, which is all the narrower type rules out.
     await appendToFile(path, new Blob([bytes as Uint8Array<ArrayBuffer>]));

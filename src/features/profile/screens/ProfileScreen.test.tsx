@@ -1,7 +1,8 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { strFromU8, unzipSync } from 'fflate';
 import { useState } from 'react';
 
 import { ProfileScreen } from './ProfileScreen';
@@ -345,4 +346,25 @@ test('"University courses" opens the course list and the settings button the set
 
   fireEvent.press(screen.getByLabelText('Settings'));
   expect(await screen.findByRole('header', { name: 'Settings' })).toBeTruthy();
+});
+
+test('"Export data" offers a ZIP of this account with its notes', async () => {
+  await signIn();
+  await harness.container
+    .get(databaseProvider)
+    .localNote.insert(makeNote({ title: 'Thermodynamics' }));
+  await renderScreen(harness, ProfileScreen);
+
+  fireEvent.press(await screen.findByRole('button', { name: /^Export data, / }));
+  await waitFor(() => expect(harness.platform.shareSheet.shared).toHaveLength(1));
+
+  const zip = unzipSync(new Uint8Array(readFileSync(harness.platform.shareSheet.shared[0]!)));
+  expect(Object.keys(zip)).toContain('notes/Thermodynamics (1).md');
+  const manifest = JSON.parse(strFromU8(zip['manifest.json']!)) as { account: unknown };
+  expect(manifest.account).toMatchObject({ id: 9, email: 'brian@students.example.ac.ke' });
+  expect(
+    await screen.findByRole('button', {
+      name: 'Export data, Notes, timetable, plans, recordings and files in one ZIP file',
+    }),
+  ).toBeTruthy();
 });

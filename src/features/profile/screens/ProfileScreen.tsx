@@ -12,6 +12,7 @@ import { AsyncValue } from '@/core/asyncValue';
 import { type LocalUserData } from '@/db';
 import { authProvider, useAuthController } from '@/features/account';
 import { CoursesScreen } from '@/features/coursework';
+import { exportStatusText, useDataExport } from '@/features/export';
 import { SettingsScreen } from '@/features/settings';
 import { deviceInfoProvider } from '@/platform/providers';
 import { confirm } from '@/ui/dialogs';
@@ -69,6 +70,8 @@ function ProfileBody({ user }: { user: LocalUserData }) {
   const { bytes, recompute } = useStorageFigure();
   const clearing = useBusy();
   const loggingOut = useBusy();
+  const exporting = useBusy();
+  const dataExport = useDataExport();
 
   const editStatus = () =>
     void openSheet((sheet) => <StudyJourneySheet user={user} auth={auth} sheet={sheet} />, {
@@ -136,8 +139,8 @@ function ProfileBody({ user }: { user: LocalUserData }) {
         <IconRow
           icon="export-variant"
           title="Export data"
-          subtitle="Coming soon"
-          onPress={() => undefined}
+          subtitle={exportStatusText(dataExport.progress)}
+          onPress={() => void exporting.run(dataExport.start)}
         />
         <IconRow
           icon="harddisk"

@@ -1,14 +1,15 @@
-import { mkdirSync, existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { unzipSync } from 'fflate';
 
 import { SettingsScreen } from './SettingsScreen';
 
 import { setApiConstantsForTests } from '@/api/ApiConstants';
 import { databaseProvider } from '@/db/databaseProvider';
 import { BROWSER_WORDING, PHONE_WORDING, type PlatformWording } from '@/platform/wording';
-import { makeCourse, makeUser } from '@/test/dbFixtures';
+import { makeCourse, makeRecording, makeUser } from '@/test/dbFixtures';
 import { readSettled, renderScreen, settleFrames, tearDownScreen } from '@/test/renderScreen';
 import { tearDownEach } from '@/test/tearDownEach';
 import { makeTestContainer, type TestContainer } from '@/test/testContainer';
@@ -344,5 +345,56 @@ describe('every action shows a spinner of its own while it runs', () => {
     release();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: spinner })).toBeNull());
     expect(message()).toBeNull();
+  });
+});
+
+describe('export all data', () => {
+  const exportLine = () => screen.getByText('Export all data');
+
+  test('writes the ZIP, offers it once while it is offered, and shows how far it has come', async () => {
+    const db = made.container.get(databaseProvider);
+    await db.localUser.insert(makeUser());
+    await db.localCourse.insert(makeCourse());
+    const sharing = gate();
+    const share = jest
+      .spyOn(made.platform.shareSheet, 'shareFile')
+      .mockImplementation(() => sharing.opened);
+    await show();
+    expect(
+      screen.getByText('Notes, timetable, plans, recordings and files in one ZIP file'),
+    ).toBeTruthy();
+
+    fireEvent.press(exportLine());
+    // Timetable, plans and the manifest are written; the file is being offered.
+    expect(await screen.findByText('Exporting: 3 of 3')).toBeTruthy();
+    fireEvent.press(exportLine());
+    await waitFor(() => expect(share).toHaveBeenCalledTimes(1));
+
+    const [path, name] = share.mock.calls[0]!;
+    expect(name).toMatch(/^lumora-export-\d{4}-\d{2}-\d{2}\.zip$/);
+    const entries = Object.keys(unzipSync(new Uint8Array(readFileSync(path)))).sort();
+    expect(entries).toEqual(['manifest.json', 'plans.ics', 'timetable.ics']);
+
+    sharing.open();
+    expect(
+      await screen.findByText('Notes, timetable, plans, recordings and files in one ZIP file'),
+    ).toBeTruthy();
+    expect(share).toHaveBeenCalledTimes(1);
+  });
+
+  test('a recording whose audio is gone fails the export with its name', async () => {
+    const db = made.container.get(databaseProvider);
+    await db.localUser.insert(makeUser());
+    await db.localRecording.insert(
+      makeRecording({ filePath: join(made.root, 'gone.m4a'), fileName: 'Week 2 lecture' }),
+    );
+    await show();
+    fireEvent.press(exportLine());
+    await waitFor(() =>
+      expect(message()).toBe(
+        'Could not export the recording "Week 2 lecture": its file is missing.',
+      ),
+    );
+    expect(made.platform.shareSheet.shared).toEqual([]);
   });
 });

@@ -12,6 +12,7 @@ import { PermissionsScreen } from './PermissionsScreen';
 import { WebLinks } from '@/api/WebLinks';
 import { type AsyncValue } from '@/core/asyncValue';
 import { StateError } from '@/core/errors';
+import { exportStatusText, useDataExport } from '@/features/export';
 import { notificationServiceProvider } from '@/features/reminders';
 import { deviceInfoProvider, platformProvider } from '@/platform/providers';
 import { AppBarBack } from '@/ui/AppBarAction';
@@ -102,6 +103,7 @@ export function SettingsScreen() {
     // A browser may keep the alert out of sight; the phone shows it, which says enough.
     if (wording.testAlertSent !== null) showMessage(wording.testAlertSent);
   };
+  const dataExport = useDataExport();
   const openWeb = (path: string) => () =>
     WebLinks.open(path, store.get(platformProvider).urlOpener);
 
@@ -166,7 +168,12 @@ export function SettingsScreen() {
           icon="broom"
           action={() => store.get(deviceInfoProvider).clearCache()}
         />
-        <Line title="Export all data" description="Coming soon" icon="export-variant" />
+        <Line
+          title="Export all data"
+          description={exportStatusText(dataExport.progress)}
+          icon="export-variant"
+          action={dataExport.start}
+        />
         <Line title="Cloud backup: off" description="Coming soon" icon="cloud-off-outline" />
         <Line
           title="Lumora 1.0.0"
