@@ -112,7 +112,7 @@ export class DataExporter {
     const createdAt = now();
     const entries = this.entries(snapshot, createdAt);
     const folder = this.folder();
-    const day = DateTime.fromJSDate(createdAt, { zone: REMINDER_ZONE }).toISODate() ?? 'export';
+    const day = DateTime.fromJSDate(createdAt, { zone: REMINDER_ZONE }).toISODate() ?? 'undated';
     const name = `lumora-export-${day}.zip`;
     const partial = joinPath(folder, `${this.newId()}.partial`);
     const finishedFolder = joinPath(folder, this.newId());
