@@ -13,6 +13,15 @@ export {
   TransactionEndedError,
 } from './errors';
 export { RELATIONSHIP_CHECK_FAILED } from './migrations';
+export {
+  matchExpression,
+  type MarkedText,
+  SearchDao,
+  type SearchHit,
+  type SearchResults,
+  searchWords,
+} from './SearchDao';
+export { SEARCH_KINDS, type SearchKind } from './searchIndex';
 export type { JsonObject, JsonValue } from './rowJson';
 export type { DatabaseSession } from './session';
 export type { TableAccess } from './TableAccess';
