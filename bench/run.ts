@@ -18,8 +18,8 @@ import { BROWSER_WORKLOADS, runBrowserBench } from './browser/run';
 import { runScrollBench } from './browser/scroll';
 import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
-import { searchWorkloads } from './search';
 import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
+import { searchWorkloads } from './search';
 import {
   fillAccount,
   makeNotes,
