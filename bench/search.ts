@@ -14,7 +14,7 @@ import { DATABASE_FILE_NAME } from '../src/db/tables';
 import { openBetterSqlite } from '../src/platform/node/betterSqliteDriver';
 
 import { type Report, type Timing } from './notes';
-import { BASE } from './workloads';
+import { AUTOSAVE_SQL, BASE } from './workloads';
 
 const WORDS = ['wave', 'matrix', 'enzyme', 'theorem', 'market', 'sonnet', 'proof', 'cell'];
 
@@ -56,24 +56,17 @@ async function fill(db: AppDatabase): Promise<void> {
   });
 }
 
-/** The statements SearchDao runs, prepared once on a raw connection. */
+/** The statement SearchDao runs, prepared once on a raw connection. */
 function rawSearch(raw: Database.Database) {
-  const perKind = `SELECT * FROM (SELECT kind, item_id, at_seconds, rank AS score,
-      highlight(search_index, 3, ?, ?) AS title,
-      snippet(search_index, 4, ?, ?, '…', 12) AS body
-    FROM search_index WHERE search_index MATCH ? AND rank MATCH 'bm25(0, 0, 0, 4, 1)' ORDER BY rank LIMIT ?)`;
+  const perKind = `SELECT * FROM (SELECT rowid AS entry, rank AS score FROM search_index
+    WHERE search_index MATCH ? AND rank MATCH 'bm25(0, 4, 1)' ORDER BY rank LIMIT ?)`;
   const kinds = ['note', 'plan', 'class', 'recording', 'bookmark', 'file'];
   const statement = raw.prepare(kinds.map(() => perKind).join(' UNION ALL '));
-  return (words: string[]) => {
+  return (typed: string[]) => {
+    const words = typed.filter((w) => w.length >= 2);
+    if (words.length === 0) return 0;
     const required = `{title body} : (${words.map((w) => `"${w}"*`).join(' AND ')})`;
-    const params = kinds.flatMap((kind) => [
-      '\u0002',
-      '\u0003',
-      '\u0002',
-      '\u0003',
-      `kind : ${kind} AND ${required}`,
-      20,
-    ]);
+    const params = kinds.flatMap((kind) => [`kind : ${kind} AND ${required}`, 20]);
     return statement.all(...params).length;
   };
 }
@@ -114,14 +107,20 @@ export async function searchWorkloads(time: Timing, report: Report): Promise<boo
     const keystroke =
       report('(s) the same keystroke on raw SQLite', ours, rawMs, 1.5) && ours <= 16;
 
-    // An autosave of one note with the index's triggers, and on a copy without them.
-    const autosave = raw.prepare(
-      'UPDATE local_note SET title = ?, plain_text = ?, updated_at = ? WHERE id = ?',
-    );
+    // An autosave of one note as the editor writes it (document and text), with the
+    // index's triggers and on the same file without them.
+    const autosave = raw.prepare(AUTOSAVE_SQL);
     let i = 0;
     const save = () => {
       i += 1;
-      autosave.run(`Draft ${i}`, text(i, 300), Math.trunc(BASE / 1000) + i, 5_000);
+      const body = `${text(5_000, 300)} draft${i}`;
+      autosave.run(
+        'Lecture note 5000',
+        JSON.stringify([{ insert: `${body}\n` }]),
+        body,
+        Math.trunc(BASE / 1000) + i,
+        5_000,
+      );
     };
     const withIndex = await time(save);
     await db.close();

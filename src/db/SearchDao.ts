@@ -1,4 +1,4 @@
-import { SEARCH_INDEX_TABLE, SEARCH_KINDS, type SearchKind } from './searchIndex';
+import { readSearchRowid, SEARCH_INDEX_TABLE, SEARCH_KINDS, type SearchKind } from './searchIndex';
 import { type DatabaseSession } from './session';
 
 import { type SqlValue } from '@/platform/SqlDriver';
@@ -27,12 +27,20 @@ export interface SearchResults {
   readonly groups: Readonly<Record<SearchKind, readonly SearchHit[]>>;
 }
 
-const START = '\u0002';
-const END = '\u0003';
 /** Titles count four times the body; the kind column is only a filter. */
-const RANKING = "'bm25(0, 0, 0, 4, 1)'";
+const RANKING = "'bm25(0, 4, 1)'";
 /** Words of a body shown around its matches. */
 const SNIPPET_WORDS = 12;
+/** Shorter words are not searched: one letter matches nearly every row. */
+export const MIN_SEARCH_WORD = 2;
+
+/** Shown when this build's SQLite has no full-text search (the web preview's). */
+export class SearchUnavailableError extends Error {
+  constructor() {
+    super('Search is not available here yet.');
+    this.name = 'SearchUnavailableError';
+  }
+}
 
 /**
  * The words of what the user typed: runs of letters, digits and marks, so quotes,
@@ -49,19 +57,79 @@ export function matchExpression(words: readonly string[]): string {
   return words.map((word) => `"${word.replace(/"/g, '""')}"*`).join(' AND ');
 }
 
-/** Reads the marks the index put around matched words into ranges. */
-export function readMarks(marked: string | null): MarkedText {
-  const ranges: [number, number][] = [];
-  let text = '';
-  let start = -1;
-  for (const char of marked ?? '') {
-    if (char === START) start = text.length;
-    else if (char === END) {
-      if (start >= 0 && text.length > start) ranges.push([start, text.length]);
-      start = -1;
-    } else text += char;
+/** Case and accents left out, as the index's tokenizer leaves them out. */
+export function foldText(text: string): string {
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+}
+
+const WORD = /[\p{L}\p{N}\p{M}]+/gu;
+
+/**
+ * Marks the words of `text` that begin with one of the folded `words`; a text longer than
+ * the snippet is cut to the words around its first match.
+ */
+export function markText(text: string, words: readonly string[], snippet = false): MarkedText {
+  const tokens = [...text.matchAll(WORD)].map((match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+    hit: words.some((word) => foldText(match[0]).startsWith(word)),
+  }));
+  let from = 0;
+  let to = text.length;
+  let prefix = '';
+  let suffix = '';
+  if (snippet && tokens.length > SNIPPET_WORDS) {
+    const first = Math.max(
+      0,
+      tokens.findIndex((token) => token.hit),
+    );
+    const startToken = Math.max(0, Math.min(first - 2, tokens.length - SNIPPET_WORDS));
+    const endToken = startToken + SNIPPET_WORDS;
+    if (startToken > 0) {
+      from = tokens[startToken]!.start;
+      prefix = '…';
+    }
+    if (endToken < tokens.length) {
+      to = tokens[endToken - 1]!.end;
+      suffix = '…';
+    }
   }
-  return { text, ranges };
+  const ranges = tokens
+    .filter((token) => token.hit && token.start >= from && token.end <= to)
+    .map(
+      (token) => [token.start - from + prefix.length, token.end - from + prefix.length] as const,
+    );
+  return { text: prefix + text.slice(from, to) + suffix, ranges };
+}
+
+interface Source {
+  readonly title: string;
+  readonly body: string | null;
+}
+
+/** The text of each hit's row, by kind: SQL over the rows with the given ids. */
+const SOURCES: Readonly<Record<Exclude<SearchKind, 'bookmark'>, string>> = {
+  note: 'SELECT id, title, plain_text AS body FROM local_note',
+  plan: 'SELECT id, title, description AS body FROM local_task',
+  class: `SELECT id, course_name AS title, coalesce(course_code, '') || ' ' || coalesce(room, '') || ' ' || coalesce(instructor, '') AS body FROM local_course`,
+  recording: 'SELECT id, file_name AS title, NULL AS body FROM local_recording',
+  file: 'SELECT id, title, NULL AS body FROM local_personal_material',
+};
+
+/** A bookmark's label and seconds, read as the index read them. */
+function bookmarkAt(json: unknown, place: number): { label: string; seconds: number } | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(String(json));
+  } catch {
+    return null;
+  }
+  const item: unknown = Array.isArray(list) ? list[place] : undefined;
+  if (typeof item !== 'object' || item === null) return null;
+  const { label, timestampSeconds, timestamp } = item as Record<string, unknown>;
+  const seconds = timestampSeconds ?? timestamp;
+  if (typeof seconds !== 'number') return null;
+  return { label: typeof label === 'string' ? label : '', seconds };
 }
 
 function emptyGroups(): Record<SearchKind, SearchHit[]> {
@@ -78,47 +146,110 @@ function emptyGroups(): Record<SearchKind, SearchHit[]> {
 export class SearchDao {
   constructor(private readonly db: DatabaseSession) {}
 
-  /** At most `limit` hits of each kind, titles weighted above bodies. */
+  /**
+   * At most `limit` hits of each kind, titles weighted above bodies. Words shorter than
+   * two letters are not searched; with no other word there are no hits.
+   */
   async search(text: string, limit = 20): Promise<SearchResults> {
     const words = searchWords(text);
+    const searched = words.filter((word) => [...word].length >= MIN_SEARCH_WORD);
     const groups = emptyGroups();
-    if (words.length === 0) return { words, groups };
-    const required = `{title body} : (${matchExpression(words)})`;
-    const perKind = `SELECT * FROM (SELECT kind, item_id, at_seconds, rank AS score,
-         highlight(${SEARCH_INDEX_TABLE}, 3, ?, ?) AS title,
-         snippet(${SEARCH_INDEX_TABLE}, 4, ?, ?, '…', ${SNIPPET_WORDS}) AS body
-       FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ? AND rank MATCH ${RANKING} ORDER BY rank LIMIT ?)`;
+    if (searched.length === 0) return { words, groups };
+    if (!(await this.hasIndex())) throw new SearchUnavailableError();
+    const required = `{title body} : (${matchExpression(searched)})`;
+    const perKind = `SELECT * FROM (SELECT rowid AS entry, rank AS score FROM ${SEARCH_INDEX_TABLE}
+       WHERE ${SEARCH_INDEX_TABLE} MATCH ? AND rank MATCH ${RANKING} ORDER BY rank LIMIT ?)`;
     const params: SqlValue[] = [];
     for (const kind of SEARCH_KINDS) {
-      params.push(
-        START,
-        END,
-        START,
-        END,
-        `kind : ${kind} AND ${required}`,
-        Math.max(0, Math.floor(limit)),
-      );
+      params.push(`kind : ${kind} AND ${required}`, Math.max(0, Math.floor(limit)));
     }
     const rows = await this.db.customSelect(
       SEARCH_KINDS.map(() => perKind).join(' UNION ALL '),
       params,
     );
-    const scores = new Map<SearchHit, number>();
-    for (const row of rows) {
-      const kind = row.kind as SearchKind;
-      const body = row.body === null || row.body === '' ? null : readMarks(String(row.body));
-      const hit: SearchHit = {
-        kind,
-        id: Number(row.item_id),
-        seconds: row.at_seconds === null ? null : Number(row.at_seconds),
-        title: readMarks(row.title === null ? '' : String(row.title)),
-        detail: body && body.text.trim() !== '' ? body : null,
-      };
-      scores.set(hit, Number(row.score));
-      groups[kind].push(hit);
-    }
     // bm25: lower is better; the union's order is not promised.
-    for (const kind of SEARCH_KINDS) groups[kind].sort((a, b) => scores.get(a)! - scores.get(b)!);
+    const entries = rows
+      .map((row) => ({ ...readSearchRowid(Number(row.entry)), score: Number(row.score) }))
+      .sort((a, b) => a.score - b.score);
+    const folded = searched.map(foldText);
+    const sources = await this.readSources(entries);
+    const bookmarks = await this.readBookmarkLists(entries);
+    for (const entry of entries) {
+      let title: string;
+      let body: string | null = null;
+      let seconds: number | null = null;
+      if (entry.kind === 'bookmark') {
+        const bookmark = bookmarkAt(bookmarks.get(entry.id), entry.place);
+        if (bookmark === null) continue;
+        title = bookmark.label;
+        seconds = bookmark.seconds;
+      } else {
+        const source = sources[entry.kind].get(entry.id);
+        if (source === undefined) continue;
+        title = source.title;
+        body = source.body;
+      }
+      const detail = body === null || body.trim() === '' ? null : markText(body, folded, true);
+      groups[entry.kind].push({
+        kind: entry.kind,
+        id: entry.id,
+        seconds,
+        title: markText(title, folded),
+        detail,
+      });
+    }
     return { words, groups };
+  }
+
+  private indexPresent: boolean | null = null;
+
+  /** The web build's SQLite has no FTS5, so its file has no index. */
+  private async hasIndex(): Promise<boolean> {
+    if (this.indexPresent === null) {
+      const rows = await this.db.customSelect(
+        "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = ?",
+        [SEARCH_INDEX_TABLE],
+      );
+      this.indexPresent = Number(rows[0]?.n ?? 0) > 0;
+    }
+    return this.indexPresent;
+  }
+
+  private async readSources(
+    entries: readonly { kind: SearchKind; id: number }[],
+  ): Promise<Record<Exclude<SearchKind, 'bookmark'>, Map<number, Source>>> {
+    const read = {} as Record<Exclude<SearchKind, 'bookmark'>, Map<number, Source>>;
+    for (const kind of Object.keys(SOURCES) as Exclude<SearchKind, 'bookmark'>[]) {
+      read[kind] = new Map();
+      const ids = entries.filter((entry) => entry.kind === kind).map((entry) => entry.id);
+      if (ids.length === 0) continue;
+      const rows = await this.db.customSelect(
+        `${SOURCES[kind]} WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        ids,
+      );
+      for (const row of rows) {
+        read[kind].set(Number(row.id), {
+          title: row.title === null ? '' : String(row.title),
+          body: row.body === null ? null : String(row.body),
+        });
+      }
+    }
+    return read;
+  }
+
+  private async readBookmarkLists(
+    entries: readonly { kind: SearchKind; id: number }[],
+  ): Promise<Map<number, unknown>> {
+    const ids = [
+      ...new Set(entries.filter((entry) => entry.kind === 'bookmark').map((entry) => entry.id)),
+    ];
+    const lists = new Map<number, unknown>();
+    if (ids.length === 0) return lists;
+    const rows = await this.db.customSelect(
+      `SELECT id, bookmarks_json FROM local_recording WHERE id IN (${ids.map(() => '?').join(', ')})`,
+      ids,
+    );
+    for (const row of rows) lists.set(Number(row.id), row.bookmarks_json);
+    return lists;
   }
 }

@@ -19,7 +19,9 @@ export {
   SearchDao,
   type SearchHit,
   type SearchResults,
+  SearchUnavailableError,
   searchWords,
+  MIN_SEARCH_WORD,
 } from './SearchDao';
 export { SEARCH_KINDS, type SearchKind } from './searchIndex';
 export type { JsonObject, JsonValue } from './rowJson';

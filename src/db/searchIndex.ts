@@ -13,7 +13,8 @@ export type SearchKind = (typeof SEARCH_KINDS)[number];
 /*
  * Each index row has a rowid made of its kind, the row's id and, for bookmarks, the
  * bookmark's place + 1, so a trigger replaces one row's entries by a rowid range (the
- * index looks rowids up directly; its other columns would need a scan).
+ * index looks rowids up directly; its other columns would need a scan). The index keeps
+ * no copy of the text, so a hit is read back from its rowid and its own table.
  */
 const KIND_SHIFT = 2 ** 44;
 const ID_SHIFT = 4096;
@@ -28,6 +29,14 @@ const KIND_CODE: Readonly<Record<SearchKind, number>> = {
   bookmark: 5,
   file: 6,
 };
+
+/** What an index rowid stands for: the kind, the row's id and, for a bookmark, its place in the list. */
+export function readSearchRowid(rowid: number): { kind: SearchKind; id: number; place: number } {
+  const code = Math.floor(rowid / KIND_SHIFT);
+  const rest = rowid - code * KIND_SHIFT;
+  const kind = SEARCH_KINDS[code - 1] ?? 'note';
+  return { kind, id: Math.floor(rest / ID_SHIFT), place: (rest % ID_SHIFT) - 1 };
+}
 
 interface IndexedTable {
   readonly table: string;
@@ -89,8 +98,8 @@ function deleteSql(kind: SearchKind, id: string): string {
 
 /** `row` names the row: NEW in a trigger, or `r` over `from` when filling. */
 function insertSql({ kind, title, body }: IndexedTable, row: string, from = ''): string {
-  return `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, kind, item_id, at_seconds, title, body)
-    SELECT ${rowidSql(kind, '$R."id"')}, '${kind}', $R."id", NULL, ${title}, ${body} ${from};`.replace(
+  return `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, kind, title, body)
+    SELECT ${rowidSql(kind, '$R."id"')}, '${kind}', ${title}, ${body} ${from};`.replace(
     /\$R/g,
     row,
   );
@@ -105,8 +114,8 @@ function bookmarksInsertSql(row: string, from = ''): string {
   const list = `CASE WHEN json_valid($R."bookmarks_json") AND json_type($R."bookmarks_json") = 'array' THEN $R."bookmarks_json" ELSE '[]' END`;
   const stamp = `coalesce(json_extract(b.value, '$.timestampSeconds'), json_extract(b.value, '$.timestamp'))`;
   const stampType = `coalesce(json_type(b.value, '$.timestampSeconds'), json_type(b.value, '$.timestamp'))`;
-  return `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, kind, item_id, at_seconds, title, body)
-    SELECT ${rowidSql('bookmark', '$R."id"', 'b.key + 1')}, 'bookmark', $R."id", ${stamp},
+  return `INSERT INTO ${SEARCH_INDEX_TABLE} (rowid, kind, title, body)
+    SELECT ${rowidSql('bookmark', '$R."id"', 'b.key + 1')}, 'bookmark',
       CASE WHEN json_type(b.value, '$.label') = 'text' THEN json_extract(b.value, '$.label') ELSE '' END, NULL
     FROM ${from ? `${from}, ` : ''}json_each(${list}) AS b
     WHERE json_type(b.value) = 'object' AND ${stampType} IN ('integer', 'real') AND ${stamp} >= 0
@@ -119,12 +128,13 @@ function triggersSql(entry: IndexedTable): string[] {
   const removeOld =
     deleteSql(kind, 'OLD."id"') + (bookmarks ? deleteSql('bookmark', 'OLD."id"') : '');
   const addNew = insertSql(entry, 'NEW') + (bookmarks ? bookmarksInsertSql('NEW') : '');
-  const watched = [...columns, 'id', ...(bookmarks ? ['bookmarks_json'] : [])]
-    .map((column) => `"${column}"`)
-    .join(', ');
+  const names = [...columns, 'id', ...(bookmarks ? ['bookmarks_json'] : [])];
+  const watched = names.map((column) => `"${column}"`).join(', ');
+  // A save sets every column; only a change of an indexed one rewrites the entries.
+  const changed = names.map((column) => `OLD."${column}" IS NOT NEW."${column}"`).join(' OR ');
   return [
     `CREATE TRIGGER "${SEARCH_INDEX_TABLE}_${table}_insert" AFTER INSERT ON "${table}" BEGIN ${addNew} END`,
-    `CREATE TRIGGER "${SEARCH_INDEX_TABLE}_${table}_update" AFTER UPDATE OF ${watched} ON "${table}" BEGIN ${removeOld} ${addNew} END`,
+    `CREATE TRIGGER "${SEARCH_INDEX_TABLE}_${table}_update" AFTER UPDATE OF ${watched} ON "${table}" WHEN ${changed} BEGIN ${removeOld} ${addNew} END`,
     `CREATE TRIGGER "${SEARCH_INDEX_TABLE}_${table}_delete" AFTER DELETE ON "${table}" BEGIN ${removeOld} END`,
   ];
 }
@@ -143,9 +153,10 @@ export async function hasFullTextSearch(driver: SqlDriver): Promise<boolean> {
 export async function createSearchIndex(driver: SqlDriver, fill = true): Promise<void> {
   if (!(await hasFullTextSearch(driver))) return;
   // Diacritics removed and case folded by the tokenizer; the prefix indexes make the first
-  // letters typed cheap to look up.
+  // two and three letters typed cheap to look up (one letter is not searched). No copy of
+  // the text is stored: the table's own row is the text, and an autosave writes it once.
   await driver.execute(
-    `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(kind, item_id UNINDEXED, at_seconds UNINDEXED, title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '1 2 3')`,
+    `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(kind, title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3', content = '', contentless_delete = 1)`,
   );
   for (const entry of INDEXED) {
     for (const sql of triggersSql(entry)) await driver.execute(sql);
