@@ -1,6 +1,6 @@
 import { AccountArchiveDao } from './AccountArchiveDao';
 import { type AppDatabase } from './AppDatabase';
-import { SearchDao, type SearchResults } from './SearchDao';
+import { SearchDao, type SearchResults, SearchUnavailableError } from './SearchDao';
 
 import {
   makeCourse,
@@ -182,5 +182,33 @@ describe('search', () => {
     const { groups } = await search.search('eigen', 1);
     expect(groups.note.map((hit) => hit.title.text)).toEqual(['Notes on eigen']);
     expect(groups.bookmark).toHaveLength(1);
+  });
+  it('cuts a long body to the words around its first match', async () => {
+    const words = Array.from({ length: 40 }, (_, i) => `w${i}`);
+    words[30] = 'Photosynthesis';
+    await db.localNote.insert(makeNote({ title: 'Biology', plainText: words.join(' ') }));
+    const hit = (await search.search('photo')).groups.note[0];
+    expect(hit?.detail?.text).toBe('…w28 w29 Photosynthesis w31 w32 w33 w34 w35 w36 w37 w38 w39');
+    const [start, end] = hit?.detail?.ranges[0] ?? [0, 0];
+    expect(hit?.detail?.text.slice(start, end)).toBe('Photosynthesis');
+  });
+
+  it('does not search one-letter words', async () => {
+    const results = await search.search('e');
+    expect(results.words).toEqual(['e']);
+    expect(found(results)).toEqual([]);
+    expect(found(await search.search('eigen m'))).toEqual(found(await search.search('eigen')));
+  });
+
+  it('says search is unavailable where the file has no index', async () => {
+    // What a build without FTS5 leaves: the schema step creates no index there.
+    const triggers = await db.customSelect(
+      "SELECT name FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'search_index%'",
+    );
+    for (const { name } of triggers) await db.customStatement(`DROP TRIGGER "${String(name)}"`);
+    await db.customStatement('DROP TABLE search_index');
+    await expect(new SearchDao(db).search('algebra')).rejects.toBeInstanceOf(
+      SearchUnavailableError,
+    );
   });
 });
