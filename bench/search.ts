@@ -59,14 +59,20 @@ async function fill(db: AppDatabase): Promise<void> {
 /** The statement SearchDao runs, prepared once on a raw connection. */
 function rawSearch(raw: Database.Database) {
   const perKind = `SELECT * FROM (SELECT rowid AS entry, rank AS score FROM search_index
-    WHERE search_index MATCH ? AND rank MATCH 'bm25(0, 4, 1)' ORDER BY rank LIMIT ?)`;
+    WHERE search_index MATCH ? AND rank MATCH 'bm25(0, 4, 1)'
+      AND rowid >= coalesce((SELECT rowid FROM search_index WHERE search_index MATCH ?
+        ORDER BY rowid DESC LIMIT 1 OFFSET 499), 0)
+    ORDER BY rank LIMIT ?)`;
   const kinds = ['note', 'plan', 'class', 'recording', 'bookmark', 'file'];
   const statement = raw.prepare(kinds.map(() => perKind).join(' UNION ALL '));
   return (typed: string[]) => {
     const words = typed.filter((w) => w.length >= 2);
     if (words.length === 0) return 0;
     const required = `{title body} : (${words.map((w) => `"${w}"*`).join(' AND ')})`;
-    const params = kinds.flatMap((kind) => [`kind : ${kind} AND ${required}`, 20]);
+    const params = kinds.flatMap((kind) => {
+      const match = `kind : ${kind} AND ${required}`;
+      return [match, match, 20];
+    });
     return statement.all(...params).length;
   };
 }

@@ -1,6 +1,11 @@
 import { AccountArchiveDao } from './AccountArchiveDao';
 import { type AppDatabase } from './AppDatabase';
-import { SearchDao, type SearchResults, SearchUnavailableError } from './SearchDao';
+import {
+  SEARCH_CANDIDATES,
+  SearchDao,
+  type SearchResults,
+  SearchUnavailableError,
+} from './SearchDao';
 
 import {
   makeCourse,
@@ -210,5 +215,22 @@ describe('search', () => {
     await expect(new SearchDao(db).search('algebra')).rejects.toBeInstanceOf(
       SearchUnavailableError,
     );
+  });
+  it('ranks the newest matches of a kind when a word matches very many', async () => {
+    await db.transaction(async (tx) => {
+      for (let i = 0; i < SEARCH_CANDIDATES + 100; i += 1) {
+        await tx.localNote.insert(
+          makeNote({ title: i === 0 ? 'Zeta' : `Note ${i}`, plainText: 'zeta functions' }),
+        );
+      }
+    });
+    const ids = (await search.search('zeta', 10_000)).groups.note.map((hit) => hit.id);
+    expect(ids).toHaveLength(SEARCH_CANDIDATES);
+    // Notes 1 and 2 came first; the oldest hundred of the rest are past the bound.
+    expect(Math.min(...ids)).toBe(103);
+    // A narrower word ranks every match again: the title hit comes first.
+    await db.localNote.insertOrUpdate({ id: 3, plainText: 'zetas' });
+    expect((await search.search('zeta', 1)).groups.note[0]?.id).not.toBe(3);
+    expect((await search.search('zetas', 1)).groups.note[0]?.id).toBe(3);
   });
 });

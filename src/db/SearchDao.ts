@@ -31,6 +31,9 @@ export interface SearchResults {
 const RANKING = "'bm25(0, 4, 1)'";
 /** Words of a body shown around its matches. */
 const SNIPPET_WORDS = 12;
+/** The most matches of one kind that are ranked; past it, the newest are. */
+export const SEARCH_CANDIDATES = 500;
+const CANDIDATES = SEARCH_CANDIDATES;
 /** Shorter words are not searched: one letter matches nearly every row. */
 export const MIN_SEARCH_WORD = 2;
 
@@ -157,11 +160,17 @@ export class SearchDao {
     if (searched.length === 0) return { words, groups };
     if (!(await this.hasIndex())) throw new SearchUnavailableError();
     const required = `{title body} : (${matchExpression(searched)})`;
+    // Ranking every match of a broad prefix is most of a keystroke's time: a kind with
+    // more matches than CANDIDATES ranks its newest CANDIDATES (rowids follow ids).
     const perKind = `SELECT * FROM (SELECT rowid AS entry, rank AS score FROM ${SEARCH_INDEX_TABLE}
-       WHERE ${SEARCH_INDEX_TABLE} MATCH ? AND rank MATCH ${RANKING} ORDER BY rank LIMIT ?)`;
+       WHERE ${SEARCH_INDEX_TABLE} MATCH ? AND rank MATCH ${RANKING}
+         AND rowid >= coalesce((SELECT rowid FROM ${SEARCH_INDEX_TABLE} WHERE ${SEARCH_INDEX_TABLE} MATCH ?
+           ORDER BY rowid DESC LIMIT 1 OFFSET ${CANDIDATES - 1}), 0)
+       ORDER BY rank LIMIT ?)`;
     const params: SqlValue[] = [];
     for (const kind of SEARCH_KINDS) {
-      params.push(`kind : ${kind} AND ${required}`, Math.max(0, Math.floor(limit)));
+      const match = `kind : ${kind} AND ${required}`;
+      params.push(match, match, Math.max(0, Math.floor(limit)));
     }
     const rows = await this.db.customSelect(
       SEARCH_KINDS.map(() => perKind).join(' UNION ALL '),

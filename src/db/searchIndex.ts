@@ -153,10 +153,10 @@ export async function hasFullTextSearch(driver: SqlDriver): Promise<boolean> {
 export async function createSearchIndex(driver: SqlDriver, fill = true): Promise<void> {
   if (!(await hasFullTextSearch(driver))) return;
   // Diacritics removed and case folded by the tokenizer; the prefix indexes make the first
-  // two and three letters typed cheap to look up (one letter is not searched). No copy of
+  // two to six letters typed cheap to look up (one letter is not searched). No copy of
   // the text is stored: the table's own row is the text, and an autosave writes it once.
   await driver.execute(
-    `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(kind, title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3', content = '', contentless_delete = 1)`,
+    `CREATE VIRTUAL TABLE ${SEARCH_INDEX_TABLE} USING fts5(kind, title, body, tokenize = 'unicode61 remove_diacritics 2', prefix = '2 3 4 5 6', content = '', contentless_delete = 1)`,
   );
   for (const entry of INDEXED) {
     for (const sql of triggersSql(entry)) await driver.execute(sql);
