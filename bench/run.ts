@@ -19,7 +19,6 @@ import { runScrollBench } from './browser/scroll';
 import { noteWorkloads } from './notes';
 import { rawSwitcher } from './rawAccountSwitch';
 import { fillReminderData, oursRefresh, rawRefresh } from './reminderRefresh';
-import { searchWorkloads } from './search';
 import {
   fillAccount,
   makeNotes,
@@ -249,7 +248,6 @@ async function main() {
       await reminderRefresh(),
     );
     results.push(...(await noteWorkloads(time, report)));
-    results.push(...(await searchWorkloads(time, report)));
   }
   if (only !== 'node') {
     say('Browser: AppDatabase over expo-sqlite (web) vs raw expo-sqlite, headless Chromium');

@@ -13,17 +13,6 @@ export {
   TransactionEndedError,
 } from './errors';
 export { RELATIONSHIP_CHECK_FAILED } from './migrations';
-export {
-  matchExpression,
-  type MarkedText,
-  SearchDao,
-  type SearchHit,
-  type SearchResults,
-  SearchUnavailableError,
-  searchWords,
-  MIN_SEARCH_WORD,
-} from './SearchDao';
-export { SEARCH_KINDS, type SearchKind } from './searchIndex';
 export type { JsonObject, JsonValue } from './rowJson';
 export type { DatabaseSession } from './session';
 export type { TableAccess } from './TableAccess';

@@ -2,13 +2,11 @@ import Database from 'better-sqlite3';
 
 import { MigrationError } from './errors';
 import { MIGRATION_STEPS, RELATIONSHIP_CHECK_FAILED, stepsFrom } from './migrations';
-import { SearchDao } from './SearchDao';
 import {
   localAccountArchiveTable,
   localCourseTable,
   localNoteTable,
   localPersonalMaterialTable,
-  localQueuedSubmissionTable,
   localRecordingTable,
   localTaskTable,
   localUniversityTable,
@@ -73,7 +71,6 @@ const LAYOUTS: Readonly<Record<number, string>> = {
       ALTER TABLE local_user ADD COLUMN is_admin INTEGER NOT NULL DEFAULT 0; ${UNCHANGED_SINCE_V3}`,
   5: V5_TABLES,
   6: `${V5_TABLES} ${localPersonalMaterialTable.createSql()}`,
-  7: `${V5_TABLES} ${localPersonalMaterialTable.createSql()} ${localQueuedSubmissionTable.createSql()}`,
 };
 
 const CREATED = 1_704_700_000; // seconds
@@ -113,24 +110,18 @@ function readRaw<T>(path: string, read: (raw: Database.Database) => T): T {
 const columnsOf = (raw: Database.Database, table: string) =>
   (raw.pragma(`table_info(${table})`) as { name: string }[]).map((c) => c.name);
 
-const SEARCH_INDEX_CREATED = expect.stringMatching(/^CREATE VIRTUAL TABLE search_index USING fts5/);
-/** The search index's triggers and its filling, left out of the schema logs above. */
-const searchIndexUpkeep = (sql: string) =>
-  /^(CREATE TRIGGER "search_index_|INSERT INTO search_index)/.test(sql);
-
 test('the steps climb one version at a time up to the schema version', () => {
-  expect(MIGRATION_STEPS.map((step) => step.toVersion)).toEqual([2, 3, 4, 5, 6, 7, 8]);
+  expect(MIGRATION_STEPS.map((step) => step.toVersion)).toEqual([2, 3, 4, 5, 6, 7]);
   expect(MIGRATION_STEPS.at(-1)?.toVersion).toBe(SCHEMA_VERSION);
 });
 
 test.each([
-  [1, [2, 3, 5, 6, 7, 8]],
-  [2, [3, 5, 6, 7, 8]],
-  [3, [4, 5, 6, 7, 8]],
-  [4, [5, 6, 7, 8]],
-  [5, [6, 7, 8]],
-  [6, [7, 8]],
-  [7, [8]],
+  [1, [2, 3, 5, 6, 7]],
+  [2, [3, 5, 6, 7]],
+  [3, [4, 5, 6, 7]],
+  [4, [5, 6, 7]],
+  [5, [6, 7]],
+  [6, [7]],
 ])('a file of version %i runs the steps to %p', (from, steps) => {
   expect(stepsFrom(from).map((step) => step.toVersion)).toEqual(steps);
 });
@@ -139,7 +130,7 @@ describe('opening an older file', () => {
   const dir = tempDirPerTest();
   const path = () => databasePath(dir.current());
 
-  it.each([1, 2, 3, 4, 5, 6, 7])('brings version %i to 8 and keeps every row', async (version) => {
+  it.each([1, 2, 3, 4, 5, 6])('brings version %i to 7 and keeps every row', async (version) => {
     writeOldFile(path(), version);
     const db = openTestDatabase(dir.current());
     const user = await db.localUser.single();
@@ -182,14 +173,10 @@ describe('opening an older file', () => {
     ).toBe(4);
     const [fk] = await db.customSelect('PRAGMA foreign_keys');
     expect(fk).toEqual({ foreign_keys: 1 });
-    // The search index is filled from the rows the file already had.
-    const { groups } = await new SearchDao(db).search('forc');
-    expect(groups.note.map((hit) => hit.title.text)).toEqual(['Forces']);
-    expect((await new SearchDao(db).search('physics')).groups.class).toHaveLength(1);
     await db.close();
 
     readRaw(path(), (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(8);
+      expect(raw.pragma('user_version', { simple: true })).toBe(7);
       expect(raw.pragma('foreign_key_check')).toEqual([]);
       expect(columnsOf(raw, 'local_user')).toEqual(
         expect.arrayContaining([
@@ -247,7 +234,7 @@ describe('opening an older file', () => {
     readRaw(path(), (raw) => {
       const names = raw
         .prepare(
-          "SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL AND name NOT LIKE 'search_index%' ORDER BY name",
+          "SELECT name FROM sqlite_master WHERE type IN ('index', 'trigger', 'view') AND sql IS NOT NULL ORDER BY name",
         )
         .pluck()
         .all();
@@ -259,16 +246,13 @@ describe('opening an older file', () => {
     writeOldFile(path(), 3);
     const log: string[] = [];
     await openTestDatabase(dir.current(), recordingOpener(log)).localUser.select();
-    expect(
-      log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql) && !searchIndexUpkeep(sql)),
-    ).toEqual([
+    expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual([
       `ALTER TABLE "local_user" ADD COLUMN "role" TEXT NOT NULL DEFAULT 'student'`,
       'ALTER TABLE "local_user" ADD COLUMN "is_admin" INTEGER NOT NULL DEFAULT 0 CHECK ("is_admin" IN (0, 1))',
       `ALTER TABLE "local_user" ADD COLUMN "academic_status" TEXT NOT NULL DEFAULT 'student'`,
       'ALTER TABLE "local_user" ADD COLUMN "graduated_at" INTEGER NULL',
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "local_personal_material"/),
       expect.stringMatching(/^CREATE TABLE IF NOT EXISTS "local_queued_submission"/),
-      SEARCH_INDEX_CREATED,
     ]);
   });
 
@@ -279,12 +263,9 @@ describe('opening an older file', () => {
     writeOldFile(path(), version);
     const log: string[] = [];
     await openTestDatabase(dir.current(), recordingOpener(log)).localUser.select();
-    expect(
-      log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql) && !searchIndexUpkeep(sql)),
-    ).toEqual([
-      ...tables.map((table) => expect.stringMatching(`^CREATE TABLE IF NOT EXISTS "${table}"`)),
-      SEARCH_INDEX_CREATED,
-    ]);
+    expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual(
+      tables.map((table) => expect.stringMatching(`^CREATE TABLE IF NOT EXISTS "${table}"`)),
+    );
   });
 
   it('keeps the private files of a version 6 file when it adds the queue', async () => {
@@ -300,7 +281,7 @@ describe('opening an older file', () => {
     await db.close();
   });
 
-  it('runs only the relationship check on a file above version 8, then marks it 8', async () => {
+  it('runs only the relationship check on a file above version 7, then marks it 7', async () => {
     writeOldFile(path(), 5);
     readRaw(path(), () => undefined);
     const raw = new Database(path());
@@ -311,12 +292,10 @@ describe('opening an older file', () => {
     const db = openTestDatabase(dir.current(), recordingOpener(log));
     expect(await db.localUser.single()).toMatchObject({ id: 7 });
     await db.close();
-    expect(
-      log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql) && !searchIndexUpkeep(sql)),
-    ).toEqual([]);
+    expect(log.filter((sql) => /^(ALTER|CREATE|DROP|INSERT)/.test(sql))).toEqual([]);
     expect(log).toContain('PRAGMA foreign_key_check');
     readRaw(path(), (raw2) => {
-      expect(raw2.pragma('user_version', { simple: true })).toBe(8);
+      expect(raw2.pragma('user_version', { simple: true })).toBe(7);
       // Still no materials table: nothing but the check ran.
       expect(
         raw2
@@ -331,16 +310,14 @@ describe('opening an older file', () => {
     writeOldFile(path(), 4);
     const log: string[] = [];
     await openTestDatabase(dir.current(), recordingOpener(log)).localUser.select();
-    const pragmas = log.filter(
-      (sql) =>
-        /foreign_keys|BEGIN|COMMIT|user_version =|busy_timeout/.test(sql) &&
-        !searchIndexUpkeep(sql),
+    const pragmas = log.filter((sql) =>
+      /foreign_keys|BEGIN|COMMIT|user_version =|busy_timeout/.test(sql),
     );
     expect(pragmas).toEqual([
       'PRAGMA busy_timeout = 5000',
       'PRAGMA foreign_keys = OFF',
       'BEGIN IMMEDIATE',
-      'PRAGMA user_version = 8',
+      'PRAGMA user_version = 7',
       'COMMIT',
       'PRAGMA foreign_keys = ON',
       'PRAGMA foreign_keys = ON',

@@ -1,6 +1,5 @@
 import { NOW_SQL, quoteName } from './columns';
 import { MigrationError } from './errors';
-import { createSearchIndex } from './searchIndex';
 import { type TableDefinition } from './tableDefinition';
 import {
   ALL_TABLES,
@@ -65,7 +64,6 @@ async function bringUpToDate(driver: SqlDriver): Promise<void> {
       const version = await readUserVersion(driver);
       if (version === 0) {
         for (const table of ALL_TABLES) await driver.execute(table.createSql());
-        await createSearchIndex(driver, false);
       } else if (version !== SCHEMA_VERSION) {
         await upgrade(driver, version);
       }
@@ -113,7 +111,6 @@ export const MIGRATION_STEPS: readonly MigrationStep[] = [
   },
   { toVersion: 6, run: (driver) => driver.execute(localPersonalMaterialTable.createSql()) },
   { toVersion: 7, run: (driver) => driver.execute(localQueuedSubmissionTable.createSql()) },
-  { toVersion: 8, run: (driver) => createSearchIndex(driver) },
 ];
 
 /** The steps a file of version `from` runs, in order. */

@@ -155,10 +155,10 @@ describe('a new database file', () => {
   const tableSql = (name: string) =>
     (raw.prepare('SELECT sql FROM sqlite_master WHERE name = ?').get(name) as { sql: string }).sql;
 
-  it('has the nine tables in order, version 8, and nothing else but the search index', () => {
+  it('has the nine tables in order, version 7, and nothing else', () => {
     const entries = raw
       .prepare(
-        "SELECT type, name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' AND name NOT LIKE 'search_index%' ORDER BY rowid",
+        "SELECT type, name, sql FROM sqlite_master WHERE name <> 'sqlite_sequence' ORDER BY rowid",
       )
       .all() as { type: string; name: string; sql: string | null }[];
     expect(entries.filter((entry) => entry.type === 'table').map((entry) => entry.name)).toEqual(
@@ -169,23 +169,7 @@ describe('a new database file', () => {
       { type: 'index', name: 'sqlite_autoindex_local_user_1', sql: null },
       { type: 'index', name: 'sqlite_autoindex_local_queued_submission_1', sql: null },
     ]);
-    expect(raw.pragma('user_version', { simple: true })).toBe(8);
-    expect(tableSql('search_index')).toMatch(/^CREATE VIRTUAL TABLE search_index USING fts5/);
-    const triggers = raw
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'trigger' ORDER BY name")
-      .pluck()
-      .all();
-    expect(triggers).toEqual(
-      [
-        'local_course',
-        'local_note',
-        'local_personal_material',
-        'local_recording',
-        'local_task',
-      ].flatMap((table) =>
-        ['delete', 'insert', 'update'].map((on) => `search_index_${table}_${on}`),
-      ),
-    );
+    expect(raw.pragma('user_version', { simple: true })).toBe(7);
   });
 
   it.each(TABLE_ORDER)(
@@ -328,9 +312,7 @@ describe('constraints and defaults', () => {
     await expect(db.localUser.insertOrUpdate(makeUser({ phone: undefined }))).rejects.toThrow(
       'local_user: the column "phone" needs a value.',
     );
-    expect(log.filter((sql) => sql.startsWith('INSERT') && !sql.includes('search_index'))).toEqual(
-      [],
-    );
+    expect(log.filter((sql) => sql.startsWith('INSERT'))).toEqual([]);
     // A present NULL is a value: SQLite's own NOT NULL check answers for it.
     await expect(
       db.localNote.insert(makeNote({ title: null as unknown as string })),

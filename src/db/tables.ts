@@ -2,7 +2,7 @@ import { boolean, dateTime, integer, text } from './columns';
 import { type CompanionOf, defineTable, type RowOf } from './tableDefinition';
 
 /** The file's user version once it has been created or upgraded. */
-export const SCHEMA_VERSION = 8;
+export const SCHEMA_VERSION = 7;
 
 export const DATABASE_FILE_NAME = 'lumora.sqlite';
 
