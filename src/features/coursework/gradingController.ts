@@ -1,5 +1,5 @@
 import { readDecimal } from './editorRules';
-import { type SubmissionRefresh } from './state';
+import { type CourseworkRefresh } from './state';
 import { type SubmissionRemoteDataSource } from './SubmissionRemoteDataSource';
 import { type Submission } from './submissions';
 
@@ -89,7 +89,7 @@ export type GradeOutcome =
 export async function saveGrade(
   ports: {
     readonly submissions: Pick<SubmissionRemoteDataSource, 'gradeSubmission'>;
-    readonly refresh: Pick<SubmissionRefresh, 'graded'>;
+    readonly refresh: Pick<CourseworkRefresh, 'graded'>;
   },
   target: GradeTarget,
   values: GradeValues,

@@ -110,6 +110,10 @@ export const courseworkKeys = {
     [...base, 'assignment', assignmentId, courseId] as const,
   mySubmissions: (base: KeyBase, courseId: number, assignmentId: number) =>
     [...base, 'my-submissions', courseId, assignmentId] as const,
+  submissions: (base: KeyBase, courseId: number, assignmentId: number) =>
+    [...base, 'submissions', assignmentId, courseId] as const,
+  studentSubmissions: (base: KeyBase, courseId: number, assignmentId: number, studentId: number) =>
+    [...base, 'student-submissions', assignmentId, courseId, studentId] as const,
 };
 
 // The course lists are dropped as soon as no screen watches them.
@@ -245,6 +249,11 @@ export interface CourseworkRefresh {
    * until the answers come (pull to refresh).
    */
   reloadAssignment(courseId: number, assignmentId: number): Promise<void>;
+  /** The lecturer's list of an assignment's submissions. */
+  submissions(courseId: number, assignmentId: number): Promise<void>;
+  studentSubmissions(courseId: number, assignmentId: number, studentId: number): Promise<void>;
+  /** A grade changes the list's line of the student and the student's history. */
+  graded(courseId: number, assignmentId: number, studentId: number): Promise<void>;
 }
 
 export function useCourseworkRefresh(): CourseworkRefresh {
@@ -276,18 +285,20 @@ export function useCourseworkRefresh(): CourseworkRefresh {
         ].map((queryKey) => client.refetchQueries({ queryKey, exact: true, type: 'active' })),
       );
     },
+    submissions: (courseId, assignmentId) =>
+      reset(courseworkKeys.submissions(base, courseId, assignmentId)),
+    studentSubmissions: (courseId, assignmentId, studentId) =>
+      reset(courseworkKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+    graded: async (courseId, assignmentId, studentId) => {
+      await Promise.all([
+        reset(courseworkKeys.submissions(base, courseId, assignmentId)),
+        reset(courseworkKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
+      ]);
+    },
   };
 }
 
 // ---- the lecturer's view of submissions ----
-
-/** The submission keys, on the same base as `courseworkKeys`. */
-export const submissionKeys = {
-  submissions: (base: KeyBase, courseId: number, assignmentId: number) =>
-    [...base, 'submissions', assignmentId, courseId] as const,
-  studentSubmissions: (base: KeyBase, courseId: number, assignmentId: number, studentId: number) =>
-    [...base, 'student-submissions', assignmentId, courseId, studentId] as const,
-};
 
 // Students hand in without this phone knowing, so both are dropped once unwatched: every
 // opening fetches them again.
@@ -296,7 +307,7 @@ export const assignmentSubmissionsProvider = atom((get) => {
   const base = get(keyBaseProvider);
   return (courseId: number, assignmentId: number) =>
     queryOptions({
-      queryKey: submissionKeys.submissions(base, courseId, assignmentId),
+      queryKey: courseworkKeys.submissions(base, courseId, assignmentId),
       enabled: base[1] !== null,
       queryFn: () => source.getSubmissions(courseId, assignmentId),
       gcTime: 0,
@@ -308,7 +319,7 @@ export const studentSubmissionsProvider = atom((get) => {
   const base = get(keyBaseProvider);
   return (courseId: number, assignmentId: number, studentId: number) =>
     queryOptions({
-      queryKey: submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId),
+      queryKey: courseworkKeys.studentSubmissions(base, courseId, assignmentId, studentId),
       enabled: base[1] !== null,
       queryFn: () => source.getStudentSubmissions(courseId, assignmentId, studentId),
       gcTime: 0,
@@ -337,34 +348,6 @@ export function useStudentSubmissions(
 }
 
 /** What the submission screens discard, so that the next watch fetches again. */
-export interface SubmissionRefresh {
-  submissions(courseId: number, assignmentId: number): Promise<void>;
-  studentSubmissions(courseId: number, assignmentId: number, studentId: number): Promise<void>;
-  /** A grade changes the list's line of the student and the student's history. */
-  graded(courseId: number, assignmentId: number, studentId: number): Promise<void>;
-}
-
-export function useSubmissionRefresh(): SubmissionRefresh {
-  const client = useAtomValue(courseworkQueryClientProvider);
-  const base = useAtomValue(keyBaseProvider);
-  const reset = useCallback(
-    (queryKey: readonly unknown[]) => client.resetQueries({ queryKey, exact: true }),
-    [client],
-  );
-  return {
-    submissions: (courseId, assignmentId) =>
-      reset(submissionKeys.submissions(base, courseId, assignmentId)),
-    studentSubmissions: (courseId, assignmentId, studentId) =>
-      reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
-    graded: async (courseId, assignmentId, studentId) => {
-      await Promise.all([
-        reset(submissionKeys.submissions(base, courseId, assignmentId)),
-        reset(submissionKeys.studentSubmissions(base, courseId, assignmentId, studentId)),
-      ]);
-    },
-  };
-}
-
 // ---- private files ----
 
 export const personalMaterialServiceProvider = atom((get) => {

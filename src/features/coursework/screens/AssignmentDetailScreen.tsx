@@ -18,7 +18,6 @@ import {
   useCourseworkRefresh,
   useMySubmissions,
   useQueuedSubmissions,
-  useSubmissionRefresh,
 } from '../state';
 import { type Submission } from '../submissions';
 
@@ -281,13 +280,12 @@ export function AssignmentDetailScreen({
   const assignment = useAssignmentDetails(assignmentId, courseId);
   const user = AsyncValue.valueOf(useAtomValue(authProvider));
   const refresh = useCourseworkRefresh();
-  const submissions = useSubmissionRefresh();
   const lecturer = isLecturer(user);
   // The lecturer reads the submissions again as well; a student's own come with the reload.
   const { refreshing, onRefresh } = usePullToRefresh(() =>
     Promise.all([
       refresh.reloadAssignment(courseId, assignmentId),
-      lecturer ? submissions.submissions(courseId, assignmentId) : null,
+      lecturer ? refresh.submissions(courseId, assignmentId) : null,
     ]),
   );
   return (

@@ -1,6 +1,6 @@
 import { SubmissionsView } from '../components/SubmissionsView';
 import { useSubmissionFileOpener } from '../components/useFileDownload';
-import { useAssignmentSubmissions, useSubmissionRefresh } from '../state';
+import { useAssignmentSubmissions, useCourseworkRefresh } from '../state';
 
 import { SubmissionScreen } from './SubmissionScreen';
 
@@ -21,7 +21,7 @@ export function LecturerSubmissions({
   maxScore,
 }: LecturerSubmissionsProps) {
   const overview = useAssignmentSubmissions(courseId, assignmentId);
-  const refresh = useSubmissionRefresh();
+  const refresh = useCourseworkRefresh();
   const { onOpenFile, shown } = useSubmissionFileOpener();
   return (
     <>

@@ -15,7 +15,7 @@ import {
 import {
   submissionRemoteDataSourceProvider,
   useStudentSubmissions,
-  useSubmissionRefresh,
+  useCourseworkRefresh,
 } from '../state';
 import { type Submission } from '../submissions';
 
@@ -50,7 +50,7 @@ function GradingPage({
   const { courseId, assignmentId, student, maxScore } = props;
   const { onOpenFile, shown } = useSubmissionFileOpener();
   const source = useAtomValue(submissionRemoteDataSourceProvider);
-  const refresh = useSubmissionRefresh();
+  const refresh = useCourseworkRefresh();
   const mounted = useMounted();
   const saving = useBusy();
   const latest = submissions[0] ?? null;
@@ -109,7 +109,7 @@ export function SubmissionScreen(props: SubmissionScreenProps) {
   const { colors } = useAppTheme().lumora;
   const { courseId, assignmentId, student } = props;
   const history = useStudentSubmissions(courseId, assignmentId, student.id);
-  const refresh = useSubmissionRefresh();
+  const refresh = useCourseworkRefresh();
   return (
     <View style={[styles.page, { backgroundColor: colors.page }]}>
       <CourseworkAppBar title={student.fullName} />
