@@ -5,6 +5,7 @@ import { type Page } from 'playwright-core';
 
 import { signInAs } from '../support/account';
 import { expectAccessible } from '../support/axe';
+import { DEMO_COURSE } from '../support/coursework';
 import { flow, SCREENSHOT_DIR, stackInfo } from '../support/flow';
 import {
   clickText,
@@ -16,8 +17,6 @@ import {
   waitForNoText,
   waitForText,
 } from '../support/ui';
-
-const DEMO_COURSE = 'Introduction to Computer Science';
 
 async function openCourses(page: Page): Promise<void> {
   await tab(page, 'Profile').click();

@@ -5,24 +5,16 @@ import { type Page } from 'playwright-core';
 
 import { signInAs } from '../support/account';
 import { expectAccessible } from '../support/axe';
+import { openDemoCourse } from '../support/coursework';
 import { flow, stackInfo } from '../support/flow';
 import {
   clickText,
   control,
   fillField,
-  tab,
   UI_TIMEOUT,
   waitForNoText,
   waitForText,
 } from '../support/ui';
-
-const DEMO_COURSE = 'Introduction to Computer Science';
-
-async function openDemoCourse(page: Page): Promise<void> {
-  await tab(page, 'Profile').click();
-  await clickText(page, 'University courses');
-  await clickText(page, DEMO_COURSE);
-}
 
 /** Picks a file with this content for the assignment and submits it; the page closes. */
 async function submitFile(page: Page, name: string, content: Buffer): Promise<void> {

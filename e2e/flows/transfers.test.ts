@@ -3,10 +3,9 @@ import { randomBytes } from 'node:crypto';
 
 import { signInAs } from '../support/account';
 import { expectAccessible } from '../support/axe';
+import { openDemoCourse } from '../support/coursework';
 import { flow, stackInfo } from '../support/flow';
-import { button, clickText, fillField, tab, UI_TIMEOUT, waitForText } from '../support/ui';
-
-const DEMO_COURSE = 'Introduction to Computer Science';
+import { button, clickText, fillField, UI_TIMEOUT, waitForText } from '../support/ui';
 
 flow(
   'a lecturer publishes a material with a file, and its download gives back the same bytes',
@@ -17,9 +16,7 @@ flow(
     const content = randomBytes(2 * 1024 * 1024 + 12_345);
 
     await signInAs(page, lecturer);
-    await tab(page, 'Profile').click();
-    await clickText(page, 'University courses');
-    await clickText(page, DEMO_COURSE);
+    await openDemoCourse(page);
     await clickText(page, 'Materials');
     await waitForText(page, 'Week 1 lecture slides');
     await clickText(page, 'Publish material');
