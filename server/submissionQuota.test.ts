@@ -1,9 +1,8 @@
 import { readdirSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
 import path from 'node:path';
 
 import { DEFAULT_SUBMISSION_QUOTA } from './context';
-import { call, multipart, signIn } from './test/client';
+import { answerBeforeBody, call, multipart, signIn } from './test/client';
 import { RecordingSync } from './test/recordingSync';
 import { setUpOnce } from './test/setUpOnce';
 import { until } from './test/until';
@@ -130,33 +129,11 @@ test('a student at the count is refused before the body of the upload is read', 
     expect((await submit(tokens.a, assignment, 1)).status).toBe(201);
 
   // Headers announcing 5 MB and no byte of the body: the answer comes all the same.
-  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = httpsRequest({
-      host: '127.0.0.1',
-      port: server.port,
-      servername: 'localhost',
-      ca: server.ca,
-      agent: false,
-      method: 'POST',
-      path: `/api/courses/${server.demoCourseId}/assignments/${assignment}/submit`,
-      headers: {
-        authorization: `Bearer ${tokens.a}`,
-        'content-type': 'multipart/form-data; boundary=held',
-        'content-length': String(5 * 1024 * 1024),
-      },
-    });
-    req.on('response', (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => {
-        req.destroy();
-        resolve({ status: res.statusCode ?? 0, body });
-      });
-    });
-    req.on('error', reject);
-    req.flushHeaders();
-  });
+  const answer = await answerBeforeBody(
+    server,
+    `/api/courses/${server.demoCourseId}/assignments/${assignment}/submit`,
+    { authorization: `Bearer ${tokens.a}` },
+  );
   expect(answer.status).toBe(413);
   expect(JSON.parse(answer.body)).toEqual({ message: COUNT_REACHED });
 });

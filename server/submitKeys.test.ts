@@ -3,7 +3,7 @@ import { Agent, request as httpsRequest } from 'node:https';
 import path from 'node:path';
 
 import { SUBMIT_KEY_TTL_MS } from './db/submitKeys';
-import { call, multipart, signIn } from './test/client';
+import { answerBeforeBody, call, multipart, signIn } from './test/client';
 import { RecordingSync } from './test/recordingSync';
 import { setUpOnce } from './test/setUpOnce';
 import { until } from './test/until';
@@ -250,33 +250,9 @@ test('a known key is answered from the headers, before a byte of the body', asyn
   const { server, tokens, newAssignment, submit, submitPath } = setUp();
   const assignment = await newAssignment();
   const first = await submit(tokens.student, assignment, 'early');
-  const answer = await new Promise<{ status: number; body: string }>((resolve, reject) => {
-    const req = httpsRequest({
-      host: '127.0.0.1',
-      port: server.port,
-      servername: 'localhost',
-      ca: server.ca,
-      agent: false,
-      method: 'POST',
-      path: submitPath(assignment),
-      headers: {
-        authorization: `Bearer ${tokens.student}`,
-        'idempotency-key': 'early',
-        'content-type': 'multipart/form-data; boundary=held',
-        'content-length': String(5 * 1024 * 1024),
-      },
-    });
-    req.on('response', (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => {
-        req.destroy();
-        resolve({ status: res.statusCode ?? 0, body });
-      });
-    });
-    req.on('error', reject);
-    req.flushHeaders();
+  const answer = await answerBeforeBody(server, submitPath(assignment), {
+    authorization: `Bearer ${tokens.student}`,
+    'idempotency-key': 'early',
   });
   expect(answer.status).toBe(201);
   expect(JSON.parse(answer.body)).toEqual(first.json);

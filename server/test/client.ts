@@ -120,3 +120,41 @@ export async function signIn(
   if (answer.status !== 200) throw new Error(`sign-in failed: ${answer.status} ${answer.text}`);
   return (answer.json as { token: string }).token;
 }
+
+/**
+ * A multipart POST that announces a 5 MB body and sends none of it: what the server
+ * answers from the headers alone (the connection is dropped once it has).
+ */
+export function answerBeforeBody(
+  server: TestServer,
+  target: string,
+  headers: Record<string, string>,
+): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpsRequest({
+      host: '127.0.0.1',
+      port: server.port,
+      servername: 'localhost',
+      ca: server.ca,
+      agent: false,
+      method: 'POST',
+      path: target,
+      headers: {
+        ...headers,
+        'content-type': 'multipart/form-data; boundary=held',
+        'content-length': String(5 * 1024 * 1024),
+      },
+    });
+    req.on('response', (res) => {
+      let body = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (body += chunk));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, body });
+      });
+    });
+    req.on('error', reject);
+    req.flushHeaders();
+  });
+}
